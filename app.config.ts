@@ -1,0 +1,67 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment once, at build time; the code reads them
+// through src/config. Defaults point at the local stand-ins so a plain checkout runs.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+const demoFirebase = (appId: string, extra: Record<string, string> = {}): string =>
+  JSON.stringify({
+    apiKey: 'demo-api-key',
+    appId,
+    messagingSenderId: '000000000000',
+    projectId: 'demo-tessel',
+    databaseURL: 'http://127.0.0.1:9000?ns=demo-tessel',
+    storageBucket: 'demo-tessel.appspot.com',
+    ...extra,
+  });
+
+const config: ExpoConfig = {
+  name: 'Tessel App',
+  slug: 'tessel-app',
+  version: '1.0.1',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'tesselapp',
+  locales: {},
+  ios: {
+    bundleIdentifier: 'de.tessel.app',
+    buildNumber: '4',
+    supportsTablet: false,
+    infoPlist: { CFBundleDevelopmentRegion: 'de', CFBundleAllowMixedLocalizations: false },
+  },
+  android: {
+    package: 'de.tessel.app',
+    versionCode: 4,
+  },
+  web: {
+    name: 'Tessel App',
+    bundler: 'metro',
+    output: 'single',
+    lang: 'de',
+  },
+  plugins: [
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    'expo-secure-store',
+  ],
+  extra: {
+    backendHost: env('TESSEL_BACKEND_HOST', 'localhost:8443'),
+    firebaseAndroid: env('TESSEL_FIREBASE_ANDROID', demoFirebase('1:000000000000:android:0000')),
+    firebaseIos: env(
+      'TESSEL_FIREBASE_IOS',
+      demoFirebase('1:000000000000:ios:0000', {
+        iosClientId: '000000000000-demo.apps.googleusercontent.com',
+        iosBundleId: 'de.tessel.app',
+      }),
+    ),
+    firebaseWeb: env('TESSEL_FIREBASE_WEB', demoFirebase('1:000000000000:web:0000')),
+    firebaseEmulators: env('TESSEL_FIREBASE_EMULATORS', ''),
+    formChannel: env('TESSEL_FORM_CHANNEL', 'TesselApp'),
+    storeIds: env('TESSEL_STORE_IDS', 'android=de.tessel.app,ios=de.tessel.app'),
+  },
+};
+
+export default config;

@@ -1,0 +1,98 @@
+import { registerRootComponent } from 'expo';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { buildSettings } from './config/buildSettings';
+import { DefaultFirebaseOptions } from './config/firebaseOptions';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { lockPortrait } from './platform/orientation';
+import { initCloud } from './services/cloud/firebaseCloud';
+import { sessionStore } from './services/sessionStore';
+import { LoadingOverlayHost } from './ui/LoadingOverlayHost';
+import { loadingOverlay } from './ui/loadingOverlay';
+import { Observable } from './ui/observable';
+import { TestMarkerHost } from './ui/TestMarkerHost';
+import { testMarker } from './ui/testMarker';
+import { appTitle, colors } from './ui/theme';
+import { KalenderPage } from './views/KalenderPage';
+import { LoginScreen } from './views/login/LoginScreen';
+import { SplashPage } from './views/SplashPage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.primary,
+    text: colors.appBarText,
+  },
+};
+
+export function MyApp() {
+  useEffect(() => {
+    testMarker.bind('MyApp');
+  }, []);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="SplashPage" component={SplashPage} />
+            <Stack.Screen name="LoginScreen" component={LoginScreen} />
+            <Stack.Screen name="KalenderPage" component={KalenderPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <TestMarkerHost />
+        <LoadingOverlayHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function configLoading(): void {
+  loadingOverlay.look.set({
+    indicatorSize: 35,
+    backgroundColor: colors.background,
+    indicatorColor: colors.primary,
+    textColor: colors.white,
+    animation: 'fade',
+    passTouches: true,
+  });
+}
+
+const started = new Observable(false);
+
+// The phones look for the root component right after the bundle ran, so it is registered
+// at once and shows the application only when the start-up sequence is through.
+function StartupGate() {
+  const [ready, setReady] = useState(started.value);
+  useEffect(() => started.subscribe(setReady), []);
+  return ready ? <MyApp /> : null;
+}
+
+export async function main(): Promise<void> {
+  registerRootComponent(StartupGate);
+  try {
+    await lockPortrait();
+  } catch (error) {
+    console.log('Ausrichtung nicht festlegbar', String(error));
+  }
+  initCloud(DefaultFirebaseOptions.currentPlatform, buildSettings().emulators);
+  await sessionStore.init();
+  started.set(true);
+  configLoading();
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

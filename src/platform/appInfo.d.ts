@@ -1,0 +1,4 @@
+import type { AppInfoPort } from './appInfo.types';
+
+declare const appInfo: AppInfoPort;
+export default appInfo;

@@ -1,0 +1,4 @@
+export interface AppInfoPort {
+  versionName(): string | null;
+  buildNumber(): string | null;
+}

@@ -1,0 +1,10 @@
+import Constants from 'expo-constants';
+import type { AppInfoPort } from './appInfo.types';
+
+// A browser build has no installed package: the app config is the source.
+const appInfo: AppInfoPort = {
+  versionName: () => Constants.expoConfig?.version ?? null,
+  buildNumber: () => Constants.expoConfig?.ios?.buildNumber ?? null,
+};
+
+export default appInfo;

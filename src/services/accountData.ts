@@ -1,0 +1,49 @@
+import appInfo from '../platform/appInfo';
+import { testMarker } from '../ui/testMarker';
+import { cloneJson, isJsonObject, type JsonObject, type JsonValue } from './json';
+import { sessionStore } from './sessionStore';
+
+/** Long enough that the marker stays until something hides it. */
+export const TEST_MARKER_SECONDS = 99999999999;
+
+/** Stores a sign-in answer. The writes are done before the first await. */
+export function saveAccountData(answer: JsonObject): Promise<boolean> {
+  testMarker.hide();
+  sessionStore.write('endpoint', answer.endpoint);
+  sessionStore.write('account', answer.account);
+  sessionStore.write('user_email', answer.email);
+  sessionStore.write('user_name', answer.name);
+  sessionStore.write('user_kuerzel', answer.kuerzel);
+  // Only the boolean true marks a test account; anything else counts as not one.
+  if (answer.testSnackbar === true) testMarker.show(TEST_MARKER_SECONDS);
+  return Promise.resolve(true);
+}
+
+export async function getAccountData(): Promise<JsonObject> {
+  const account = sessionStore.read('account');
+  if (account === null) return {};
+  if (!isJsonObject(account)) throw new Error('account holds no object');
+  return cloneJson(account);
+}
+
+export async function getAppVersion(): Promise<string> {
+  return `${appInfo.versionName() ?? ''} (${appInfo.buildNumber() ?? ''})`;
+}
+
+export async function getUserData(): Promise<string> {
+  const name: JsonValue = sessionStore.read('user_name') ?? '';
+  const email: JsonValue = sessionStore.read('user_email') ?? '';
+  return JSON.stringify({ name, email, appVersion: await getAppVersion() });
+}
+
+/** The user id as text; "null" when none is stored. */
+export function getUserToken(): string {
+  return jsonToText(sessionStore.read('uid'));
+}
+
+export function jsonToText(value: JsonValue | null): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}

@@ -1,0 +1,100 @@
+import { sendHttp, type HttpResponse } from '../platform/http';
+import { loadingOverlay } from '../ui/loadingOverlay';
+import { getUserToken, jsonToText } from './accountData';
+import { decodeBody } from './charset';
+import { encodeQuery } from './formEncoding';
+import { sessionStore } from './sessionStore';
+
+export type RestMethod = 'get' | 'post' | 'put' | 'delete';
+
+/** An ordered parameter map: a plain object, a Map, or pairs (for numeric-looking names). */
+export type RestParams =
+  | Readonly<Record<string, unknown>>
+  | ReadonlyMap<string, unknown>
+  | ReadonlyArray<readonly [string, unknown]>;
+
+export class RestResponse {
+  constructor(
+    readonly statusCode: number,
+    readonly headers: Readonly<Record<string, string>>,
+    readonly bodyBytes: Uint8Array,
+  ) {}
+
+  /** The body decoded by the response's charset (Latin-1 when none); throws on invalid bytes. */
+  get body(): string {
+    return decodeBody(this.bodyBytes, this.headers['content-type']);
+  }
+}
+
+export async function deviceInfo(): Promise<string> {
+  return '';
+}
+
+function entriesOf(params: RestParams): Array<[string, unknown]> {
+  if (params instanceof Map) return [...params.entries()];
+  if (Array.isArray(params)) return params.map(([k, v]) => [k, v] as [string, unknown]);
+  return Object.entries(params);
+}
+
+function toJsonObject(entries: Array<[string, unknown]>): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const [name, value] of entries) body[name] = value;
+  return body;
+}
+
+export class Rest {
+  static async getEndpoint(): Promise<string> {
+    return jsonToText(sessionStore.read('endpoint'));
+  }
+
+  async call(
+    path: string,
+    params: RestParams = {},
+    method: string = 'get',
+    showLoading: boolean = true,
+  ): Promise<RestResponse> {
+    if (showLoading) loadingOverlay.show();
+    let response: HttpResponse;
+    try {
+      const host = await Rest.getEndpoint();
+      const ts = String(Date.now());
+      const common: Array<[string, unknown]> = [
+        ['uid', getUserToken()],
+        ['socket', 'app'],
+        ['_ts', ts],
+        ['deviceInfo', await deviceInfo()],
+      ];
+      const base = `https://${host}${path}`;
+      switch (method) {
+        case 'get': {
+          const query = [...common];
+          for (const [name, value] of entriesOf(params)) {
+            const at = query.findIndex(([existing]) => existing === name);
+            if (at >= 0) query[at] = [name, value];
+            else query.push([name, value]);
+          }
+          response = await sendHttp({ method: 'GET', url: `${base}?${encodeQuery(query)}` });
+          break;
+        }
+        case 'post':
+        case 'put':
+        case 'delete':
+          response = await sendHttp({
+            method: method.toUpperCase() as 'POST' | 'PUT' | 'DELETE',
+            url: base,
+            headers: { 'Content-Type': 'application/json; charset=UTF-8', uid: getUserToken() },
+            body: JSON.stringify(toJsonObject(entriesOf(params))),
+          });
+          break;
+        default:
+          console.log(' invalid entry');
+          throw new Error(`unknown request method "${method}"`);
+      }
+    } finally {
+      // Taken down on every outcome: a spinner left after a failed request would
+      // tell the user that something is still loading.
+      loadingOverlay.dismiss();
+    }
+    return new RestResponse(response.statusCode, response.headers, response.bodyBytes);
+  }
+}

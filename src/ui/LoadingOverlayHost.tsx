@@ -1,0 +1,66 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { loadingOverlay, type LoadingLook, type LoadingState } from './loadingOverlay';
+import { colors } from './theme';
+
+const FADE_MS = 200;
+
+const defaultLook: LoadingLook = {
+  indicatorSize: 35,
+  backgroundColor: colors.background,
+  indicatorColor: colors.primary,
+  textColor: colors.white,
+  animation: 'fade',
+  passTouches: true,
+};
+
+/** Draws the busy indicator above every screen; never takes a touch. */
+export function LoadingOverlayHost() {
+  const [state, setState] = useState<LoadingState>(loadingOverlay.state.value);
+  const [look, setLook] = useState<LoadingLook | null>(loadingOverlay.look.value);
+  const [visible, setVisible] = useState(state.shown);
+  const opacity = useRef(new Animated.Value(state.shown ? 1 : 0)).current;
+
+  useEffect(() => loadingOverlay.state.subscribe(setState), []);
+  useEffect(() => loadingOverlay.look.subscribe(setLook), []);
+
+  useEffect(() => {
+    if (state.shown) {
+      // A show while shown is a new overlay at once, without animation.
+      setVisible(true);
+      opacity.stopAnimation();
+      opacity.setValue(1);
+      return;
+    }
+    Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished) setVisible(false);
+      },
+    );
+  }, [state, opacity]);
+
+  if (!visible) return null;
+  const style = look ?? defaultLook;
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={style.passTouches ? 'none' : 'auto'}
+      testID="loading-overlay"
+    >
+      <Animated.View style={[styles.center, { opacity }]} pointerEvents="none">
+        <View
+          style={[styles.box, { backgroundColor: style.backgroundColor }]}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Wird geladen"
+        >
+          <ActivityIndicator size={style.indicatorSize} color={style.indicatorColor} />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { padding: 15, borderRadius: 5 },
+});

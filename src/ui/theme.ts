@@ -1,0 +1,18 @@
+export const colors = {
+  primary: '#E91E63',
+  accent: '#E91E63',
+  focus: '#E91E63',
+  error: '#D32F2F',
+  background: '#EFEFEF',
+  splash: '#83C51E',
+  appBarText: '#FFFFFF',
+  drawerHeader: '#2196F3',
+  grey200: '#EEEEEE',
+  grey400: '#BDBDBD',
+  grey500: '#9E9E9E',
+  divider: '#E0E0E0',
+  black: '#000000',
+  white: '#FFFFFF',
+} as const;
+
+export const appTitle = 'Tessel App';

@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { RootStackParamList, ScreenProps } from '../navigation';
+import { saveAccountData } from '../services/accountData';
+import { firebaseLogin } from '../services/cloud';
+import { isSignedIn, requestAuthState } from '../services/signIn';
+import { testMarker } from '../ui/testMarker';
+import { colors } from '../ui/theme';
+
+const SPLASH_WAIT_MS = 1000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Decides the first real screen: the calendar for a live session, otherwise the login. */
+export async function futureCall(): Promise<keyof RootStackParamList> {
+  await wait(SPLASH_WAIT_MS);
+  const answer = await requestAuthState();
+  if (!isSignedIn(answer)) return 'LoginScreen';
+  void saveAccountData(answer);
+  firebaseLogin().catch((error: unknown) => console.log('Cloud-Anmeldung fehlgeschlagen', String(error)));
+  return 'KalenderPage';
+}
+
+export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
+  const [failed, setFailed] = useState(false);
+
+  const check = useCallback(async () => {
+    setFailed(false);
+    try {
+      const next = await futureCall();
+      navigation.replace(next);
+    } catch (error) {
+      console.log('Anmeldestatus nicht abrufbar', String(error));
+      setFailed(true);
+    }
+  }, [navigation]);
+
+  useEffect(() => {
+    testMarker.bind('SplashPage');
+    void check();
+  }, [check]);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.center}>
+        <Image
+          source={require('../../assets/images/logo-tessel-app-white.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Tessel App"
+        />
+      </View>
+      <View style={styles.bottom}>
+        {failed ? (
+          <View style={styles.failure}>
+            <Text style={styles.message}>Keine Verbindung zum Server.</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void check()}
+              style={styles.retry}
+            >
+              <Text style={styles.retryText}>Erneut versuchen</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <ActivityIndicator color={colors.white} size="large" />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.splash },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 240, height: 120 },
+  bottom: { alignItems: 'center', paddingBottom: 60, minHeight: 140, justifyContent: 'flex-end' },
+  failure: { alignItems: 'center', gap: 16 },
+  message: { color: colors.white, fontSize: 16 },
+  retry: {
+    borderColor: colors.white,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  retryText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});
