@@ -12,6 +12,7 @@ export default tseslint.config(
       'standin/.certs/**',
       'e2e-results/**',
       '*.config.js',
+      'jest.environment.js',
     ],
   },
   ...tseslint.configs.recommended,

@@ -1,0 +1,131 @@
+import { startHttpsTestServer } from '../testing/httpsTestServer';
+import { loadingOverlay } from '../ui/loadingOverlay';
+import { Rest } from './rest';
+import { sessionStore } from './sessionStore';
+
+jest.mock('../platform/secureStorage', () =>
+  require('../testing/memorySecureStorage').memorySecureStorage(),
+);
+
+let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
+
+beforeAll(async () => {
+  server = await startHttpsTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.seen.length = 0;
+  server.answerWith(() => ({ body: '[]', headers: { 'content-type': 'application/json' } }));
+  sessionStore.write('endpoint', server.authority);
+  sessionStore.write('uid', '1001');
+  loadingOverlay.dismiss();
+});
+
+const lastQuery = () => server.seen[server.seen.length - 1].url.split('?')[1];
+
+describe('Rest.call GET', () => {
+  it('puts the common parameters first, in order, then the caller’s', async () => {
+    const before = Date.now();
+    await new Rest().call('/rest/account/taetigkeiten', { group: '1' });
+    const [request] = server.seen;
+    expect(request.method).toBe('GET');
+    expect(request.url.split('?')[0]).toBe('/rest/account/taetigkeiten');
+    const match = /^uid=1001&socket=app&_ts=(\d+)&deviceInfo&group=1$/.exec(lastQuery());
+    expect(match).not.toBeNull();
+    const ts = Number(match?.[1]);
+    expect(ts).toBeGreaterThanOrEqual(before);
+    expect(ts).toBeLessThanOrEqual(Date.now());
+    expect(request.headers.uid).toBeUndefined();
+    expect(request.headers['content-type']).toBeUndefined();
+  });
+
+  it('repeats list names, leaves out empty lists and replaces a common name in place', async () => {
+    await new Rest().call('/rest/x', { 'tokens[]': ['a', 'b'], leer: [], uid: '42' });
+    expect(lastQuery()).toMatch(/^uid=42&socket=app&_ts=\d+&deviceInfo&tokens%5B%5D=a&tokens%5B%5D=b$/);
+  });
+
+  it('sends uid=null when no user id is stored', async () => {
+    sessionStore.remove('uid');
+    await new Rest().call('/rest/x', {});
+    expect(lastQuery()).toMatch(/^uid=null&/);
+  });
+
+  it('refuses a value of another kind before sending anything', async () => {
+    await expect(new Rest().call('/rest/x', { n: 5 })).rejects.toThrow(TypeError);
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('hands every status back as a response', async () => {
+    server.answerWith(() => ({ status: 500, body: '{"status":500}' }));
+    const response = await new Rest().call('/rest/x', {});
+    expect(response.statusCode).toBe(500);
+    expect(response.body).toBe('{"status":500}');
+  });
+});
+
+describe('Rest.call with a body', () => {
+  it.each(['post', 'put', 'delete'])('%s sends compact JSON, two headers and no query', async (method) => {
+    sessionStore.remove('uid');
+    await new Rest().call('/rest/leistungsnachweise/unterschrift', { a: 'b', flag: true, ü: 'ß' }, method);
+    const [request] = server.seen;
+    expect(request.method).toBe(method.toUpperCase());
+    expect(request.url).toBe('/rest/leistungsnachweise/unterschrift');
+    expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(request.headers.uid).toBe('null');
+    expect(request.body.toString('utf8')).toBe('{"a":"b","flag":true,"ü":"ß"}');
+  });
+
+  it.each(['GET', 'patch', ''])('refuses the method word %j without sending', async (method) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    loadingOverlay.show();
+    await expect(new Rest().call('/rest/x', {}, method, false)).rejects.toThrow();
+    expect(log).toHaveBeenCalledWith(' invalid entry');
+    expect(server.seen).toHaveLength(0);
+    expect(loadingOverlay.isShown).toBe(false);
+    log.mockRestore();
+  });
+});
+
+describe('Rest.call body text and overlay', () => {
+  it.each([
+    ['application/json', 'Ã¼'],
+    ['application/json; charset=utf-8', 'ü'],
+  ])('reads a body under %j as %j', async (contentType, text) => {
+    server.answerWith(() => ({ headers: { 'content-type': contentType }, body: Buffer.from('ü') }));
+    expect((await new Rest().call('/rest/x', {})).body).toBe(text);
+  });
+
+  it('fails reading a body that is invalid in its charset', async () => {
+    server.answerWith(() => ({
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: Buffer.from([0x7b, 0xfc, 0x7d]),
+    }));
+    const response = await new Rest().call('/rest/x', {});
+    expect(() => response.body).toThrow();
+  });
+
+  it('shows the overlay while a call runs and lets any finished call take it down', async () => {
+    let release: () => void = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    server.answerWith(() => ({ body: '[]' }));
+    const shown: boolean[] = [];
+    const unsubscribe = loadingOverlay.state.subscribe((s) => shown.push(s.shown));
+
+    const first = new Rest().call('/rest/x', {});
+    expect(loadingOverlay.isShown).toBe(true);
+    await new Rest().call('/rest/y', {}, 'get', false);
+    expect(loadingOverlay.isShown).toBe(false);
+    await first;
+    release();
+    await slow;
+    unsubscribe();
+    expect(shown[0]).toBe(true);
+  });
+
+  it('fails with a transport error when no host is stored, and takes the overlay down', async () => {
+    sessionStore.remove('endpoint');
+    await expect(new Rest().call('/rest/x', {})).rejects.toThrow();
+    expect(loadingOverlay.isShown).toBe(false);
+  });
+});
