@@ -1,0 +1,130 @@
+import { saveAccountData } from '../accountData';
+import { sessionStore } from '../sessionStore';
+import type { CloudPort } from './cloudPort';
+import { CloudSession } from './cloudSession';
+
+jest.mock('../../platform/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
+);
+
+/** A cloud whose sign-in outcome and value events the test controls. */
+function fakeCloud(signInError?: unknown) {
+  const listeners = new Map<string, Set<() => void>>();
+  const cloud: CloudPort & { emit(path: string): void; listening(path: string): number } = {
+    signIn: jest.fn(async () => {
+      if (signInError) throw signInError;
+    }),
+    signOut: jest.fn(async () => {}),
+    onValue: jest.fn((path: string, child: string, onEvent: () => void) => {
+      const key = `${path}/${child}`;
+      const set = listeners.get(key) ?? new Set();
+      listeners.set(key, set);
+      set.add(onEvent);
+      onEvent();
+      return () => set.delete(onEvent);
+    }),
+    emit: (key) => listeners.get(key)?.forEach((listener) => listener()),
+    listening: (key) => listeners.get(key)?.size ?? 0,
+  };
+  return cloud;
+}
+
+const account = { email: 'cloud-1001@tessel.de', token: 'pw-cloud', firebaseToken: 'acc-1001' };
+const CATALOGUE = '/account/acc-1001/refreshTaetigkeiten';
+
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await saveAccountData({ account });
+});
+afterEach(() => log.mockRestore());
+
+describe('firebaseLogin', () => {
+  it('signs in with the account’s cloud e-mail and password and loads the catalogue once', async () => {
+    const cloud = fakeCloud();
+    const load = jest.fn(async () => []);
+    await new CloudSession(cloud, load).firebaseLogin();
+    expect(cloud.signIn).toHaveBeenCalledWith('cloud-1001@tessel.de', 'pw-cloud');
+    expect(load).toHaveBeenCalledTimes(1);
+    cloud.emit(CATALOGUE);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['auth/user-not-found', 'No user found for that email.'],
+    ['auth/wrong-password', 'Wrong password provided for that user.'],
+    ['auth/invalid-credential', 'Wrong password provided for that user.'],
+    ['auth/network-request-failed', null],
+  ])('absorbs %s, logs %j and still subscribes', async (code, line) => {
+    const cloud = fakeCloud(Object.assign(new Error('auth'), { code }));
+    const load = jest.fn(async () => []);
+    await new CloudSession(cloud, load).firebaseLogin();
+    const lines = log.mock.calls.map((call) => call[0]);
+    if (line) expect(lines).toContain(line);
+    else expect(lines).toEqual([]);
+    expect(cloud.listening(CATALOGUE)).toBe(1);
+  });
+
+  it('never logs the cloud password or the user id', async () => {
+    sessionStore.write('uid', '1001');
+    const cloud = fakeCloud(Object.assign(new Error('pw-cloud wrong'), { code: 'auth/wrong-password' }));
+    await new CloudSession(cloud, async () => []).firebaseLogin();
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/pw-cloud|1001/);
+  });
+
+  it('ends with the error when the failure is not an authentication error', async () => {
+    const cloud = fakeCloud(new Error('kaputt'));
+    await expect(new CloudSession(cloud, async () => []).firebaseLogin()).rejects.toThrow('kaputt');
+    expect(cloud.onValue).not.toHaveBeenCalled();
+  });
+
+  it('fails without cloud credentials and does not subscribe', async () => {
+    await saveAccountData({ account: { firebaseToken: 'acc-1001' } });
+    const cloud = fakeCloud();
+    await expect(new CloudSession(cloud, async () => []).firebaseLogin()).rejects.toThrow(TypeError);
+    expect(cloud.signIn).not.toHaveBeenCalled();
+  });
+
+  it('logs "keine Verbindung..." for an account without firebaseToken and goes on', async () => {
+    await saveAccountData({ account: { email: 'a@b.de', token: 'x' } });
+    const cloud = fakeCloud();
+    await expect(new CloudSession(cloud, async () => []).firebaseLogin()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('keine Verbindung...');
+  });
+
+  it('keeps one catalogue subscription over a second sign-in', async () => {
+    const cloud = fakeCloud();
+    const load = jest.fn(async () => []);
+    const session = new CloudSession(cloud, load);
+    await session.firebaseLogin();
+    await session.firebaseLogin();
+    load.mockClear();
+    cloud.emit(CATALOGUE);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('swallows a failing catalogue load inside an event', async () => {
+    const cloud = fakeCloud();
+    const load = jest.fn(async () => {
+      throw new Error('offline');
+    });
+    await new CloudSession(cloud, load).firebaseLogin();
+    cloud.emit(CATALOGUE);
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('subscribeRefreshCalendar', () => {
+  it('subscribes to refreshCalendar of the account node and cancels on request', async () => {
+    const cloud = fakeCloud();
+    const onEvent = jest.fn();
+    const cancel = await new CloudSession(cloud, async () => []).subscribeRefreshCalendar(onEvent);
+    expect(onEvent).toHaveBeenCalledTimes(1);
+    cloud.emit('/account/acc-1001/refreshCalendar');
+    expect(onEvent).toHaveBeenCalledTimes(2);
+    cancel();
+    cloud.emit('/account/acc-1001/refreshCalendar');
+    expect(onEvent).toHaveBeenCalledTimes(2);
+  });
+});

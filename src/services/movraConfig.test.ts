@@ -1,0 +1,65 @@
+import { startHttpsTestServer } from '../testing/httpsTestServer';
+import { MovraConfig } from './movraConfig';
+import { sessionStore } from './sessionStore';
+
+jest.mock('../platform/secureStorage', () =>
+  require('../testing/memorySecureStorage').memorySecureStorage(),
+);
+
+let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
+const earlier = [{ name: 'alt', aktiv: true }];
+
+beforeAll(async () => {
+  server = await startHttpsTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.seen.length = 0;
+  sessionStore.write('endpoint', server.authority);
+  sessionStore.write('uid', '1001');
+  sessionStore.write('taetigkeiten', earlier);
+});
+
+const answer = (body: unknown) =>
+  server.answerWith(() => ({
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  }));
+
+describe('MovraConfig.getTaetigkeiten', () => {
+  it('stores the list as received and returns the active entries as texts', async () => {
+    const list = [
+      { name: 'a', aktiv: true },
+      { name: 'b', aktiv: false },
+      { id: 7, aktiv: true, info: null, teil: { x: 1 } },
+      { name: 'eins', aktiv: 1 },
+      { name: 'text', aktiv: 'true' },
+      { name: 'ohne' },
+    ];
+    answer({ taetigkeiten: list });
+    expect(await MovraConfig.getTaetigkeiten()).toEqual([
+      { name: 'a', aktiv: 'true' },
+      { id: '7', aktiv: 'true', info: '', teil: '{"x":1}' },
+    ]);
+    expect(sessionStore.read('taetigkeiten')).toEqual(list);
+    expect(server.seen[0].url).toMatch(
+      /^\/rest\/account\/taetigkeiten\?uid=1001&socket=app&_ts=\d+&deviceInfo&group=1$/,
+    );
+  });
+
+  it('stores an empty list and returns one', async () => {
+    answer({ taetigkeiten: [] });
+    expect(await MovraConfig.getTaetigkeiten()).toEqual([]);
+    expect(sessionStore.read('taetigkeiten')).toEqual([]);
+  });
+
+  it.each([
+    ['an error answer without the list', { status: 401, msg: 'Nicht angemeldet' }],
+    ['a body that is not JSON', '<html>Wartung</html>'],
+    ['a JSON value that is not an object', [1, 2]],
+  ])('keeps the earlier catalogue on %s and fails', async (_name, body) => {
+    answer(body);
+    await expect(MovraConfig.getTaetigkeiten()).rejects.toThrow();
+    expect(sessionStore.read('taetigkeiten')).toEqual(earlier);
+  });
+});
