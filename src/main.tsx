@@ -19,7 +19,9 @@ import { TestMarkerHost } from './ui/TestMarkerHost';
 import { testMarker } from './ui/testMarker';
 import { appTitle, colors } from './ui/theme';
 import { KalenderPage } from './views/KalenderPage';
+import { KlientenListPage } from './views/KlientenListPage';
 import { LoginScreen } from './views/login/LoginScreen';
+import { TerminWebView } from './views/TerminWebView';
 import { SplashPage } from './views/SplashPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -51,7 +53,21 @@ export function MyApp() {
           <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="SplashPage" component={SplashPage} />
             <Stack.Screen name="LoginScreen" component={LoginScreen} />
-            <Stack.Screen name="KalenderPage" component={KalenderPage} />
+            <Stack.Screen
+              name="KalenderPage"
+              component={KalenderPage}
+              options={{ animation: 'none' }}
+            />
+            <Stack.Screen
+              name="KlientenListPage"
+              component={KlientenListPage}
+              options={{ animation: 'none' }}
+            />
+            <Stack.Screen
+              name="TerminWebView"
+              component={TerminWebView}
+              options={{ presentation: 'fullScreenModal' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         <TestMarkerHost />

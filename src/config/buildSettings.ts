@@ -106,7 +106,10 @@ export function buildSettings(): BuildSettings {
   const extra = readExtra();
   cached = {
     backendHost: text(extra, 'backendHost'),
-    firebaseAndroid: parseFirebaseOptions('TESSEL_FIREBASE_ANDROID', text(extra, 'firebaseAndroid')),
+    firebaseAndroid: parseFirebaseOptions(
+      'TESSEL_FIREBASE_ANDROID',
+      text(extra, 'firebaseAndroid'),
+    ),
     firebaseIos: parseFirebaseOptions('TESSEL_FIREBASE_IOS', text(extra, 'firebaseIos')),
     firebaseWeb: parseFirebaseOptions('TESSEL_FIREBASE_WEB', text(extra, 'firebaseWeb')),
     emulators: parseEmulators(text(extra, 'firebaseEmulators')),

@@ -40,7 +40,10 @@ describe('saveAccountData', () => {
     const { kuerzel: _kuerzel, ...withoutKuerzel } = answer;
     await saveAccountData(withoutKuerzel);
     expect(sessionStore.read('user_kuerzel')).toBeNull();
-    expect(JSON.parse(await getUserData())).toMatchObject({ name: 'Tom Tester', email: 'tom@tessel.de' });
+    expect(JSON.parse(await getUserData())).toMatchObject({
+      name: 'Tom Tester',
+      email: 'tom@tessel.de',
+    });
   });
 
   it('shows one TEST marker for a test account and hides it for the next plain one', async () => {
@@ -63,7 +66,11 @@ describe('reading the sign-in data', () => {
   it('gives defaults on an empty store', async () => {
     expect(getUserToken()).toBe('null');
     expect(await getAccountData()).toEqual({});
-    expect(JSON.parse(await getUserData())).toEqual({ name: '', email: '', appVersion: '1.0.1 (4)' });
+    expect(JSON.parse(await getUserData())).toEqual({
+      name: '',
+      email: '',
+      appVersion: '1.0.1 (4)',
+    });
   });
 
   it('hands out a copy of the account record and the uid as text', async () => {

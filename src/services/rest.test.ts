@@ -42,7 +42,9 @@ describe('Rest.call GET', () => {
 
   it('repeats list names, leaves out empty lists and replaces a common name in place', async () => {
     await new Rest().call('/rest/x', { 'tokens[]': ['a', 'b'], leer: [], uid: '42' });
-    expect(lastQuery()).toMatch(/^uid=42&socket=app&_ts=\d+&deviceInfo&tokens%5B%5D=a&tokens%5B%5D=b$/);
+    expect(lastQuery()).toMatch(
+      /^uid=42&socket=app&_ts=\d+&deviceInfo&tokens%5B%5D=a&tokens%5B%5D=b$/,
+    );
   });
 
   it('sends uid=null when no user id is stored', async () => {
@@ -65,16 +67,23 @@ describe('Rest.call GET', () => {
 });
 
 describe('Rest.call with a body', () => {
-  it.each(['post', 'put', 'delete'])('%s sends compact JSON, two headers and no query', async (method) => {
-    sessionStore.remove('uid');
-    await new Rest().call('/rest/leistungsnachweise/unterschrift', { a: 'b', flag: true, ü: 'ß' }, method);
-    const [request] = server.seen;
-    expect(request.method).toBe(method.toUpperCase());
-    expect(request.url).toBe('/rest/leistungsnachweise/unterschrift');
-    expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(request.headers.uid).toBe('null');
-    expect(request.body.toString('utf8')).toBe('{"a":"b","flag":true,"ü":"ß"}');
-  });
+  it.each(['post', 'put', 'delete'])(
+    '%s sends compact JSON, two headers and no query',
+    async (method) => {
+      sessionStore.remove('uid');
+      await new Rest().call(
+        '/rest/leistungsnachweise/unterschrift',
+        { a: 'b', flag: true, ü: 'ß' },
+        method,
+      );
+      const [request] = server.seen;
+      expect(request.method).toBe(method.toUpperCase());
+      expect(request.url).toBe('/rest/leistungsnachweise/unterschrift');
+      expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');
+      expect(request.headers.uid).toBe('null');
+      expect(request.body.toString('utf8')).toBe('{"a":"b","flag":true,"ü":"ß"}');
+    },
+  );
 
   it.each(['GET', 'patch', ''])('refuses the method word %j without sending', async (method) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -26,7 +26,10 @@ export async function startHttpsTestServer() {
   const seen: SeenRequest[] = [];
   let reply: (request: SeenRequest) => Reply = () => ({ body: '{}' });
   const server: Server = createServer(
-    { key: readFileSync(join(certs, 'server-key.pem')), cert: readFileSync(join(certs, 'server.pem')) },
+    {
+      key: readFileSync(join(certs, 'server-key.pem')),
+      cert: readFileSync(join(certs, 'server.pem')),
+    },
     (req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));

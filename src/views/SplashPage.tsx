@@ -17,7 +17,9 @@ export async function futureCall(): Promise<keyof RootStackParamList> {
   const answer = await requestAuthState();
   if (!isSignedIn(answer)) return 'LoginScreen';
   void saveAccountData(answer);
-  firebaseLogin().catch((error: unknown) => console.log('Cloud-Anmeldung fehlgeschlagen', String(error)));
+  firebaseLogin().catch((error: unknown) =>
+    console.log('Cloud-Anmeldung fehlgeschlagen', String(error)),
+  );
   return 'KalenderPage';
 }
 
@@ -54,11 +56,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
         {failed ? (
           <View style={styles.failure}>
             <Text style={styles.message}>Keine Verbindung zum Server.</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void check()}
-              style={styles.retry}
-            >
+            <Pressable accessibilityRole="button" onPress={() => void check()} style={styles.retry}>
               <Text style={styles.retryText}>Erneut versuchen</Text>
             </Pressable>
           </View>

@@ -7,5 +7,10 @@ export interface CloudPort {
    * A value subscription on `path` + child: one event at once with the current value, then
    * one per change. Throws when the subscription cannot be made at all.
    */
-  onValue(path: string, child: string, onEvent: () => void, onError?: (error: Error) => void): () => void;
+  onValue(
+    path: string,
+    child: string,
+    onEvent: () => void,
+    onError?: (error: Error) => void,
+  ): () => void;
 }

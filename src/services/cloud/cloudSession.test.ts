@@ -67,7 +67,9 @@ describe('firebaseLogin', () => {
 
   it('never logs the cloud password or the user id', async () => {
     sessionStore.write('uid', '1001');
-    const cloud = fakeCloud(Object.assign(new Error('pw-cloud wrong'), { code: 'auth/wrong-password' }));
+    const cloud = fakeCloud(
+      Object.assign(new Error('pw-cloud wrong'), { code: 'auth/wrong-password' }),
+    );
     await new CloudSession(cloud, async () => []).firebaseLogin();
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/pw-cloud|1001/);
   });
@@ -81,7 +83,9 @@ describe('firebaseLogin', () => {
   it('fails without cloud credentials and does not subscribe', async () => {
     await saveAccountData({ account: { firebaseToken: 'acc-1001' } });
     const cloud = fakeCloud();
-    await expect(new CloudSession(cloud, async () => []).firebaseLogin()).rejects.toThrow(TypeError);
+    await expect(new CloudSession(cloud, async () => []).firebaseLogin()).rejects.toThrow(
+      TypeError,
+    );
     expect(cloud.signIn).not.toHaveBeenCalled();
   });
 

@@ -1,15 +1,21 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../ui/theme';
+import { useEffect } from 'react';
+import type { ScreenProps } from '../../navigation';
+import { needUpdate } from '../../services/versionCheck';
+import { testMarker } from '../../ui/testMarker';
+import { LoginCard } from './LoginCard';
+import { loginUser, validateEmail, validatePassword } from './loginUser';
 
-export function LoginScreen() {
+export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
+  testMarker.bind('LoginScreen');
+  useEffect(() => {
+    void needUpdate(navigation);
+  }, [navigation]);
   return (
-    <View style={styles.screen}>
-      <Text style={styles.text}>Anmeldung</Text>
-    </View>
+    <LoginCard
+      onLogin={loginUser}
+      validateEmail={validateEmail}
+      validatePassword={validatePassword}
+      onSubmitAnimationCompleted={() => navigation.replace('KalenderPage', { fadeIn: true })}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.splash, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.white, fontSize: 20 },
-});

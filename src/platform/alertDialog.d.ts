@@ -1,0 +1,3 @@
+import type { ShowAlertDialog } from './alertDialog.types';
+
+export declare const showAlertDialog: ShowAlertDialog;

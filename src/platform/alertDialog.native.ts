@@ -1,0 +1,13 @@
+import { Alert } from 'react-native';
+import type { ShowAlertDialog } from './alertDialog.types';
+
+/** The platform's own alert; on Android a tap outside closes it too. */
+export const showAlertDialog: ShowAlertDialog = (request) =>
+  new Promise((resolve) => {
+    Alert.alert(
+      request.title,
+      request.message,
+      request.actions.map((action) => ({ text: action.label, onPress: () => resolve(action.key) })),
+      { cancelable: true, onDismiss: () => resolve(null) },
+    );
+  });

@@ -1,0 +1,6 @@
+import { Linking } from 'react-native';
+
+/** Hands a URL (tel:, mailto:, a store page) to the system. */
+export async function launchUrl(url: string): Promise<void> {
+  await Linking.openURL(url);
+}

@@ -1,0 +1,247 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { colors } from '../../ui/theme';
+
+const PRIMARY = '#83C51E';
+const ERROR_BAR_MS = 4000;
+
+interface Props {
+  onLogin: (email: string, password: string) => Promise<string | null>;
+  onSubmitAnimationCompleted: () => void;
+  validateEmail: (value: string) => string | null;
+  validatePassword: (value: string) => string | null;
+}
+
+/** The sign-in card: two validated fields, the LOGIN button and the red error bar. */
+export function LoginCard({
+  onLogin,
+  onSubmitAnimationCompleted,
+  validateEmail,
+  validatePassword,
+}: Props) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const closing = useRef(new Animated.Value(1)).current;
+  const failureTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (failureTimer.current) clearTimeout(failureTimer.current);
+    },
+    [],
+  );
+
+  const showFailure = (text: string) => {
+    if (failureTimer.current) clearTimeout(failureTimer.current);
+    setFailure(text);
+    failureTimer.current = setTimeout(() => setFailure(null), ERROR_BAR_MS);
+  };
+
+  const submit = async () => {
+    if (busy) return;
+    const nextEmailError = validateEmail(email);
+    const nextPasswordError = validatePassword(password);
+    setEmailError(nextEmailError);
+    setPasswordError(nextPasswordError);
+    if (nextEmailError || nextPasswordError) return;
+    setBusy(true);
+    const result = await onLogin(email, password);
+    if (result !== null) {
+      setBusy(false);
+      showFailure(result);
+      return;
+    }
+    Animated.timing(closing, { toValue: 0, duration: 300, useNativeDriver: false }).start(() =>
+      onSubmitAnimationCompleted(),
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.gradientTop} />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Animated.View style={{ opacity: closing, alignItems: 'center', width: '100%' }}>
+            <Image
+              source={require('../../../assets/images/logo-tessel-app-white.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Tessel App"
+            />
+            <View style={styles.card}>
+              <Field
+                icon="email"
+                hint="E-Mail"
+                value={email}
+                onChangeText={setEmail}
+                error={emailError}
+                keyboardType="email-address"
+                autoComplete="email"
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                editable={!busy}
+              />
+              <Field
+                inputRef={passwordRef}
+                icon="lock"
+                hint="Passwort"
+                value={password}
+                onChangeText={setPassword}
+                error={passwordError}
+                secureTextEntry
+                autoComplete="password"
+                returnKeyType="done"
+                onSubmitEditing={() => void submit()}
+                editable={!busy}
+              />
+              <View style={styles.buttonRow}>
+                {busy ? (
+                  <View style={styles.progress} accessibilityLabel="Anmeldung läuft">
+                    <ActivityIndicator color={colors.white} />
+                  </View>
+                ) : (
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => void submit()}
+                    style={styles.button}
+                  >
+                    <Text style={styles.buttonText}>LOGIN</Text>
+                  </Pressable>
+                )}
+              </View>
+            </View>
+          </Animated.View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {failure !== null && (
+        <Pressable
+          style={styles.errorBar}
+          onPress={() => setFailure(null)}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+        >
+          <Text style={styles.errorTitle}>Error</Text>
+          <Text style={styles.errorText}>{failure}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+interface FieldProps extends React.ComponentProps<typeof TextInput> {
+  icon: 'email' | 'lock';
+  hint: string;
+  error: string | null;
+  inputRef?: React.Ref<TextInput>;
+}
+
+function Field({ icon, hint, error, inputRef, ...input }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <View style={[styles.inputRow, error ? styles.inputRowError : null]}>
+        <MaterialIcons name={icon} size={20} color={error ? 'red' : '#757575'} />
+        <TextInput
+          ref={inputRef}
+          style={styles.input}
+          placeholder={hint}
+          placeholderTextColor="#9E9E9E"
+          accessibilityLabel={hint}
+          autoCapitalize="none"
+          autoCorrect={false}
+          {...input}
+        />
+      </View>
+      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PRIMARY },
+  gradientTop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: '55%',
+    backgroundColor: '#9BD33C',
+  },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  logo: { width: 220, height: 100, marginBottom: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: 25,
+    borderCurve: 'continuous',
+    padding: 20,
+    paddingBottom: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  field: { marginBottom: 14 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F2F2F2',
+    borderRadius: 100,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  inputRowError: { borderColor: 'red' },
+  input: { flex: 1, height: 48, marginLeft: 10, fontSize: 16, color: '#212121' },
+  fieldError: { color: 'red', fontSize: 12, marginTop: 4, marginLeft: 16 },
+  buttonRow: { alignItems: 'center', marginTop: 8 },
+  button: {
+    backgroundColor: PRIMARY,
+    borderRadius: 100,
+    paddingVertical: 12,
+    paddingHorizontal: 48,
+  },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700', letterSpacing: 1 },
+  progress: {
+    backgroundColor: PRIMARY,
+    borderRadius: 24,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'red',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  errorTitle: { color: colors.white, fontWeight: '700', fontSize: 16 },
+  errorText: { color: colors.white, fontSize: 14, marginTop: 4 },
+});

@@ -1,0 +1,38 @@
+import { saveAccountData } from '../../services/accountData';
+import { firebaseLogin } from '../../services/cloud';
+import { sessionStore } from '../../services/sessionStore';
+import { isSignedIn, requestLogin } from '../../services/signIn';
+
+export const NO_CONNECTION_TEXT = 'Keine Verbindung zum Server. Bitte später erneut versuchen.';
+export const LOGIN_FAILED_TEXT = 'Anmeldung fehlgeschlagen.';
+
+export function validateEmail(value: string): string | null {
+  return value.includes('@') ? null : "Email muss ein '@' beinhalten";
+}
+
+export function validatePassword(value: string): string | null {
+  return value.length > 0 ? null : 'Passwort ist leer';
+}
+
+/** Signs in; resolves with a failure text for the error bar, or null on success. */
+export async function loginUser(email: string, password: string): Promise<string | null> {
+  let answer;
+  try {
+    answer = await requestLogin(email, password);
+  } catch {
+    return NO_CONNECTION_TEXT;
+  }
+  if (!isSignedIn(answer)) {
+    return typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : LOGIN_FAILED_TEXT;
+  }
+  // The user id goes in first, so the cloud sign-in and the calendar's first request carry it.
+  sessionStore.write('uid', answer.uid);
+  await saveAccountData(answer);
+  try {
+    await firebaseLogin();
+  } catch {
+    // the backend session stands; the app only misses its refresh signals
+    console.log('Cloud-Anmeldung nicht möglich');
+  }
+  return null;
+}

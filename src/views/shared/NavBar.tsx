@@ -1,0 +1,112 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '../../navigation';
+import { getUserData } from '../../services/accountData';
+import { logout } from '../../services/logout';
+import { colors } from '../../ui/theme';
+
+interface UserData {
+  name: string;
+  email: string;
+  appVersion: string;
+}
+
+function decodeUserData(text: string): UserData {
+  const value = JSON.parse(text) as Record<string, unknown>;
+  const asText = (field: unknown) => (typeof field === 'string' ? field : String(field ?? ''));
+  return {
+    name: asText(value.name),
+    email: asText(value.email),
+    appVersion: asText(value.appVersion),
+  };
+}
+
+/** The side drawer of the calendar and the client list; reads the store anew on each mount. */
+export function NavBar() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const [user, setUser] = useState<UserData | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    getUserData()
+      .then((text) => alive && setUser(decodeUserData(text)))
+      .catch((error: unknown) => console.log('Benutzerdaten nicht lesbar', String(error)));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (!user) return <View style={styles.drawer} />;
+  return (
+    <View style={styles.drawer}>
+      <ImageBackground
+        source={require('../../../assets/hg-hearts-app-navbar.png')}
+        style={[styles.header, { paddingTop: insets.top + 16 }]}
+        resizeMode="stretch"
+      >
+        <Image
+          source={require('../../../assets/movra-icon-white.png')}
+          style={styles.avatar}
+          resizeMode="cover"
+        />
+        <Text style={styles.name}>{user.name}</Text>
+        <Text style={styles.email}>{user.email}</Text>
+      </ImageBackground>
+      <Entry
+        icon="calendar-today"
+        label="Kalender"
+        onPress={() => navigation.push('KalenderPage')}
+      />
+      <Entry
+        icon="person-search"
+        label="Klienten"
+        onPress={() => navigation.push('KlientenListPage')}
+      />
+      <View style={styles.divider} />
+      <Entry icon="exit-to-app" label="Logout" onPress={() => void logout(navigation)} />
+      <View style={styles.spacer} />
+      <Text style={[styles.version, { marginBottom: 35 + insets.bottom }]}>
+        {'Version: ' + user.appVersion}
+      </Text>
+    </View>
+  );
+}
+
+function Entry({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
+      <MaterialIcons name={icon} size={24} color="#616161" />
+      <Text style={styles.entryText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: colors.white },
+  header: {
+    backgroundColor: colors.drawerHeader,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  avatar: { width: 90, height: 90, borderRadius: 45, marginBottom: 12 },
+  name: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  email: { color: 'rgba(255,255,255,0.54)', fontSize: 14, marginTop: 2 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
+  entryText: { marginLeft: 32, fontSize: 15, color: '#212121', fontWeight: '500' },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
+  spacer: { flex: 1 },
+  version: { textAlign: 'center', color: 'rgba(0,0,0,0.2)', fontSize: 14 },
+});
