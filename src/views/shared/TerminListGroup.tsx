@@ -1,0 +1,133 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  canOpenTermin,
+  terminIcons,
+  terminRows,
+  terminSubtitle,
+  terminTitle,
+  terminToken,
+  type TerminIcon,
+  type TerminItem,
+  type TerminRow,
+} from '../../model/terminItem';
+import type { RootStackParamList } from '../../navigation';
+import { colors } from '../../ui/theme';
+
+interface Props {
+  termine: readonly TerminItem[];
+  showMitarbeiter: boolean;
+  /** "DESC": newest day first; anything else oldest first. */
+  order: string;
+}
+
+const ICONS: Record<TerminIcon, { name: keyof typeof MaterialIcons.glyphMap; label: string }> = {
+  verlaufsdokuFehlt: { name: 'sticky-note-2', label: 'Verlaufsdoku fehlt' },
+  unterschriftFehlt: { name: 'edit', label: 'Unterschrift fehlt' },
+  zeiteintrag: { name: 'timelapse', label: 'Zeiteintrag' },
+};
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Appointments grouped by day; shows data only and never reloads on its own. */
+export function TerminListGroup({ termine, showMitarbeiter, order }: Props) {
+  const navigation = useNavigation<Navigation>();
+  const rows = useMemo(() => terminRows(termine, order), [termine, order]);
+
+  const renderRow = ({ item: row }: { item: TerminRow }) => {
+    if (row.kind === 'header') {
+      return (
+        <View style={styles.header} testID="termin-header">
+          <Text style={styles.headerText} accessibilityRole="header">
+            {row.text}
+          </Text>
+        </View>
+      );
+    }
+    if (row.kind === 'divider') return <View style={styles.divider} testID="termin-divider" />;
+    return (
+      <TerminRowView
+        item={row.item}
+        showMitarbeiter={showMitarbeiter}
+        onOpen={(token) => navigation.push('TerminWebView', { token })}
+      />
+    );
+  };
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderRow}
+    />
+  );
+}
+
+interface RowProps {
+  item: TerminItem;
+  showMitarbeiter: boolean;
+  onOpen: (token: string | null) => void;
+}
+
+function TerminRowView({ item, showMitarbeiter, onOpen }: RowProps) {
+  const title = terminTitle(item);
+  const subtitle = terminSubtitle(item, showMitarbeiter);
+  const content = (
+    <>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>}
+      </View>
+      {terminIcons(item).map((icon) => (
+        <MaterialIcons
+          key={icon}
+          name={ICONS[icon].name}
+          size={24}
+          color={ICON_COLOR}
+          accessibilityLabel={ICONS[icon].label}
+          accessible
+        />
+      ))}
+    </>
+  );
+
+  if (!canOpenTermin(item)) {
+    return (
+      <View style={styles.row} testID="termin-entry">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.row}
+      testID="termin-entry"
+      accessibilityRole="button"
+      onPress={() => onOpen(terminToken(item))}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const ICON_COLOR = 'rgba(0, 0, 0, 0.45)';
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  header: { alignSelf: 'stretch', backgroundColor: colors.grey200, padding: 12 },
+  headerText: { textAlign: 'center', fontWeight: '700', fontSize: 16, color: colors.black },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 12, backgroundColor: colors.divider },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  subtitle: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)', marginTop: 2 },
+});
