@@ -18,6 +18,8 @@ const demoFirebase = (appId: string, extra: Record<string, string> = {}): string
     ...extra,
   });
 
+const BUILD_NUMBER = 4;
+
 const config: ExpoConfig = {
   name: 'Tessel App',
   slug: 'tessel-app',
@@ -29,13 +31,13 @@ const config: ExpoConfig = {
   locales: {},
   ios: {
     bundleIdentifier: 'de.tessel.app',
-    buildNumber: '4',
+    buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
     infoPlist: { CFBundleDevelopmentRegion: 'de', CFBundleAllowMixedLocalizations: false },
   },
   android: {
     package: 'de.tessel.app',
-    versionCode: 4,
+    versionCode: BUILD_NUMBER,
   },
   web: {
     name: 'Tessel App',
@@ -48,6 +50,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
   ],
   extra: {
+    // the browser build has no installed package to read the build number from
+    buildNumber: String(BUILD_NUMBER),
     backendHost: env('TESSEL_BACKEND_HOST', 'localhost:8443'),
     firebaseAndroid: env('TESSEL_FIREBASE_ANDROID', demoFirebase('1:000000000000:android:0000')),
     firebaseIos: env(

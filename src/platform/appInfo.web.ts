@@ -4,7 +4,10 @@ import type { AppInfoPort } from './appInfo.types';
 // A browser build has no installed package: the app config is the source.
 const appInfo: AppInfoPort = {
   versionName: () => Constants.expoConfig?.version ?? null,
-  buildNumber: () => Constants.expoConfig?.ios?.buildNumber ?? null,
+  buildNumber: () => {
+    const value: unknown = Constants.expoConfig?.extra?.buildNumber;
+    return typeof value === 'string' ? value : null;
+  },
 };
 
 export default appInfo;

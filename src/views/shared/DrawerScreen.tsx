@@ -1,25 +1,89 @@
-import { useState, type ReactNode } from 'react';
-import { Drawer } from 'react-native-drawer-layout';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { NavBar } from './NavBar';
 
-/** A main screen with its own side drawer; the drawer stays open under a screen opened from it. */
+const DRAWER_WIDTH = 304;
+const SLIDE_MS = 250;
+
+/**
+ * A main screen with its own side drawer. A screen opened from the drawer lies on top, so the
+ * drawer is still open here when the user comes back.
+ */
 export function DrawerScreen({ children }: { children: (openDrawer: () => void) => ReactNode }) {
   const [open, setOpen] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  // a fresh drawer content reads the user data anew
   const [generation, setGeneration] = useState(0);
+  const progress = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (open) setMounted(true);
+    Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: SLIDE_MS,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && !open) setMounted(false);
+    });
+  }, [open, progress]);
+
   const openDrawer = () => {
-    // a fresh drawer content reads the user data anew
     setGeneration((g) => g + 1);
     setOpen(true);
   };
+
   return (
-    <Drawer
-      open={open}
-      onOpen={openDrawer}
-      onClose={() => setOpen(false)}
-      renderDrawerContent={() => <NavBar key={generation} />}
-      drawerStyle={{ width: 304 }}
-    >
+    <View style={styles.fill}>
       {children(openDrawer)}
-    </Drawer>
+      {mounted && (
+        <View style={StyleSheet.absoluteFill}>
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              styles.scrim,
+              { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] }) },
+            ]}
+          >
+            <Pressable
+              style={styles.fill}
+              accessibilityLabel="Menü schließen"
+              onPress={() => setOpen(false)}
+            />
+          </Animated.View>
+          <Animated.View
+            accessibilityViewIsModal
+            style={[
+              styles.drawer,
+              {
+                transform: [
+                  {
+                    translateX: progress.interpolate({
+                      inputRange: [0, 1],
+                      outputRange: [-DRAWER_WIDTH, 0],
+                    }),
+                  },
+                ],
+              },
+            ]}
+          >
+            <NavBar key={generation} />
+          </Animated.View>
+        </View>
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: DRAWER_WIDTH,
+    backgroundColor: '#FFFFFF',
+    elevation: 16,
+  },
+});

@@ -98,6 +98,7 @@ const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: colors.white },
   header: {
     backgroundColor: colors.drawerHeader,
+    overflow: 'hidden',
     paddingHorizontal: 16,
     paddingBottom: 16,
   },

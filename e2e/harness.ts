@@ -1,0 +1,151 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const origin = process.env.STANDIN_ORIGIN ?? 'https://localhost:8443';
+
+export const DEMO = {
+  pflege: { email: 'pflege@tessel.de', password: 'demo1234', uid: '1001', firebaseToken: 'acc-1001' },
+  test: { email: 'test@tessel.de', password: 'test1234', uid: '1002', firebaseToken: 'acc-1002' },
+  leer: { email: 'leer@tessel.de', password: 'leer1234', uid: '1003', firebaseToken: 'acc-1003' },
+} as const;
+
+export interface SeenRequest {
+  time: number;
+  method: string;
+  path: string;
+  query: string;
+  queryPairs: Array<[string, string]>;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** The stand-in's admin API; the app itself never calls it. */
+export async function admin(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${origin}/__standin/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`admin ${method} ${path}: ${response.status}`);
+  const text = await response.text();
+  return text ? (JSON.parse(text) as unknown) : null;
+}
+
+export const resetStandin = () => admin('POST', 'reset');
+
+export async function requests(path: string): Promise<SeenRequest[]> {
+  return (await admin('GET', `requests?path=${encodeURIComponent(path)}`)) as SeenRequest[];
+}
+
+export function fault(spec: {
+  path: string;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+  nonJson?: boolean;
+  latin1?: boolean;
+  times?: number;
+}) {
+  return admin('POST', 'faults', spec);
+}
+
+export const clearFaults = () => admin('DELETE', 'faults');
+
+export const signal = (firebaseToken: string, child: 'refreshCalendar' | 'refreshTaetigkeiten') =>
+  admin('POST', 'signal', { firebaseToken, child });
+
+/** Polls until `check` holds, for end-to-end waits on the stand-in's log. */
+export async function eventually<T>(
+  check: () => Promise<T | false | null | undefined>,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const result = await check();
+      if (result) return result;
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > deadline) throw new Error(`condition not met in ${timeoutMs} ms ${String(last ?? '')}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized German context; each context starts with an empty browser storage. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    ignoreHTTPSErrors: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export async function signIn(page: Page, user: { email: string; password: string }) {
+  await page.goto(origin);
+  await page.getByPlaceholder('E-Mail').fill(user.email);
+  await page.getByPlaceholder('Passwort').fill(user.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByText('Kalender', { exact: true }).first().waitFor();
+}
+
+/** Everything the browser keeps for the origin: localStorage and the IndexedDB records. */
+export async function persistedBrowserStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      parts.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    const databases = await indexedDB.databases();
+    for (const info of databases) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(storeName).objectStore(storeName).getAll();
+          req.onsuccess = () => resolve(req.result as unknown[]);
+          req.onerror = () => reject(req.error);
+        });
+        for (const value of values) {
+          parts.push(
+            JSON.stringify(value, (_k, v: unknown) =>
+              v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+                ? new TextDecoder('latin1').decode(v as ArrayBuffer)
+                : v instanceof CryptoKey
+                  ? `CryptoKey(extractable=${v.extractable})`
+                  : v,
+            ),
+          );
+        }
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}

@@ -1,0 +1,135 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { TestInstance } from 'test-renderer';
+import type { TerminItem } from '../../model/terminItem';
+import type { RootStackParamList } from '../../navigation';
+import { TerminListGroup } from './TerminListGroup';
+
+const MONDAY = '1705273200'; // Mo. 15.01.2024 00:00 in Berlin
+const TUESDAY = '1705359600';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function renderList(termine: TerminItem[], order = 'ASC', showMitarbeiter = false) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName="KalenderPage">
+        <Stack.Screen name="KalenderPage">
+          {() => (
+            <TerminListGroup termine={termine} showMitarbeiter={showMitarbeiter} order={order} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="TerminWebView">
+          {({ route }) => <Text>Formular {String(route.params?.token)}</Text>}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return navigation;
+}
+
+function firstText(node: TestInstance): string {
+  const text = node.queryAll((n) => n.type === 'Text', { includeSelf: true })[0];
+  return text ? text.children.filter((c) => typeof c === 'string').join('') : '';
+}
+
+/** The rendered rows in screen order: header text, entry title or "-" for a divider. */
+function renderedOutline(): string[] {
+  return screen.getAllByTestId(/^termin-/).map((row) => {
+    if (row.props.testID === 'termin-divider') return '-';
+    return `${row.props.testID === 'termin-header' ? 'H' : 'E'} ${firstText(row)}`;
+  });
+}
+
+describe('TerminListGroup', () => {
+  const week: TerminItem[] = [
+    { zeitString: 'b1', datumTsString: TUESDAY },
+    { zeitString: 'a1', datumTsString: MONDAY },
+    { zeitString: 'a2', datumTsString: MONDAY },
+    { zeitString: 'a3', datumTsString: MONDAY },
+  ];
+
+  it.each([
+    ['ASC', ['H Mo. 15.01.2024', 'E a1', '-', 'E a2', '-', 'E a3', 'H Di. 16.01.2024', 'E b1']],
+    ['DESC', ['H Di. 16.01.2024', 'E b1', 'H Mo. 15.01.2024', 'E a3', '-', 'E a2', '-', 'E a1']],
+  ])('shows days, rows and dividers in %s order', async (order, expected) => {
+    await renderList(week, order);
+    expect(renderedOutline()).toEqual(expected);
+  });
+
+  it('shows the status icons of each row by their labels', async () => {
+    await renderList([
+      {
+        zeitString: 'ohne Doku',
+        datumTsString: MONDAY,
+        art: 'klient',
+        verlaufsdoku: '',
+        needUnterschrift: true,
+      },
+      { zeitString: 'Zeit', datumTsString: MONDAY, art: 'zeit', verlaufsdoku: '' },
+      {
+        zeitString: 'fertig',
+        datumTsString: MONDAY,
+        art: 'klient',
+        verlaufsdoku: 'ok',
+        needUnterschrift: 'true',
+      },
+    ]);
+    const [open, zeit, done] = screen.getAllByTestId('termin-entry');
+    const labels = (row: TestInstance) =>
+      within(row)
+        .queryAllByLabelText(/fehlt|Zeiteintrag/)
+        .map((icon) => icon.props.accessibilityLabel as string);
+    expect(labels(open)).toEqual(['Verlaufsdoku fehlt', 'Unterschrift fehlt']);
+    expect(labels(zeit)).toEqual(['Zeiteintrag']);
+    expect(labels(done)).toEqual([]);
+  });
+
+  it('shows the employee instead of the subtitle when asked to', async () => {
+    const item = {
+      zeitString: '08:00',
+      datumTsString: MONDAY,
+      subTitle: 'Frau Berger',
+      mitarbeiter: { name: 'Anna Schmidt' },
+    };
+    await renderList([item], 'ASC', true);
+    expect(screen.getByText('Anna Schmidt')).toBeOnTheScreen();
+    expect(screen.queryByText('Frau Berger')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the token', { token: 'tok-1' }, 'tok-1'],
+    ['null without a token', {}, null],
+  ])('opens the form with %s when the row has clients', async (_label, extra, token) => {
+    const navigation = await renderList([
+      { zeitString: '08:00', datumTsString: MONDAY, klienten: [{ id: 1 }], ...extra },
+    ]);
+    await userEvent.setup().press(screen.getByRole('button'));
+    expect(await screen.findByText(`Formular ${String(token)}`)).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'TerminWebView',
+      params: { token },
+    });
+    expect(navigation.getState()?.routes.map((r) => r.name)).toEqual([
+      'KalenderPage',
+      'TerminWebView',
+    ]);
+  });
+
+  it('opens nothing for a row without a client array', async () => {
+    const navigation = await renderList([
+      { zeitString: 'ohne Klienten', datumTsString: MONDAY, token: 'tok-2' },
+      { zeitString: 'Klienten als Text', datumTsString: MONDAY, token: 'tok-3', klienten: 'x' },
+    ]);
+    expect(screen.getByText('ohne Klienten')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+    const user = userEvent.setup();
+    for (const title of ['ohne Klienten', 'Klienten als Text']) {
+      await user.press(screen.getByText(title));
+    }
+    expect(navigation.getCurrentRoute()?.name).toBe('KalenderPage');
+  });
+});
