@@ -3,7 +3,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const origin = process.env.STANDIN_ORIGIN ?? 'https://localhost:8443';
 
 export const DEMO = {
-  pflege: { email: 'pflege@tessel.de', password: 'demo1234', uid: '1001', firebaseToken: 'acc-1001' },
+  pflege: {
+    email: 'pflege@tessel.de',
+    password: 'demo1234',
+    uid: '1001',
+    firebaseToken: 'acc-1001',
+  },
   test: { email: 'test@tessel.de', password: 'test1234', uid: '1002', firebaseToken: 'acc-1002' },
   leer: { email: 'leer@tessel.de', password: 'leer1234', uid: '1003', firebaseToken: 'acc-1003' },
 } as const;
@@ -67,7 +72,8 @@ export async function eventually<T>(
     } catch (error) {
       last = error;
     }
-    if (Date.now() > deadline) throw new Error(`condition not met in ${timeoutMs} ms ${String(last ?? '')}`);
+    if (Date.now() > deadline)
+      throw new Error(`condition not met in ${timeoutMs} ms ${String(last ?? '')}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -148,4 +154,31 @@ export async function persistedBrowserStorage(page: Page): Promise<string> {
     }
     return parts.join('\n');
   });
+}
+
+/** When the Auth emulator last signed this cloud account in (ms), or 0. */
+export async function cloudLastLogin(email: string): Promise<number> {
+  const response = await fetch(
+    'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/projects/demo-tessel/accounts:lookup',
+    {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ email: [email] }),
+    },
+  );
+  const answer = (await response.json()) as { users?: Array<{ lastLoginAt?: string }> };
+  return Number(answer.users?.[0]?.lastLoginAt ?? 0);
+}
+
+/** Active realtime listens per path in the database stand-in. */
+export async function realtimeListeners(): Promise<Record<string, number>> {
+  return (await (await fetch('http://127.0.0.1:9000/__rtdb/listeners')).json()) as Record<
+    string,
+    number
+  >;
+}
+
+export async function sessionContainer(page: Page): Promise<Record<string, unknown>> {
+  const text = await page.evaluate(() => localStorage.getItem('tessel.session'));
+  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
 }

@@ -9,7 +9,10 @@ const root = join(__dirname, '..');
 
 async function main(): Promise<number> {
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, stdio: 'inherit' });
+    const build = spawnSync('npm', ['run', '--silent', 'build:web'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     if (build.status !== 0) return build.status ?? 1;
   }
   await ensureCertificates();

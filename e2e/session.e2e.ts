@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { seedUsers } from '../standin/data';
+import {
+  cloudLastLogin,
+  DEMO,
+  eventually,
+  launchBrowser,
+  newPhone,
+  origin,
+  persistedBrowserStorage,
+  realtimeListeners,
+  requests,
+  resetStandin,
+  sessionContainer,
+  signal,
+  signIn,
+} from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser.close());
+beforeEach(() => resetStandin());
+
+const cloudAccount = (uid: string) => {
+  const user = seedUsers().find((u) => String(u.uid) === uid);
+  if (!user) throw new Error(`no demo user ${uid}`);
+  return user.account;
+};
+
+describe('login form', () => {
+  it('checks both fields before anything is sent', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(origin);
+    await page.getByPlaceholder('E-Mail').fill('pflege.tessel.de');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByText("Email muss ein '@' beinhalten").waitFor();
+    await page.getByText('Passwort ist leer').waitFor();
+    assert.equal((await requests('/rest/auth/login')).length, 0);
+    await context.close();
+  });
+
+  it('shows the backend’s reason for 4 seconds and keeps the fields', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(origin);
+    await page.getByPlaceholder('E-Mail').fill('max+muster @tessel.de');
+    await page.getByPlaceholder('Passwort').fill('falsch');
+    await page.getByPlaceholder('Passwort').press('Enter');
+    const reason = page.getByText('E-Mail-Adresse oder Passwort ist falsch.');
+    await reason.waitFor();
+    const shownAt = Date.now();
+    await page.getByText('Error', { exact: true }).waitFor();
+    await reason.waitFor({ state: 'detached', timeout: 6000 });
+    const shownFor = Date.now() - shownAt;
+    assert.ok(shownFor > 3000 && shownFor < 5500, `error bar shown for ${shownFor} ms`);
+    assert.equal(await page.getByPlaceholder('E-Mail').inputValue(), 'max+muster @tessel.de');
+    assert.equal(await page.getByPlaceholder('Passwort').inputValue(), 'falsch');
+    const [login] = await requests('/rest/auth/login');
+    assert.equal(login.query, 'email=max%2Bmuster+%40tessel.de&pw=falsch&socket=app');
+    await context.close();
+  });
+});
+
+describe('signed in', () => {
+  it('stores the user, signs in to the cloud first, loads the catalogue once, reacts to signals', async () => {
+    const { context, page } = await newPhone(browser);
+    const account = cloudAccount(DEMO.pflege.uid);
+    const before = Date.now();
+    await signIn(page, DEMO.pflege);
+
+    const [firstTermine] = await eventually(async () => {
+      const seen = await requests('/rest/mitarbeiter/termine');
+      return seen.length > 0 && seen;
+    });
+    const cloudLogin = await cloudLastLogin(account.email);
+    assert.ok(cloudLogin >= before - 1000, 'the Auth emulator saw a sign-in');
+    assert.ok(cloudLogin <= firstTermine.time, 'the calendar asked only after the cloud sign-in');
+    assert.deepEqual(firstTermine.queryPairs[0], ['uid', '1001']);
+
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const catalogue = await requests('/rest/account/taetigkeiten');
+    assert.equal(catalogue.length, 1);
+    assert.match(catalogue[0].query, /^uid=1001&socket=app&_ts=\d+&deviceInfo&group=1$/);
+
+    await signal(DEMO.pflege.firebaseToken, 'refreshTaetigkeiten');
+    await eventually(async () => (await requests('/rest/account/taetigkeiten')).length === 2);
+    const stored = (await sessionContainer(page)).taetigkeiten as unknown[];
+    assert.ok(Array.isArray(stored) && stored.length > 0);
+    await context.close();
+  });
+
+  it('reopens the calendar from the stored session, with the TEST marker and no clear-text credentials', async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, DEMO.test);
+    await page.getByText('TEST', { exact: true }).waitFor();
+    await page.reload();
+    await page.getByText('Kalender', { exact: true }).first().waitFor();
+    await page.getByText('TEST', { exact: true }).waitFor();
+    const states = await requests('/rest/auth/state');
+    assert.equal(states[states.length - 1].query, 'uid=1002');
+
+    const container = await sessionContainer(page);
+    assert.equal('uid' in container, false);
+    assert.equal('token' in (container.account as Record<string, unknown>), false);
+    assert.equal(container.user_name, 'Tom Tester');
+    const everything = await persistedBrowserStorage(page);
+    assert.doesNotMatch(everything, new RegExp(cloudAccount(DEMO.test.uid).token));
+    assert.doesNotMatch(everything, /"uid"/);
+    assert.match(everything, /CryptoKey\(extractable=false\)/);
+    await context.close();
+  });
+
+  it('shows who is signed in in the drawer, and logout leaves only endpoint and catalogue', async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, DEMO.pflege);
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByText('Anna Becker').waitFor();
+    await page.getByText('pflege@tessel.de').waitFor();
+    await page.getByText('Version: 1.0.1 (4)').waitFor();
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await eventually(async () => {
+      const keys = Object.keys(await sessionContainer(page)).sort();
+      return keys.join() === 'endpoint,taetigkeiten';
+    });
+    assert.doesNotMatch(await persistedBrowserStorage(page), /tessel\.uid|tessel\.account\.token/);
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+    await context.close();
+  });
+
+  it('keeps one catalogue subscription over logout and a new login', async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, DEMO.pflege);
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await signIn(page, DEMO.pflege);
+    await eventually(
+      async () => (await realtimeListeners())['/account/acc-1001/refreshTaetigkeiten'] === 1,
+    );
+    const loadsBefore = (await requests('/rest/account/taetigkeiten')).length;
+    await signal(DEMO.pflege.firebaseToken, 'refreshTaetigkeiten');
+    await eventually(
+      async () => (await requests('/rest/account/taetigkeiten')).length > loadsBefore,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    assert.equal((await requests('/rest/account/taetigkeiten')).length, loadsBefore + 1);
+    await context.close();
+  });
+});
