@@ -45,10 +45,7 @@ const config: ExpoConfig = {
     output: 'single',
     lang: 'de',
   },
-  plugins: [
-    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-    'expo-secure-store',
-  ],
+  plugins: [['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }], 'expo-secure-store'],
   extra: {
     // the browser build has no installed package to read the build number from
     buildNumber: String(BUILD_NUMBER),

@@ -12,6 +12,7 @@ import { navigationRef, type RootStackParamList } from './navigation';
 import { lockPortrait } from './platform/orientation';
 import { initCloud } from './services/cloud/firebaseCloud';
 import { sessionStore } from './services/sessionStore';
+import { FlushBarHost } from './ui/flushBar';
 import { LoadingOverlayHost } from './ui/LoadingOverlayHost';
 import { loadingOverlay } from './ui/loadingOverlay';
 import { Observable } from './ui/observable';
@@ -70,6 +71,7 @@ export function MyApp() {
             />
           </Stack.Navigator>
         </NavigationContainer>
+        <FlushBarHost />
         <TestMarkerHost />
         <LoadingOverlayHost />
       </SafeAreaProvider>

@@ -56,10 +56,12 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
     void needUpdate(navigation);
     let cancel: (() => void) | null = null;
     let alive = true;
-    void cloudSession.subscribeRefreshCalendar(() => alive && rebuild()).then((stop) => {
-      if (alive) cancel = stop;
-      else stop();
-    });
+    void cloudSession
+      .subscribeRefreshCalendar(() => alive && rebuild())
+      .then((stop) => {
+        if (alive) cancel = stop;
+        else stop();
+      });
     return () => {
       alive = false;
       cancel?.();

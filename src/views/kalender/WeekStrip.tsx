@@ -62,7 +62,11 @@ export function WeekStrip(props: Props) {
             onPress={() => onPageChanged(-1)}
             style={styles.arrow}
           >
-            <MaterialIcons name="chevron-left" size={28} color={canGoBack ? '#424242' : '#E0E0E0'} />
+            <MaterialIcons
+              name="chevron-left"
+              size={28}
+              color={canGoBack ? '#424242' : '#E0E0E0'}
+            />
           </Pressable>
           <Text style={styles.month}>{monthTitle(focused)}</Text>
           <Pressable
@@ -139,7 +143,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 4 },
   weekday: { flex: 1, textAlign: 'center', color: '#4F4F4F', fontSize: 13, marginBottom: 4 },
   cell: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   marked: { backgroundColor: colors.grey400 },
   dayText: { fontSize: 16, color: '#212121' },
   markedText: { color: colors.white },

@@ -38,7 +38,8 @@ export const sameDate = (a: CalendarDate, b: CalendarDate): boolean =>
 const dayNumber = (date: CalendarDate): number =>
   Math.round(Date.UTC(date.year, date.month - 1, date.day) / 86_400_000);
 
-export const compareDates = (a: CalendarDate, b: CalendarDate): number => dayNumber(a) - dayNumber(b);
+export const compareDates = (a: CalendarDate, b: CalendarDate): number =>
+  dayNumber(a) - dayNumber(b);
 
 /** Monday-first week index, so two dates of one week share it. */
 export const weekIndex = (date: CalendarDate): number => Math.floor((dayNumber(date) + 3) / 7);

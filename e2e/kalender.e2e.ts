@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import {
+  clearFaults,
+  DEMO,
+  eventually,
+  fault,
+  launchBrowser,
+  newPhone,
+  requests,
+  resetStandin,
+  signal,
+  signIn,
+  type SeenRequest,
+} from './harness';
+
+// The test process runs in Europe/Berlin like the browser, so local Date fields match the app's.
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+const localText = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(
+    d.getMinutes(),
+  )}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+const utcMidnightText = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 00:00:00.000Z`;
+const header = (d: Date) =>
+  `${['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'][d.getDay()]} ${pad(d.getDate())}.${pad(
+    d.getMonth() + 1,
+  )}.${d.getFullYear()}`;
+const addDays = (d: Date, n: number) => new Date(d.getTime() + n * 86_400_000);
+const mondayOf = (d: Date) => addDays(d, -((d.getDay() + 6) % 7));
+
+const param = (request: SeenRequest, name: string) =>
+  request.queryPairs.find(([key]) => key === name)?.[1];
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser.close());
+beforeEach(() => resetStandin());
+
+async function termine(): Promise<SeenRequest[]> {
+  return requests('/rest/mitarbeiter/termine');
+}
+
+/** Waits until the calendar has sent `count` appointment requests in all. */
+const termineCount = (count: number) =>
+  eventually(async () => {
+    const seen = await termine();
+    return seen.length >= count && seen;
+  });
+
+async function openCalendarAt(page: Page, time: Date, user = DEMO.pflege) {
+  await page.clock.setFixedTime(time);
+  await signIn(page, user);
+}
+
+const overlay = (page: Page) => page.getByTestId('loading-overlay');
+
+describe('week calendar', () => {
+  for (const [name, offset] of [
+    ['a Wednesday', 2],
+    ['a Sunday', 6],
+  ] as const) {
+    it(`asks for Monday and Sunday at the clock time when opened on ${name}`, async () => {
+      const monday = mondayOf(new Date());
+      const now = new Date(
+        monday.getFullYear(),
+        monday.getMonth(),
+        monday.getDate() + offset,
+        14,
+        5,
+        9,
+        123,
+      );
+      await fault({ path: '/rest/mitarbeiter/termine', delayMs: 1500, times: 1 });
+      const { context, page } = await newPhone(browser);
+      await openCalendarAt(page, now);
+      await overlay(page).waitFor();
+      const [first] = await termineCount(1);
+      const start = new Date(now.getTime() - offset * 86_400_000);
+      assert.equal(param(first, 'start'), localText(start));
+      assert.equal(param(first, 'ende'), localText(addDays(start, 6)));
+      await overlay(page).waitFor({ state: 'detached' });
+      await page.getByText(header(monday)).first().waitFor();
+      await context.close();
+    });
+  }
+
+  it('pages with UTC midnight texts and the overlay; a signal refetches without it', async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, DEMO.pflege);
+    const opened = (await termineCount(2)).length;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    await fault({ path: '/rest/mitarbeiter/termine', delayMs: 1500, times: 1 });
+    await page.getByRole('button', { name: 'Nächste Woche' }).click();
+    await overlay(page).waitFor();
+    const paged = (await termineCount(opened + 1))[opened];
+    const nextMonday = addDays(mondayOf(new Date()), 7);
+    assert.equal(param(paged, 'start'), utcMidnightText(nextMonday));
+    assert.equal(param(paged, 'ende'), utcMidnightText(addDays(nextMonday, 6)));
+    await overlay(page).waitFor({ state: 'detached' });
+
+    await fault({ path: '/rest/mitarbeiter/termine', delayMs: 1500, times: 1 });
+    await signal(DEMO.pflege.firebaseToken, 'refreshCalendar');
+    const refetched = (await termineCount(opened + 2))[opened + 1];
+    assert.equal(param(refetched, 'start'), param(paged, 'start'));
+    assert.equal(param(refetched, 'ende'), param(paged, 'ende'));
+    assert.equal(await overlay(page).count(), 0);
+    await clearFaults();
+    await context.close();
+  });
+
+  it('refetches in a calendar that lies under another one', async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, DEMO.pflege);
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByRole('button', { name: 'Kalender' }).click();
+    // the second calendar's first request and its subscription's first event
+    const settled = (await termineCount(4)).length;
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    assert.equal((await termine()).length, settled);
+    await signal(DEMO.pflege.firebaseToken, 'refreshCalendar');
+    await termineCount(settled + 2);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    assert.equal((await termine()).length, settled + 2);
+    await context.close();
+  });
+
+  it('reaches the weeks of the first and the last day and no further', async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, DEMO.pflege);
+    const today = new Date();
+    const firstDay = new Date(today.getFullYear(), today.getMonth() - 3, today.getDate());
+    const lastDay = new Date(today.getFullYear(), today.getMonth() + 3, today.getDate());
+    for (const [label, edge] of [
+      ['Vorherige Woche', firstDay],
+      ['Nächste Woche', lastDay],
+    ] as const) {
+      const button = page.getByRole('button', { name: label });
+      for (let i = 0; i < 40 && (await button.getAttribute('aria-disabled')) !== 'true'; i++) {
+        await button.click();
+      }
+      assert.equal(await button.getAttribute('aria-disabled'), 'true');
+      await eventually(async () => {
+        const seen = await termine();
+        return param(seen[seen.length - 1], 'start') === utcMidnightText(mondayOf(edge));
+      });
+    }
+    await context.close();
+  });
+
+  it('says so for a week without appointments', async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, DEMO.leer);
+    await page.getByText('Keine Termine vorhanden').waitFor();
+    await context.close();
+  });
+
+  it('drops an answer that arrives after a newer one', async () => {
+    const { context, page } = await newPhone(browser);
+    await signIn(page, DEMO.pflege);
+    const monday = mondayOf(new Date());
+    await page.getByText(header(monday)).first().waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await fault({ path: '/rest/mitarbeiter/termine', delayMs: 2500, times: 1 });
+    await page.getByRole('button', { name: 'Nächste Woche' }).click();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await page.getByRole('button', { name: 'Nächste Woche' }).click();
+    const twoAhead = addDays(monday, 14);
+    const threeAhead = addDays(monday, 21);
+    await page.getByText(header(threeAhead)).first().waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    assert.equal((await page.getByText(header(threeAhead)).count()) > 0, true);
+    assert.equal(await page.getByText(header(addDays(monday, 7))).count(), 0);
+    assert.equal(await page.getByText(header(twoAhead)).count(), 0);
+    await context.close();
+  });
+});

@@ -1,0 +1,58 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+/**
+ * What closes a sheet: its own close function (a modal sheet) or the navigation of the page
+ * that shows it, whose topmost entry is then removed.
+ */
+export type SheetContext = (() => void) | { goBack: () => void };
+
+const GREY = '#9E9E9E';
+
+/** Shared pieces of the app's bottom sheets; holds no state. */
+export class Layout {
+  /** Title at the start, a circled-cross close button at the end, a grey rule below. */
+  BottomSheetHeader(title: string, context: SheetContext): ReactElement {
+    const close = typeof context === 'function' ? context : () => context.goBack();
+    return <BottomSheetHeaderView title={title} onClose={close} />;
+  }
+}
+
+function BottomSheetHeaderView({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <View>
+      <View style={styles.bar}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Pressable
+          style={styles.close}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Schließen"
+          hitSlop={4}
+        >
+          <MaterialIcons name="highlight-off" size={24} color={GREY} />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#EEEEEE',
+    paddingLeft: 20,
+    paddingTop: 8,
+    paddingRight: 0,
+    paddingBottom: 8,
+  },
+  title: { flexShrink: 1, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1, backgroundColor: GREY },
+});

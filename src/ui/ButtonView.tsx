@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
+
+export interface ButtonViewProps {
+  /** May be "" for a button that shows only its icon. */
+  caption: string;
+  onTap: () => void;
+  outlined: boolean;
+  /** Drawn before the caption, followed by a gap of 5. */
+  icon?: ReactNode;
+  /** Filled: the fill; outlined: the border. Defaults to the theme's primary colour. */
+  color?: string;
+  /** Outlined only: the caption colour, defaulting to the theme's accent. Filled is always white. */
+  textColor?: string;
+  /** For icon-only buttons, which have no caption to be read out. */
+  accessibilityLabel?: string;
+}
+
+/** Full-width action button of the signature and scan sheets. */
+export function ButtonView({
+  caption,
+  onTap,
+  outlined,
+  icon,
+  color = colors.primary,
+  textColor = colors.accent,
+  accessibilityLabel,
+}: ButtonViewProps) {
+  const look = outlined
+    ? {
+        box: { borderWidth: 1, borderColor: color },
+        caption: { color: textColor, fontWeight: '400' as const },
+      }
+    : {
+        box: { backgroundColor: color },
+        caption: { color: colors.white, fontWeight: '700' as const },
+      };
+  return (
+    <Pressable
+      style={[styles.button, look.box]}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? (caption === '' ? undefined : caption)}
+    >
+      <View style={styles.content} testID="button-content">
+        {icon !== undefined && (
+          <>
+            {icon}
+            <View style={styles.gap} testID="button-gap" />
+          </>
+        )}
+        <Text style={[styles.caption, look.caption]}>{caption}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 5 },
+  caption: { fontSize: 16 },
+});

@@ -1,0 +1,77 @@
+import { type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import type { TextController } from './textController';
+import { colors } from './theme';
+
+export interface InputFieldViewProps {
+  controller: TextController;
+  hintText: string;
+  /** Drawn at the trailing end; it has no action of its own. */
+  suffixIcon?: ReactNode;
+  error?: boolean;
+}
+
+export const inputBorderColors = { idle: '#E5E5E5', focused: colors.focus, error: colors.error };
+
+/** One-line plain text input, outlined; the text lives in the controller. */
+export function InputFieldView({
+  controller,
+  hintText,
+  suffixIcon,
+  error = false,
+}: InputFieldViewProps) {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.subscribe(onChange),
+    [controller],
+  );
+  const text = useSyncExternalStore(subscribe, () => controller.text);
+  const [focused, setFocused] = useState(false);
+  const borderColor = error
+    ? inputBorderColors.error
+    : focused
+      ? inputBorderColors.focused
+      : inputBorderColors.idle;
+
+  return (
+    <View style={[styles.field, { borderColor }]} testID="input-field">
+      <TextInput
+        style={styles.input}
+        value={text}
+        onChangeText={(value) => {
+          controller.text = value;
+        }}
+        placeholder={hintText}
+        placeholderTextColor="rgba(0, 0, 0, 0.6)"
+        accessibilityLabel={hintText}
+        keyboardType="default"
+        multiline={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      {suffixIcon !== undefined && (
+        <View style={styles.suffix} testID="input-suffix">
+          {suffixIcon}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    backgroundColor: 'transparent',
+  },
+  input: {
+    flex: 1,
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+    fontSize: 16,
+    lineHeight: 16,
+    color: colors.black,
+  },
+  suffix: { minWidth: 48, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+});

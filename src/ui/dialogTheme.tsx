@@ -1,0 +1,101 @@
+import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
+
+export interface DialogTheme {
+  backgroundColor: string;
+  titleColor: string;
+  contentColor: string;
+  textButtonColor: string;
+}
+
+/** The toolkit's plain light look, which the app theme does not reach. */
+export const lightDialogTheme: DialogTheme = {
+  backgroundColor: '#FFFFFF',
+  titleColor: 'rgba(0, 0, 0, 0.87)',
+  contentColor: 'rgba(0, 0, 0, 0.6)',
+  textButtonColor: '#2196F3',
+};
+
+export const cancelColoredDialogTheme: DialogTheme = {
+  ...lightDialogTheme,
+  textButtonColor: '#FFAB40',
+};
+
+/** Dialogs outside any dialog theme draw their buttons in the app's primary colour. */
+export const DialogThemeContext = createContext<DialogTheme>({
+  ...lightDialogTheme,
+  textButtonColor: colors.primary,
+});
+
+/** The dialog under a theme of its own: the light look with orange accent text buttons. */
+export function getCancelColoredButton(dialog: ReactElement): ReactElement {
+  return (
+    <DialogThemeContext.Provider value={cancelColoredDialogTheme}>
+      {dialog}
+    </DialogThemeContext.Provider>
+  );
+}
+
+export interface DialogAction {
+  key: string;
+  label: string;
+  onPress: () => void;
+}
+
+export interface AlertDialogViewProps {
+  title?: string;
+  message?: ReactNode;
+  actions: readonly DialogAction[];
+}
+
+/** The dialog card only; the caller shows it in a modal or an overlay. */
+export function AlertDialogView({ title, message, actions }: AlertDialogViewProps) {
+  const theme = useContext(DialogThemeContext);
+  return (
+    <View
+      style={[styles.card, { backgroundColor: theme.backgroundColor }]}
+      accessibilityRole="alert"
+      accessible={false}
+    >
+      {title !== undefined && (
+        <Text style={[styles.title, { color: theme.titleColor }]} accessibilityRole="header">
+          {title}
+        </Text>
+      )}
+      {typeof message === 'string' ? (
+        <Text style={[styles.message, { color: theme.contentColor }]}>{message}</Text>
+      ) : (
+        message
+      )}
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <Pressable
+            key={action.key}
+            onPress={action.onPress}
+            style={styles.button}
+            accessibilityRole="button"
+          >
+            <Text style={[styles.buttonText, { color: theme.textButtonColor }]}>
+              {action.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 4, paddingTop: 24, paddingBottom: 8, marginHorizontal: 40, maxWidth: 560 },
+  title: { fontSize: 20, fontWeight: '500', paddingHorizontal: 24, paddingBottom: 16 },
+  message: { fontSize: 16, paddingHorizontal: 24, paddingBottom: 16 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    paddingHorizontal: 8,
+  },
+  button: { minHeight: 36, paddingHorizontal: 8, justifyContent: 'center', marginLeft: 8 },
+  buttonText: { fontSize: 14, fontWeight: '500' },
+});

@@ -1,0 +1,60 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+import { lookupStoreVersion } from '../../platform/storeVersion';
+import type { RootStackParamList } from '../../navigation';
+import { LoginScreen } from './LoginScreen';
+
+jest.mock('../../platform/storeVersion', () => ({ lookupStoreVersion: jest.fn() }));
+jest.mock('../../platform/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
+);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function renderLogin() {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="LoginScreen" component={LoginScreen} />
+        <Stack.Screen name="KalenderPage">{() => <Text>Kalender</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('LoginScreen', () => {
+  it('offers a newer store version with the one action, then opens the store page', async () => {
+    (lookupStoreVersion as jest.Mock).mockResolvedValue({
+      storeVersion: '1.0.2',
+      storePage: 'https://apps.example/tessel',
+      canUpdate: true,
+    });
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => {
+      buttons?.[0]?.onPress?.();
+    });
+    await renderLogin();
+    await screen.findByText('LOGIN');
+    expect(alert).toHaveBeenCalledWith(
+      'Update verfügbar',
+      'Lade das neue Update herunter, um die App weiter zu benutzen.',
+      [expect.objectContaining({ text: 'zum App Store' })],
+      expect.objectContaining({ cancelable: true }),
+    );
+    alert.mockRestore();
+  });
+
+  it('checks both fields and keeps a failing form as typed', async () => {
+    (lookupStoreVersion as jest.Mock).mockRejectedValue(new Error('offline'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await renderLogin();
+    const user = userEvent.setup();
+    await user.type(screen.getByPlaceholderText('E-Mail'), 'ohne-at');
+    await user.press(screen.getByText('LOGIN'));
+    expect(screen.getByText("Email muss ein '@' beinhalten")).toBeTruthy();
+    expect(screen.getByText('Passwort ist leer')).toBeTruthy();
+    expect(screen.getByPlaceholderText('E-Mail').props.value).toBe('ohne-at');
+    log.mockRestore();
+  });
+});

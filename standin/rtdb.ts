@@ -1,0 +1,798 @@
+// A small in-memory Realtime Database that speaks the wire protocol of the Firebase JS SDK
+// (WebSocket and, for browsers that fell back to it, long polling), plus a REST face for
+// tests and for the stand-in backend.
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export interface RtdbOptions {
+  port?: number;
+  host?: string;
+  /**
+   * When true, a listen below /account/ from a connection that has not authenticated
+   * (no "auth"/"gauth" request) is refused with permission_denied. Default false.
+   */
+  requireAuth?: boolean;
+  verbose?: boolean;
+}
+
+export interface Rtdb {
+  readonly host: string;
+  readonly port: number;
+  /** e.g. http://127.0.0.1:9000 */
+  readonly origin: string;
+  get(path: string): Json;
+  /** Sets (null deletes) the value at path and notifies every listener it touches. */
+  set(path: string, value: unknown): void;
+  /** Sets several children of path at once (keys may be relative paths). */
+  update(path: string, values: Record<string, unknown>): void;
+  /** Active listens per path, summed over all connections. */
+  listenerCounts(): Record<string, number>;
+  /** Connected clients, with the transport each one currently receives on. */
+  connections(): ConnectionInfo[];
+  clear(): void;
+  stop(): Promise<void>;
+}
+
+export interface ConnectionInfo {
+  id: string;
+  transport: 'websocket' | 'longpoll';
+  authed: boolean;
+  listens: string[];
+}
+
+type Message = Record<string, unknown>;
+
+interface Listen {
+  path: string;
+  tag?: number;
+}
+
+interface Transport {
+  send(message: Message): void;
+  close(): void;
+}
+
+interface PendingDisconnect {
+  action: 'o' | 'om';
+  path: string;
+  data: unknown;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Paths and values
+
+const segmentsOf = (path: string): string[] => path.split('/').filter((s) => s !== '');
+
+export const normalizePath = (path: string): string => '/' + segmentsOf(path).join('/');
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Stored form: no nulls, no empty objects, arrays become keyed objects like the real database.
+function toStored(value: unknown): Json {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (Array.isArray(value) || isRecord(value)) {
+    if (isRecord(value) && value['.sv'] === 'timestamp') return Date.now();
+    const entries = Array.isArray(value)
+      ? value.map((v, i): [string, unknown] => [String(i), v])
+      : Object.entries(value);
+    const out: { [key: string]: Json } = {};
+    for (const [key, child] of entries) {
+      const stored = toStored(child);
+      if (stored !== null) out[key] = stored;
+    }
+    return Object.keys(out).length === 0 ? null : out;
+  }
+  return null;
+}
+
+// Children with keys 0..n-1 come back as an array, as the SDK expects of the real server.
+function toOutput(value: Json): Json {
+  if (!isRecord(value)) return value;
+  const keys = Object.keys(value);
+  const out: { [key: string]: Json } = {};
+  for (const key of keys) out[key] = toOutput(value[key] as Json);
+  const dense =
+    keys.length > 0 && keys.every((key) => /^(0|[1-9]\d*)$/.test(key) && Number(key) < keys.length);
+  if (dense) return keys.map((_, i) => out[String(i)]);
+  return out;
+}
+
+const canonical = (value: Json): string => {
+  if (!isRecord(value)) return JSON.stringify(value);
+  const keys = Object.keys(value).sort();
+  return (
+    '{' + keys.map((k) => JSON.stringify(k) + ':' + canonical(value[k] as Json)).join(',') + '}'
+  );
+};
+
+class Tree {
+  private root: Json = null;
+
+  get(path: string): Json {
+    let node: Json = this.root;
+    for (const segment of segmentsOf(path)) {
+      if (!isRecord(node)) return null;
+      node = (node as { [key: string]: Json })[segment] ?? null;
+    }
+    return node;
+  }
+
+  set(path: string, value: unknown): void {
+    const segments = segmentsOf(path);
+    const stored = toStored(value);
+    if (segments.length === 0) {
+      this.root = stored;
+      return;
+    }
+    const root: { [key: string]: Json } = isRecord(this.root)
+      ? (this.root as { [key: string]: Json })
+      : {};
+    const trail: Array<{ [key: string]: Json }> = [root];
+    let node = root;
+    for (const segment of segments.slice(0, -1)) {
+      const child = node[segment];
+      const next: { [key: string]: Json } = isRecord(child)
+        ? (child as { [key: string]: Json })
+        : {};
+      node[segment] = next;
+      node = next;
+      trail.push(node);
+    }
+    const last = segments[segments.length - 1];
+    if (stored === null) delete node[last];
+    else node[last] = stored;
+    // Prune parents left empty by a delete.
+    for (let i = trail.length - 1; i > 0; i--) {
+      if (Object.keys(trail[i]).length > 0) break;
+      delete trail[i - 1][segments[i - 1]];
+    }
+    this.root = Object.keys(root).length === 0 ? null : root;
+  }
+}
+
+const related = (a: string, b: string): boolean => {
+  const x = segmentsOf(a);
+  const y = segmentsOf(b);
+  const n = Math.min(x.length, y.length);
+  for (let i = 0; i < n; i++) if (x[i] !== y[i]) return false;
+  return true;
+};
+
+/** true when path lies at or below ancestor */
+const within = (path: string, ancestor: string): boolean =>
+  related(path, ancestor) && segmentsOf(path).length >= segmentsOf(ancestor).length;
+
+// ---------------------------------------------------------------------------------------------
+// Connections
+
+const WS_FRAME_SIZE = 16384;
+
+class Client {
+  readonly id = randomBytes(12).toString('hex');
+  authed = false;
+  readonly listens = new Map<string, Listen>();
+  disconnectOps: PendingDisconnect[] = [];
+  closed = false;
+  /** a WebSocket that is about to take over from long polling */
+  upgrading?: WebSocket;
+
+  constructor(public transport: Transport) {}
+
+  send(message: Message): void {
+    if (!this.closed) this.transport.send(message);
+  }
+}
+
+const listenKey = (path: string, tag: number | undefined): string => `${path}#${tag ?? ''}`;
+
+class WsTransport implements Transport {
+  constructor(private readonly socket: WebSocket) {}
+
+  send(message: Message): void {
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    const text = JSON.stringify(message);
+    if (text.length <= WS_FRAME_SIZE) {
+      this.socket.send(text);
+      return;
+    }
+    const count = Math.ceil(text.length / WS_FRAME_SIZE);
+    this.socket.send(String(count));
+    for (let i = 0; i < count; i++) {
+      this.socket.send(text.slice(i * WS_FRAME_SIZE, (i + 1) * WS_FRAME_SIZE));
+    }
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+// Reassembles the client's frames: a bare number announces that many frames for one message.
+class FrameReader {
+  private expected = 0;
+  private parts: string[] = [];
+
+  constructor(private readonly onMessage: (message: unknown) => void) {}
+
+  push(frame: string): void {
+    if (this.expected > 0) {
+      this.parts.push(frame);
+      if (this.parts.length === this.expected) {
+        const text = this.parts.join('');
+        this.expected = 0;
+        this.parts = [];
+        this.parse(text);
+      }
+      return;
+    }
+    if (frame === '0') return; // keep-alive
+    if (frame.length <= 6 && /^\d+$/.test(frame)) {
+      this.expected = Number(frame);
+      this.parts = [];
+      return;
+    }
+    this.parse(frame);
+  }
+
+  private parse(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    this.onMessage(message);
+  }
+}
+
+// Long polling: the browser SDK loads script tags; answers call back into the page.
+class LongPollTransport implements Transport {
+  readonly pw = randomBytes(8).toString('hex');
+  private queue: Message[] = [];
+  private nextResponse = 0;
+  private held?: { res: ServerResponse; timer: NodeJS.Timeout };
+  private segments = new Map<number, { total: number; data: string }>();
+  private nextSegment = 0;
+  lastSeen = Date.now();
+  /** set once a WebSocket has taken over; remaining polls are told to close */
+  retired = false;
+
+  constructor(readonly cb: string) {}
+
+  firstResponse(hello: Message): string {
+    this.nextResponse = 1;
+    return this.batch(0, [hello]);
+  }
+
+  send(message: Message): void {
+    this.queue.push(message);
+    this.flush();
+  }
+
+  close(): void {
+    this.retired = true;
+    this.flush();
+  }
+
+  isHolding(): boolean {
+    return this.held !== undefined;
+  }
+
+  /** Collects the segments of a poll request; returns the messages completed by it. */
+  receive(params: URLSearchParams): unknown[] {
+    for (let i = 0; params.has(`seg${i}`); i++) {
+      const seg = Number(params.get(`seg${i}`));
+      const total = Number(params.get(`ts${i}`));
+      const data = params.get(`d${i}`) ?? '';
+      if (Number.isInteger(seg) && Number.isInteger(total) && total > 0) {
+        this.segments.set(seg, { total, data });
+      }
+    }
+    const messages: unknown[] = [];
+    for (;;) {
+      const first = this.segments.get(this.nextSegment);
+      if (first === undefined) break;
+      const parts: string[] = [];
+      for (let s = this.nextSegment; s < this.nextSegment + first.total; s++) {
+        const part = this.segments.get(s);
+        if (part === undefined) break;
+        parts.push(part.data);
+      }
+      if (parts.length < first.total) break;
+      for (let s = this.nextSegment; s < this.nextSegment + first.total; s++) {
+        this.segments.delete(s);
+      }
+      this.nextSegment += first.total;
+      // The SDK uses the web-safe alphabet with "." as padding.
+      const base64 = parts.join('').replace(/-/g, '+').replace(/_/g, '/').replace(/\./g, '=');
+      try {
+        messages.push(JSON.parse(Buffer.from(base64, 'base64').toString('utf8')));
+      } catch {
+        // a broken message is dropped like a broken frame
+      }
+    }
+    return messages;
+  }
+
+  /** Takes over a poll request: answers at once if something is queued, else holds it. */
+  hold(res: ServerResponse): void {
+    this.lastSeen = Date.now();
+    this.release();
+    const timer = setTimeout(() => this.release(), 20_000);
+    this.held = { res, timer };
+    res.on('close', () => {
+      if (this.held?.res === res) {
+        clearTimeout(this.held.timer);
+        this.held = undefined;
+        this.lastSeen = Date.now();
+      }
+    });
+    this.flush();
+  }
+
+  private flush(): void {
+    if (this.held === undefined) return;
+    if (this.queue.length > 0) {
+      const body = this.batch(this.nextResponse++, this.queue);
+      this.queue = [];
+      this.answer(body);
+    } else if (this.retired) {
+      this.answer(`parent.pLPCommand${this.cb}('close',${this.nextResponse - 1});`);
+    }
+  }
+
+  private release(): void {
+    this.answer('');
+  }
+
+  private answer(body: string): void {
+    const held = this.held;
+    if (held === undefined) return;
+    this.held = undefined;
+    clearTimeout(held.timer);
+    sendScript(held.res, body);
+  }
+
+  private batch(number: number, messages: Message[]): string {
+    return `parent.pRTLPCB${this.cb}(${number},${JSON.stringify(messages)});`;
+  }
+}
+
+const sendScript = (res: ServerResponse, body: string): void => {
+  res.writeHead(200, {
+    'Content-Type': 'application/javascript; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+};
+
+// ---------------------------------------------------------------------------------------------
+// Server
+
+const readBody = (req: IncomingMessage): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+
+const sendJson = (res: ServerResponse, status: number, value: unknown): void => {
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': 'no-store',
+  });
+  res.end(JSON.stringify(value));
+};
+
+const control = (t: string, d: unknown): Message => ({ t: 'c', d: { t, d } });
+const response = (r: unknown, s: string, d: unknown): Message => ({
+  t: 'd',
+  d: { r, b: { s, d } },
+});
+
+export async function startRtdb(options: RtdbOptions = {}): Promise<Rtdb> {
+  const host = options.host ?? '127.0.0.1';
+  const requireAuth = options.requireAuth ?? false;
+  const log = (...args: unknown[]): void => {
+    if (options.verbose) console.log('[rtdb]', ...args);
+  };
+  const tree = new Tree();
+  const clients = new Map<string, Client>();
+  let authority = `${host}:${options.port ?? 9000}`;
+
+  const hello = (client: Client): Message =>
+    control('h', { ts: Date.now(), v: '5', h: authority, s: client.id });
+
+  const dataPush = (listen: Listen): Message => {
+    const body: Message = { p: listen.path, d: toOutput(tree.get(listen.path)) };
+    if (listen.tag !== undefined) body.t = listen.tag;
+    return { t: 'd', d: { a: 'd', b: body } };
+  };
+
+  // Runs a mutation and pushes the new value of every listened path whose value it changed.
+  const write = (path: string, mutate: () => void): void => {
+    const before = new Map<string, string>();
+    for (const client of clients.values()) {
+      for (const listen of client.listens.values()) {
+        if (!before.has(listen.path) && related(listen.path, path)) {
+          before.set(listen.path, canonical(tree.get(listen.path)));
+        }
+      }
+    }
+    mutate();
+    const changed = new Set<string>();
+    for (const [listened, old] of before) {
+      if (canonical(tree.get(listened)) !== old) changed.add(listened);
+    }
+    if (changed.size === 0) return;
+    for (const client of clients.values()) {
+      for (const listen of client.listens.values()) {
+        if (changed.has(listen.path)) client.send(dataPush(listen));
+      }
+    }
+  };
+
+  const setValue = (path: string, value: unknown): void => {
+    const normal = normalizePath(path);
+    write(normal, () => tree.set(normal, value));
+  };
+
+  const updateValues = (path: string, values: Record<string, unknown>): void => {
+    const normal = normalizePath(path);
+    write(normal, () => {
+      for (const [key, value] of Object.entries(values)) {
+        tree.set(normalizePath(`${normal}/${key}`), value);
+      }
+    });
+  };
+
+  const closeClient = (client: Client): void => {
+    if (client.closed) return;
+    client.closed = true;
+    clients.delete(client.id);
+    client.listens.clear();
+    client.upgrading?.close();
+    for (const op of client.disconnectOps) {
+      if (op.action === 'o') setValue(op.path, op.data);
+      else if (isRecord(op.data)) updateValues(op.path, op.data);
+    }
+    client.disconnectOps = [];
+    log('client closed', client.id);
+  };
+
+  const handleRequest = (client: Client, request: Message): void => {
+    const r = request.r;
+    const action = request.a;
+    const body = isRecord(request.b) ? request.b : {};
+    const path = normalizePath(typeof body.p === 'string' ? body.p : '/');
+    const tag = typeof body.t === 'number' ? body.t : undefined;
+    const ok = (d: unknown = {}): void => {
+      if (r !== undefined) client.send(response(r, 'ok', d));
+    };
+    log(client.id.slice(0, 6), action, path);
+    switch (action) {
+      case 'q': {
+        if (requireAuth && !client.authed && segmentsOf(path)[0] === 'account') {
+          client.send(response(r, 'permission_denied', 'Permission denied'));
+          return;
+        }
+        const listen: Listen = { path, tag };
+        client.listens.set(listenKey(path, tag), listen);
+        // Value first, then the ok: the other order makes the SDK report a null first.
+        client.send(dataPush(listen));
+        ok();
+        return;
+      }
+      case 'n':
+        client.listens.delete(listenKey(path, tag));
+        ok();
+        return;
+      case 'p':
+        setValue(path, body.d);
+        ok();
+        return;
+      case 'm':
+        updateValues(path, isRecord(body.d) ? body.d : {});
+        ok();
+        return;
+      case 'g':
+        ok(toOutput(tree.get(path)));
+        return;
+      case 'o':
+      case 'om':
+        client.disconnectOps.push({ action, path, data: body.d });
+        ok();
+        return;
+      case 'oc':
+        client.disconnectOps = client.disconnectOps.filter((op) => !within(op.path, path));
+        ok();
+        return;
+      case 'auth':
+      case 'gauth':
+        client.authed = true;
+        ok();
+        return;
+      case 'unauth':
+        client.authed = false;
+        ok();
+        return;
+      default:
+        ok();
+    }
+  };
+
+  // Messages that reached the server through the client's primary transport (or its upgrade).
+  const handleMessage = (client: Client, message: unknown, via: 'primary' | 'upgrade'): void => {
+    if (!isRecord(message)) return;
+    const data = isRecord(message.d) ? message.d : undefined;
+    if (data === undefined) return;
+    if (message.t === 'd') {
+      handleRequest(client, data);
+      return;
+    }
+    if (message.t !== 'c') return;
+    if (data.t === 'p') {
+      const pong = control('o', {});
+      if (via === 'upgrade' && client.upgrading) new WsTransport(client.upgrading).send(pong);
+      else client.send(pong);
+      return;
+    }
+    if (data.t === 'n' && via === 'primary' && client.upgrading) {
+      // The client has moved its sending to the WebSocket: close the old stream in order.
+      const old = client.transport;
+      old.send(control('n', {}));
+      client.transport = new WsTransport(client.upgrading);
+      client.upgrading = undefined;
+      old.close();
+      log('client upgraded to websocket', client.id);
+    }
+  };
+
+  const attachSocket = (socket: WebSocket, url: URL): void => {
+    const sessionParam = url.searchParams.get('s');
+    if (sessionParam !== null) {
+      const client = clients.get(sessionParam);
+      if (client === undefined || client.upgrading !== undefined) {
+        socket.send(JSON.stringify(control('r', authority)));
+        socket.close();
+        return;
+      }
+      client.upgrading = socket;
+      socket.on('error', () => socket.terminate());
+      const reader = new FrameReader((message) => handleMessage(client, message, 'upgrade'));
+      socket.on('message', (raw: RawData) => reader.push(raw.toString()));
+      socket.on('close', () => {
+        if (client.upgrading === socket) client.upgrading = undefined;
+        else if (client.transport instanceof WsTransport) closeClient(client);
+      });
+      // Starts the client's health check on the new socket (it answers with pings).
+      socket.send(JSON.stringify(control('a', {})));
+      return;
+    }
+    const client = new Client(new WsTransport(socket));
+    clients.set(client.id, client);
+    const reader = new FrameReader((message) => handleMessage(client, message, 'primary'));
+    socket.on('message', (raw: RawData) => reader.push(raw.toString()));
+    socket.on('close', () => closeClient(client));
+    socket.on('error', () => closeClient(client));
+    client.send(hello(client));
+    log('websocket client', client.id, url.searchParams.get('ns') ?? '');
+  };
+
+  const longPoll = (res: ServerResponse, url: URL): void => {
+    const params = url.searchParams;
+    if (params.get('start') === 't') {
+      const cb = params.get('cb') ?? '';
+      if (!/^\w{1,40}$/.test(cb)) {
+        res.writeHead(400).end();
+        return;
+      }
+      const transport = new LongPollTransport(cb);
+      const client = new Client(transport);
+      clients.set(client.id, client);
+      log('long-poll client', client.id);
+      sendScript(
+        res,
+        `parent.pLPCommand${cb}('start','${client.id}','${transport.pw}');` +
+          transport.firstResponse(hello(client)),
+      );
+      return;
+    }
+    if (params.get('dframe') === 't') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<html><body></body></html>');
+      return;
+    }
+    const client = clients.get(params.get('id') ?? '');
+    const transport = client?.transport;
+    const lp =
+      transport instanceof LongPollTransport
+        ? transport
+        : // after an upgrade the retired poll stream still answers its last polls
+          retiredPolls.get(params.get('id') ?? '');
+    if (client === undefined && lp === undefined) {
+      res.writeHead(404).end();
+      return;
+    }
+    if (lp === undefined || params.get('pw') !== lp.pw) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (client !== undefined && !lp.retired) {
+      for (const message of lp.receive(params)) handleMessage(client, message, 'primary');
+      if (lp.retired) retiredPolls.set(client.id, lp);
+    }
+    lp.hold(res);
+  };
+  const retiredPolls = new Map<string, LongPollTransport>();
+
+  // Long-poll clients that stopped polling have left.
+  const sweeper = setInterval(() => {
+    const now = Date.now();
+    for (const client of [...clients.values()]) {
+      const t = client.transport;
+      if (t instanceof LongPollTransport && !t.isHolding() && now - t.lastSeen > 30_000) {
+        closeClient(client);
+      }
+    }
+    for (const [id, lp] of retiredPolls) {
+      if (!lp.isHolding() && now - lp.lastSeen > 30_000) retiredPolls.delete(id);
+    }
+  }, 5_000);
+  sweeper.unref();
+
+  const handleHttp = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://stand.in');
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, PUT, PATCH, DELETE, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+      });
+      res.end();
+      return;
+    }
+    if (url.pathname === '/.lp') {
+      longPoll(res, url);
+      return;
+    }
+    if (url.pathname === '/__rtdb/listeners' && method === 'GET') {
+      sendJson(res, 200, listenerCounts());
+      return;
+    }
+    if (url.pathname === '/__rtdb/connections' && method === 'GET') {
+      sendJson(res, 200, connections());
+      return;
+    }
+    if (url.pathname === '/__rtdb/reset' && method === 'POST') {
+      setValue('/', null);
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+    if (!url.pathname.endsWith('.json')) {
+      sendJson(res, 404, { error: 'Pfad muss auf .json enden' });
+      return;
+    }
+    let path: string;
+    try {
+      path = normalizePath(
+        url.pathname
+          .slice(0, -'.json'.length)
+          .split('/')
+          .map((s) => decodeURIComponent(s))
+          .join('/'),
+      );
+    } catch {
+      sendJson(res, 400, { error: 'Ungültiger Pfad' });
+      return;
+    }
+    if (method === 'GET') {
+      sendJson(res, 200, toOutput(tree.get(path)));
+      return;
+    }
+    if (method === 'DELETE') {
+      setValue(path, null);
+      sendJson(res, 200, null);
+      return;
+    }
+    if (method !== 'PUT' && method !== 'PATCH') {
+      sendJson(res, 405, { error: 'Methode nicht unterstützt' });
+      return;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(await readBody(req));
+    } catch {
+      sendJson(res, 400, { error: 'Ungültiges JSON' });
+      return;
+    }
+    if (method === 'PUT') setValue(path, value);
+    else if (isRecord(value)) updateValues(path, value);
+    else {
+      sendJson(res, 400, { error: 'PATCH erwartet ein Objekt' });
+      return;
+    }
+    sendJson(res, 200, value);
+  };
+
+  const listenerCounts = (): Record<string, number> => {
+    const counts: Record<string, number> = {};
+    for (const client of clients.values()) {
+      for (const listen of client.listens.values()) {
+        counts[listen.path] = (counts[listen.path] ?? 0) + 1;
+      }
+    }
+    return counts;
+  };
+
+  const connections = (): ConnectionInfo[] =>
+    [...clients.values()].map((client) => ({
+      id: client.id,
+      transport: client.transport instanceof LongPollTransport ? 'longpoll' : 'websocket',
+      authed: client.authed,
+      listens: [...client.listens.values()].map((l) => l.path),
+    }));
+
+  const server: Server = createServer((req, res) => {
+    handleHttp(req, res).catch((error: unknown) => {
+      log('request failed', error);
+      if (!res.headersSent) sendJson(res, 500, { error: String(error) });
+      else res.destroy();
+    });
+  });
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://stand.in');
+    if (url.pathname !== '/.ws') {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => attachSocket(ws, url));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 9000, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  authority = `${host}:${port}`;
+  log(`listening on http://${authority}`);
+
+  return {
+    host,
+    port,
+    origin: `http://${authority}`,
+    get: (path) => toOutput(tree.get(normalizePath(path))),
+    set: setValue,
+    update: updateValues,
+    listenerCounts,
+    connections,
+    clear: () => setValue('/', null),
+    stop: async () => {
+      clearInterval(sweeper);
+      for (const client of [...clients.values()]) {
+        client.transport.close();
+        client.upgrading?.terminate();
+        closeClient(client);
+      }
+      for (const socket of wss.clients) socket.terminate();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
