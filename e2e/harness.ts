@@ -95,6 +95,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+const openContexts = new Set<BrowserContext>();
+
+/** Closes every phone of the test, also those a failed assertion left open. */
+export async function closePhones(): Promise<void> {
+  await Promise.all([...openContexts].map((context) => context.close()));
+  openContexts.clear();
+}
+
 /** A phone-sized German context; each context starts with an empty browser storage. */
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -104,6 +112,7 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     ignoreHTTPSErrors: true,
     serviceWorkers: 'block',
   });
+  openContexts.add(context);
   const page = await context.newPage();
   return { context, page };
 }

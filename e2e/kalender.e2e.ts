@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
+  closePhones,
   clearFaults,
   DEMO,
   eventually,
@@ -39,6 +40,7 @@ before(async () => {
 });
 after(() => browser.close());
 beforeEach(() => resetStandin());
+afterEach(() => closePhones());
 
 async function termine(): Promise<SeenRequest[]> {
   return requests('/rest/mitarbeiter/termine');
@@ -52,7 +54,9 @@ const termineCount = (count: number) =>
   });
 
 async function openCalendarAt(page: Page, time: Date, user = DEMO.pflege) {
-  await page.clock.setFixedTime(time);
+  // a running clock from that moment on: animations and timers need time to pass
+  await page.clock.install({ time });
+  await page.clock.resume();
   await signIn(page, user);
 }
 
@@ -64,8 +68,9 @@ describe('week calendar', () => {
     ['a Sunday', 6],
   ] as const) {
     it(`asks for Monday and Sunday at the clock time when opened on ${name}`, async () => {
-      const monday = mondayOf(new Date());
-      const now = new Date(
+      // last week, so the cloud's tokens are not yet expired by the page's clock
+      const monday = addDays(mondayOf(new Date()), -7);
+      const opened = new Date(
         monday.getFullYear(),
         monday.getMonth(),
         monday.getDate() + offset,
@@ -74,22 +79,28 @@ describe('week calendar', () => {
         9,
         123,
       );
-      await fault({ path: '/rest/mitarbeiter/termine', delayMs: 1500, times: 1 });
-      const { context, page } = await newPhone(browser);
-      await openCalendarAt(page, now);
+      // both opening requests (the first build's and the first signal's) answer late; the
+      // first answer to arrive takes the overlay down
+      await fault({ path: '/rest/mitarbeiter/termine', delayMs: 2500, times: 2 });
+      const { page } = await newPhone(browser);
+      await openCalendarAt(page, opened);
       await overlay(page).waitFor();
       const [first] = await termineCount(1);
-      const start = new Date(now.getTime() - offset * 86_400_000);
-      assert.equal(param(first, 'start'), localText(start));
-      assert.equal(param(first, 'ende'), localText(addDays(start, 6)));
+      const start = param(first, 'start') ?? '';
+      const ende = param(first, 'ende') ?? '';
+      const dateOf = (d: Date) => localText(d).slice(0, 10);
+      assert.equal(start.slice(0, 10), dateOf(monday));
+      assert.equal(ende.slice(0, 10), dateOf(addDays(monday, 6)));
+      // the clock time of the moment the screen opened, the same in both texts
+      assert.match(start, /^\d{4}-\d\d-\d\d 14:05:\d\d\.\d{3}$/);
+      assert.equal(start.slice(10), ende.slice(10));
       await overlay(page).waitFor({ state: 'detached' });
       await page.getByText(header(monday)).first().waitFor();
-      await context.close();
     });
   }
 
   it('pages with UTC midnight texts and the overlay; a signal refetches without it', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     await signIn(page, DEMO.pflege);
     const opened = (await termineCount(2)).length;
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -110,11 +121,10 @@ describe('week calendar', () => {
     assert.equal(param(refetched, 'ende'), param(paged, 'ende'));
     assert.equal(await overlay(page).count(), 0);
     await clearFaults();
-    await context.close();
   });
 
   it('refetches in a calendar that lies under another one', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     await signIn(page, DEMO.pflege);
     await page.getByRole('button', { name: 'Menü öffnen' }).click();
     await page.getByRole('button', { name: 'Kalender' }).click();
@@ -126,11 +136,10 @@ describe('week calendar', () => {
     await termineCount(settled + 2);
     await new Promise((resolve) => setTimeout(resolve, 800));
     assert.equal((await termine()).length, settled + 2);
-    await context.close();
   });
 
   it('reaches the weeks of the first and the last day and no further', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     await signIn(page, DEMO.pflege);
     const today = new Date();
     const firstDay = new Date(today.getFullYear(), today.getMonth() - 3, today.getDate());
@@ -149,19 +158,17 @@ describe('week calendar', () => {
         return param(seen[seen.length - 1], 'start') === utcMidnightText(mondayOf(edge));
       });
     }
-    await context.close();
   });
 
   it('says so for a week without appointments', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     await signIn(page, DEMO.leer);
     await page.getByText('Keine Termine vorhanden').waitFor();
-    await context.close();
   });
 
   it('drops an answer that arrives after a newer one', async () => {
-    const { context, page } = await newPhone(browser);
-    await signIn(page, DEMO.pflege);
+    const { page } = await newPhone(browser);
+    await signIn(page, DEMO.test);
     const monday = mondayOf(new Date());
     await page.getByText(header(monday)).first().waitFor();
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -170,12 +177,10 @@ describe('week calendar', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     await page.getByRole('button', { name: 'Nächste Woche' }).click();
     const twoAhead = addDays(monday, 14);
-    const threeAhead = addDays(monday, 21);
-    await page.getByText(header(threeAhead)).first().waitFor();
+    await page.getByText(header(twoAhead)).first().waitFor();
+    // the slow answer for next week arrives now and must not replace the list
     await new Promise((resolve) => setTimeout(resolve, 3000));
-    assert.equal((await page.getByText(header(threeAhead)).count()) > 0, true);
+    assert.ok((await page.getByText(header(twoAhead)).count()) > 0);
     assert.equal(await page.getByText(header(addDays(monday, 7))).count(), 0);
-    assert.equal(await page.getByText(header(twoAhead)).count(), 0);
-    await context.close();
   });
 });

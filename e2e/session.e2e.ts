@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { seedUsers } from '../standin/data';
 import {
+  closePhones,
   cloudLastLogin,
   DEMO,
   eventually,
@@ -24,6 +25,7 @@ before(async () => {
 });
 after(() => browser.close());
 beforeEach(() => resetStandin());
+afterEach(() => closePhones());
 
 const cloudAccount = (uid: string) => {
   const user = seedUsers().find((u) => String(u.uid) === uid);
@@ -33,18 +35,17 @@ const cloudAccount = (uid: string) => {
 
 describe('login form', () => {
   it('checks both fields before anything is sent', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     await page.goto(origin);
     await page.getByPlaceholder('E-Mail').fill('pflege.tessel.de');
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.getByText("Email muss ein '@' beinhalten").waitFor();
     await page.getByText('Passwort ist leer').waitFor();
     assert.equal((await requests('/rest/auth/login')).length, 0);
-    await context.close();
   });
 
   it('shows the backend’s reason for 4 seconds and keeps the fields', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     await page.goto(origin);
     await page.getByPlaceholder('E-Mail').fill('max+muster @tessel.de');
     await page.getByPlaceholder('Passwort').fill('falsch');
@@ -60,13 +61,12 @@ describe('login form', () => {
     assert.equal(await page.getByPlaceholder('Passwort').inputValue(), 'falsch');
     const [login] = await requests('/rest/auth/login');
     assert.equal(login.query, 'email=max%2Bmuster+%40tessel.de&pw=falsch&socket=app');
-    await context.close();
   });
 });
 
 describe('signed in', () => {
   it('stores the user, signs in to the cloud first, loads the catalogue once, reacts to signals', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     const account = cloudAccount(DEMO.pflege.uid);
     const before = Date.now();
     await signIn(page, DEMO.pflege);
@@ -89,11 +89,10 @@ describe('signed in', () => {
     await eventually(async () => (await requests('/rest/account/taetigkeiten')).length === 2);
     const stored = (await sessionContainer(page)).taetigkeiten as unknown[];
     assert.ok(Array.isArray(stored) && stored.length > 0);
-    await context.close();
   });
 
   it('reopens the calendar from the stored session, with the TEST marker and no clear-text credentials', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     await signIn(page, DEMO.test);
     await page.getByText('TEST', { exact: true }).waitFor();
     await page.reload();
@@ -110,11 +109,10 @@ describe('signed in', () => {
     assert.doesNotMatch(everything, new RegExp(cloudAccount(DEMO.test.uid).token));
     assert.doesNotMatch(everything, /"uid"/);
     assert.match(everything, /CryptoKey\(extractable=false\)/);
-    await context.close();
   });
 
   it('shows who is signed in in the drawer, and logout leaves only endpoint and catalogue', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     await signIn(page, DEMO.pflege);
     await page.getByRole('button', { name: 'Menü öffnen' }).click();
     await page.getByText('Anna Becker').waitFor();
@@ -130,11 +128,10 @@ describe('signed in', () => {
     assert.doesNotMatch(await persistedBrowserStorage(page), /tessel\.uid|tessel\.account\.token/);
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
-    await context.close();
   });
 
   it('keeps one catalogue subscription over logout and a new login', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     await signIn(page, DEMO.pflege);
     await page.getByRole('button', { name: 'Menü öffnen' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
@@ -149,6 +146,5 @@ describe('signed in', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 800));
     assert.equal((await requests('/rest/account/taetigkeiten')).length, loadsBefore + 1);
-    await context.close();
   });
 });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import {
+  closePhones,
   clearFaults,
   fault,
   launchBrowser,
@@ -17,10 +18,11 @@ before(async () => {
 });
 after(() => browser.close());
 beforeEach(() => resetStandin());
+afterEach(() => closePhones());
 
 describe('start-up', () => {
   it('opens the login screen about a second after a first start and asks with uid=null', async () => {
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     const started = Date.now();
     await page.goto(origin);
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
@@ -29,12 +31,11 @@ describe('start-up', () => {
     const [state] = await requests('/rest/auth/state');
     assert.equal(state.query, 'uid=null');
     assert.equal(state.headers.uid, undefined);
-    await context.close();
   });
 
   it('says when the server cannot be reached and checks again on request', async () => {
     await fault({ path: '/rest/auth/state', drop: true });
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     await page.goto(origin);
     await page.getByText('Keine Verbindung zum Server.').waitFor();
     await clearFaults();
@@ -43,16 +44,14 @@ describe('start-up', () => {
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
     assert.equal((await requests('/rest/auth/state')).length, before + 1);
-    await context.close();
   });
 
   it('treats a body that is not JSON like no connection', async () => {
     await fault({ path: '/rest/auth/state', nonJson: true, times: 1 });
-    const { context, page } = await newPhone(browser);
+    const { page } = await newPhone(browser);
     await page.goto(origin);
     await page.getByText('Keine Verbindung zum Server.').waitFor();
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
-    await context.close();
   });
 });
