@@ -20,14 +20,13 @@ export class UnsupportedPlatformError extends Error {
 }
 
 export function firebaseOptionsFor(platform: string): FirebaseOptionSet {
-  const settings = buildSettings();
   switch (platform) {
     case 'android':
-      return settings.firebaseAndroid;
+      return buildSettings().firebaseAndroid;
     case 'ios':
-      return settings.firebaseIos;
+      return buildSettings().firebaseIos;
     case 'web':
-      return settings.firebaseWeb;
+      return buildSettings().firebaseWeb;
     default:
       throw new UnsupportedPlatformError(platform);
   }

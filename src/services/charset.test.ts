@@ -1,4 +1,4 @@
-import { CharsetError, decodeBody } from './charset';
+import { CharsetError, decodeBody, decodeUtf8ByHand } from './charset';
 
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 
@@ -28,6 +28,19 @@ describe('decodeBody', () => {
     expect(() => decodeBody(new Uint8Array(bytes), 'application/json; charset=utf-8')).toThrow(
       CharsetError,
     );
+  });
+
+  it.each([[[0x80]], [[0xc3]], [[0xc0, 0xaf]], [[0xed, 0xa0, 0x80]], [[0xf4, 0x90, 0x80, 0x80]]])(
+    'refuses %j by hand too',
+    (bytes) => {
+      expect(() => decodeUtf8ByHand(new Uint8Array(bytes))).toThrow(CharsetError);
+    },
+  );
+
+  it('decodes by hand like the platform, keeping a byte-order mark', () => {
+    const text = '\uFEFFJäger € 😀';
+    expect(decodeUtf8ByHand(utf8(text))).toBe(text);
+    expect(decodeBody(utf8(text), 'text/plain; charset=utf-8')).toBe(text);
   });
 
   it('decodes four-byte sequences and refuses non-ASCII bytes under US-ASCII', () => {

@@ -62,7 +62,28 @@ function fromCodePoints(codes: number[]): string {
   return out;
 }
 
+// The platform's decoder is strict in the same way (fatal) and far faster; the hand-written
+// one below serves runtimes without it. A byte-order mark stays part of the text.
+const nativeUtf8: { decode(bytes: Uint8Array): string } | null = (() => {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return null;
+  }
+})();
+
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (nativeUtf8) {
+    try {
+      return nativeUtf8.decode(bytes);
+    } catch {
+      throw new CharsetError('invalid UTF-8 in the body');
+    }
+  }
+  return decodeUtf8ByHand(bytes);
+}
+
+export function decodeUtf8ByHand(bytes: Uint8Array): string {
   const codes: number[] = [];
   let i = 0;
   while (i < bytes.length) {
