@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // the first run transforms React Native from cold; later runs take a fraction of it
+  testTimeout: 30000,
   testEnvironment: '<rootDir>/jest.environment.js',
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],

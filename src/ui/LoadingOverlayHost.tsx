@@ -24,12 +24,19 @@ export function LoadingOverlayHost() {
   useEffect(() => loadingOverlay.state.subscribe(setState), []);
   useEffect(() => loadingOverlay.look.subscribe(setLook), []);
 
+  const wasShown = useRef(state.shown);
   useEffect(() => {
+    const before = wasShown.current;
+    wasShown.current = state.shown;
+    opacity.stopAnimation();
     if (state.shown) {
-      // A show while shown is a new overlay at once, without animation.
       setVisible(true);
-      opacity.stopAnimation();
-      opacity.setValue(1);
+      if (before) {
+        // a show while shown is a new overlay at once, without animation
+        opacity.setValue(1);
+      } else {
+        Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
+      }
       return;
     }
     Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(
