@@ -160,6 +160,35 @@ describe('week calendar', () => {
     }
   });
 
+  it('refetches the shown week without the overlay on a vertical swipe, and ignores a tap on a day', async () => {
+    const { page } = await newPhone(browser);
+    await signIn(page, DEMO.pflege);
+    const opened = (await termineCount(2)).length;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const strip = await page.getByTestId('week-strip').boundingBox();
+    assert.ok(strip);
+
+    await fault({ path: '/rest/mitarbeiter/termine', delayMs: 1500, times: 1 });
+    const x = strip.x + strip.width / 2;
+    await page.mouse.move(x, strip.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(x, strip.y + 20 + step * 10);
+    await page.mouse.up();
+    const seen = await termineCount(opened + 1);
+    assert.equal(param(seen[opened], 'start'), param(seen[0], 'start'));
+    assert.equal(await overlay(page).count(), 0);
+    await page
+      .getByText(header(mondayOf(new Date())))
+      .first()
+      .waitFor();
+
+    const anotherDay = page.getByTestId(/^day-/).nth(3);
+    await anotherDay.click();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    assert.equal((await termine()).length, opened + 1);
+    await clearFaults();
+  });
+
   it('says so for a week without appointments', async () => {
     const { page } = await newPhone(browser);
     await signIn(page, DEMO.leer);
