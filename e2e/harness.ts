@@ -1,3 +1,4 @@
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const origin = process.env.STANDIN_ORIGIN ?? 'https://localhost:8443';
@@ -13,15 +14,8 @@ export const DEMO = {
   leer: { email: 'leer@tessel.de', password: 'leer1234', uid: '1003', firebaseToken: 'acc-1003' },
 } as const;
 
-export interface SeenRequest {
-  time: number;
-  method: string;
-  path: string;
-  query: string;
-  queryPairs: Array<[string, string]>;
-  headers: Record<string, string>;
-  body: string;
-}
+export type { RequestRecord as SeenRequest } from '../standin/backend';
+import type { RequestRecord as SeenRequest } from '../standin/backend';
 
 /** The stand-in's admin API; the app itself never calls it. */
 export async function admin(method: string, path: string, body?: unknown): Promise<unknown> {
@@ -190,4 +184,22 @@ export async function realtimeListeners(): Promise<Record<string, number>> {
 export async function sessionContainer(page: Page): Promise<Record<string, unknown>> {
   const text = await page.evaluate(() => localStorage.getItem('tessel.session'));
   return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+/**
+ * One browser for the file, a reset stand-in before each test and every phone closed after
+ * it; the returned function opens a new phone.
+ */
+export function phonesForThisFile(): () => Promise<{ context: BrowserContext; page: Page }> {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser?.close());
+  beforeEach(() => resetStandin());
+  afterEach(() => closePhones());
+  return () => {
+    if (!browser) throw new Error('the browser is not running');
+    return newPhone(browser);
+  };
 }

@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
-  closePhones,
+  phonesForThisFile,
   clearFaults,
   DEMO,
   eventually,
   fault,
-  launchBrowser,
-  newPhone,
   requests,
-  resetStandin,
   signal,
   signIn,
   type SeenRequest,
@@ -34,13 +31,7 @@ const mondayOf = (d: Date) => addDays(d, -((d.getDay() + 6) % 7));
 const param = (request: SeenRequest, name: string) =>
   request.queryPairs.find(([key]) => key === name)?.[1];
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser.close());
-beforeEach(() => resetStandin());
-afterEach(() => closePhones());
+const phone = phonesForThisFile();
 
 async function termine(): Promise<SeenRequest[]> {
   return requests('/rest/mitarbeiter/termine');
@@ -82,7 +73,7 @@ describe('week calendar', () => {
       // both opening requests (the first build's and the first signal's) answer late; the
       // first answer to arrive takes the overlay down
       await fault({ path: '/rest/mitarbeiter/termine', delayMs: 2500, times: 2 });
-      const { page } = await newPhone(browser);
+      const { page } = await phone();
       await openCalendarAt(page, opened);
       await overlay(page).waitFor();
       const [first] = await termineCount(1);
@@ -100,7 +91,7 @@ describe('week calendar', () => {
   }
 
   it('pages with UTC midnight texts and the overlay; a signal refetches without it', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await signIn(page, DEMO.pflege);
     const opened = (await termineCount(2)).length;
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -124,7 +115,7 @@ describe('week calendar', () => {
   });
 
   it('refetches in a calendar that lies under another one', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await signIn(page, DEMO.pflege);
     await page.getByRole('button', { name: 'Menü öffnen' }).click();
     await page.getByRole('button', { name: 'Kalender' }).click();
@@ -139,7 +130,7 @@ describe('week calendar', () => {
   });
 
   it('reaches the weeks of the first and the last day and no further', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await signIn(page, DEMO.pflege);
     const today = new Date();
     const firstDay = new Date(today.getFullYear(), today.getMonth() - 3, today.getDate());
@@ -161,7 +152,7 @@ describe('week calendar', () => {
   });
 
   it('refetches the shown week without the overlay on a vertical swipe, and ignores a tap on a day', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await signIn(page, DEMO.pflege);
     const opened = (await termineCount(2)).length;
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -190,13 +181,13 @@ describe('week calendar', () => {
   });
 
   it('says so for a week without appointments', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await signIn(page, DEMO.leer);
     await page.getByText('Keine Termine vorhanden').waitFor();
   });
 
   it('drops an answer that arrives after a newer one', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await signIn(page, DEMO.test);
     const monday = mondayOf(new Date());
     await page.getByText(header(monday)).first().waitFor();

@@ -1,31 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 import { seedUsers } from '../standin/data';
 import {
-  closePhones,
+  phonesForThisFile,
   cloudLastLogin,
   DEMO,
   eventually,
-  launchBrowser,
-  newPhone,
   origin,
   persistedBrowserStorage,
   realtimeListeners,
   requests,
-  resetStandin,
   sessionContainer,
   signal,
   signIn,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser.close());
-beforeEach(() => resetStandin());
-afterEach(() => closePhones());
+const phone = phonesForThisFile();
 
 const cloudAccount = (uid: string) => {
   const user = seedUsers().find((u) => String(u.uid) === uid);
@@ -35,7 +25,7 @@ const cloudAccount = (uid: string) => {
 
 describe('login form', () => {
   it('checks both fields before anything is sent', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await page.goto(origin);
     await page.getByPlaceholder('E-Mail').fill('pflege.tessel.de');
     await page.getByRole('button', { name: 'LOGIN' }).click();
@@ -45,7 +35,7 @@ describe('login form', () => {
   });
 
   it('shows the backend’s reason for 4 seconds and keeps the fields', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await page.goto(origin);
     await page.getByPlaceholder('E-Mail').fill('max+muster @tessel.de');
     await page.getByPlaceholder('Passwort').fill('falsch');
@@ -66,7 +56,7 @@ describe('login form', () => {
 
 describe('signed in', () => {
   it('stores the user, signs in to the cloud first, loads the catalogue once, reacts to signals', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     const account = cloudAccount(DEMO.pflege.uid);
     const before = Date.now();
     await signIn(page, DEMO.pflege);
@@ -92,7 +82,7 @@ describe('signed in', () => {
   });
 
   it('reopens the calendar from the stored session, with the TEST marker and no clear-text credentials', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await signIn(page, DEMO.test);
     await page.getByText('TEST', { exact: true }).waitFor();
     await page.reload();
@@ -112,7 +102,7 @@ describe('signed in', () => {
   });
 
   it('shows who is signed in in the drawer, and logout leaves only endpoint and catalogue', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await signIn(page, DEMO.pflege);
     await page.getByRole('button', { name: 'Menü öffnen' }).click();
     await page.getByText('Anna Becker').waitFor();
@@ -131,7 +121,7 @@ describe('signed in', () => {
   });
 
   it('keeps one catalogue subscription over logout and a new login', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await signIn(page, DEMO.pflege);
     await page.getByRole('button', { name: 'Menü öffnen' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();

@@ -1,28 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import {
-  closePhones,
-  clearFaults,
-  fault,
-  launchBrowser,
-  newPhone,
-  origin,
-  requests,
-  resetStandin,
-} from './harness';
+import { describe, it } from 'node:test';
+import { phonesForThisFile, clearFaults, fault, origin, requests } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser.close());
-beforeEach(() => resetStandin());
-afterEach(() => closePhones());
+const phone = phonesForThisFile();
 
 describe('start-up', () => {
   it('opens the login screen about a second after a first start and asks with uid=null', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     const started = Date.now();
     await page.goto(origin);
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
@@ -35,7 +19,7 @@ describe('start-up', () => {
 
   it('says when the server cannot be reached and checks again on request', async () => {
     await fault({ path: '/rest/auth/state', drop: true });
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await page.goto(origin);
     await page.getByText('Keine Verbindung zum Server.').waitFor();
     await clearFaults();
@@ -48,7 +32,7 @@ describe('start-up', () => {
 
   it('treats a body that is not JSON like no connection', async () => {
     await fault({ path: '/rest/auth/state', nonJson: true, times: 1 });
-    const { page } = await newPhone(browser);
+    const { page } = await phone();
     await page.goto(origin);
     await page.getByText('Keine Verbindung zum Server.').waitFor();
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();

@@ -14,7 +14,7 @@ import { initCloud } from './services/cloud/firebaseCloud';
 import { sessionStore } from './services/sessionStore';
 import { FlushBarHost } from './ui/flushBar';
 import { LoadingOverlayHost } from './ui/LoadingOverlayHost';
-import { loadingOverlay } from './ui/loadingOverlay';
+import { APP_LOADING_LOOK, loadingOverlay } from './ui/loadingOverlay';
 import { Observable } from './ui/observable';
 import { TestMarkerHost } from './ui/TestMarkerHost';
 import { testMarker } from './ui/testMarker';
@@ -80,14 +80,7 @@ export function MyApp() {
 }
 
 export function configLoading(): void {
-  loadingOverlay.look.set({
-    indicatorSize: 35,
-    backgroundColor: colors.background,
-    indicatorColor: colors.primary,
-    textColor: colors.white,
-    animation: 'fade',
-    passTouches: true,
-  });
+  loadingOverlay.look.set(APP_LOADING_LOOK);
 }
 
 const started = new Observable(false);

@@ -1,18 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
-import { loadingOverlay, type LoadingLook, type LoadingState } from './loadingOverlay';
-import { colors } from './theme';
+import {
+  APP_LOADING_LOOK,
+  loadingOverlay,
+  type LoadingLook,
+  type LoadingState,
+} from './loadingOverlay';
 
 const FADE_MS = 200;
-
-const defaultLook: LoadingLook = {
-  indicatorSize: 35,
-  backgroundColor: colors.background,
-  indicatorColor: colors.primary,
-  textColor: colors.white,
-  animation: 'fade',
-  passTouches: true,
-};
 
 /** Draws the busy indicator above every screen; never takes a touch. */
 export function LoadingOverlayHost() {
@@ -47,7 +42,8 @@ export function LoadingOverlayHost() {
   }, [state, opacity]);
 
   if (!visible) return null;
-  const style = look ?? defaultLook;
+  // until start-up sets the look, a plain indicator in the theme's colours
+  const style = look ?? { ...APP_LOADING_LOOK, backgroundColor: 'transparent' };
   return (
     <View
       style={StyleSheet.absoluteFill}

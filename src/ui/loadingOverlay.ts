@@ -1,4 +1,5 @@
 import { Observable } from './observable';
+import { colors } from './theme';
 
 export interface LoadingLook {
   indicatorSize: number;
@@ -9,6 +10,16 @@ export interface LoadingLook {
   /** Touches reach the screen below while the overlay shows. */
   passTouches: boolean;
 }
+
+/** The app's look of the overlay, set at start-up. */
+export const APP_LOADING_LOOK: LoadingLook = {
+  indicatorSize: 35,
+  backgroundColor: colors.background,
+  indicatorColor: colors.primary,
+  textColor: colors.white,
+  animation: 'fade',
+  passTouches: true,
+};
 
 export interface LoadingState {
   shown: boolean;

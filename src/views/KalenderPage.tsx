@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { TerminItem } from '../model/terminItem';
 import type { ScreenProps } from '../navigation';
 import { cloudSession } from '../services/cloud';
@@ -13,13 +13,13 @@ import {
   kToday,
 } from '../services/dates';
 import { needUpdate } from '../services/versionCheck';
-import { AppBar } from '../ui/AppBar';
+import { AppBar, AppBarButton } from '../ui/AppBar';
 import { colors } from '../ui/theme';
 import { decodeTerminList, getTerminList } from './kalender/getTerminList';
 import { pageFocusedDay } from './kalender/weekPaging';
 import { WeekStrip } from './kalender/WeekStrip';
 import { FadePageRoute } from './login/FadePageRoute';
-import { DrawerScreen } from './shared/DrawerScreen';
+import { DrawerScreen, MenuButton } from './shared/DrawerScreen';
 import { TerminListGroup } from './shared/TerminListGroup';
 
 interface Week {
@@ -110,25 +110,14 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
           <View style={styles.screen}>
             <AppBar
               title="Kalender"
-              leading={
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Menü öffnen"
-                  onPress={openDrawer}
-                  style={styles.icon}
-                >
-                  <MaterialIcons name="menu" size={24} color={colors.white} />
-                </Pressable>
-              }
+              leading={<MenuButton onPress={openDrawer} />}
               actions={
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Neuer Termin"
+                <AppBarButton
+                  label="Neuer Termin"
                   onPress={() => navigation.push('TerminWebView', {})}
-                  style={styles.icon}
                 >
                   <MaterialCommunityIcons name="plus-box-outline" size={26} color={colors.white} />
-                </Pressable>
+                </AppBarButton>
               }
             />
             <WeekStrip
@@ -160,7 +149,6 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  icon: { padding: 12 },
   gap: { height: 8 },
   line: { height: 1, backgroundColor: colors.divider },
   list: { flex: 1 },

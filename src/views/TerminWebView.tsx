@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../navigation';
-import { AppBar } from '../ui/AppBar';
+import { AppBar, AppBarButton } from '../ui/AppBar';
 import { colors } from '../ui/theme';
 
 export function TerminWebView({ navigation }: ScreenProps<'TerminWebView'>) {
@@ -10,14 +10,9 @@ export function TerminWebView({ navigation }: ScreenProps<'TerminWebView'>) {
       <AppBar
         title="Termin"
         leading={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Schließen"
-            onPress={() => navigation.goBack()}
-            style={styles.icon}
-          >
+          <AppBarButton label="Schließen" onPress={() => navigation.goBack()}>
             <MaterialIcons name="close" size={24} color={colors.white} />
-          </Pressable>
+          </AppBarButton>
         }
       />
     </View>
@@ -26,5 +21,4 @@ export function TerminWebView({ navigation }: ScreenProps<'TerminWebView'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  icon: { padding: 12 },
 });

@@ -1,8 +1,20 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { AppBarButton } from '../../ui/AppBar';
+import { colors } from '../../ui/theme';
 import { NavBar } from './NavBar';
 
 const DRAWER_WIDTH = 304;
+
+/** The app bar's drawer button of the main screens. */
+export function MenuButton({ onPress }: { onPress: () => void }) {
+  return (
+    <AppBarButton label="Menü öffnen" onPress={onPress}>
+      <MaterialIcons name="menu" size={24} color={colors.white} />
+    </AppBarButton>
+  );
+}
 const SLIDE_MS = 250;
 
 /**
