@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import { after, afterEach, before, beforeEach } from 'node:test';
+import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const origin = process.env.STANDIN_ORIGIN ?? 'https://localhost:8443';
@@ -72,7 +74,16 @@ export async function eventually<T>(
   }
 }
 
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return '/usr/bin/chromium';
+}
+
+const chromiumPath = findChromium();
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { seedUsers } from '../standin/data';
 import {
+  admin,
   phonesForThisFile,
   cloudLastLogin,
   DEMO,
@@ -85,6 +86,12 @@ describe('signed in', () => {
     const { page } = await phone();
     await signIn(page, DEMO.test);
     await page.getByText('TEST', { exact: true }).waitFor();
+    // an older name on disk must give way to the auth-state answer's
+    await eventually(async () => (await sessionContainer(page)).user_name === 'Tom Tester');
+    await page.evaluate(() => {
+      const container = JSON.parse(localStorage.getItem('tessel.session') ?? '{}');
+      localStorage.setItem('tessel.session', JSON.stringify({ ...container, user_name: 'Alt' }));
+    });
     await page.reload();
     await page.getByText('Kalender', { exact: true }).first().waitFor();
     await page.getByText('TEST', { exact: true }).waitFor();
@@ -95,10 +102,21 @@ describe('signed in', () => {
     assert.equal('uid' in container, false);
     assert.equal('token' in (container.account as Record<string, unknown>), false);
     assert.equal(container.user_name, 'Tom Tester');
+    assert.equal(container.endpoint, new URL(origin).host);
     const everything = await persistedBrowserStorage(page);
     assert.doesNotMatch(everything, new RegExp(cloudAccount(DEMO.test.uid).token));
     assert.doesNotMatch(everything, /"uid"/);
     assert.match(everything, /CryptoKey\(extractable=false\)/);
+  });
+
+  it('opens the login when the backend no longer accepts the stored session, keeping the data', async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await admin('POST', 'sessions/revoke', { uid: DEMO.pflege.uid });
+    await page.reload();
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    const container = await sessionContainer(page);
+    assert.equal(container.user_name, 'Anna Becker');
   });
 
   it('shows who is signed in in the drawer, and logout leaves only endpoint and catalogue', async () => {
