@@ -37,7 +37,7 @@ export async function requests(path: string): Promise<SeenRequest[]> {
   return (await admin('GET', `requests?path=${encodeURIComponent(path)}`)) as SeenRequest[];
 }
 
-export function fault(spec: {
+export function fault(setting: {
   path: string;
   status?: number;
   delayMs?: number;
@@ -46,7 +46,7 @@ export function fault(spec: {
   latin1?: boolean;
   times?: number;
 }) {
-  return admin('POST', 'faults', spec);
+  return admin('POST', 'faults', setting);
 }
 
 export const clearFaults = () => admin('DELETE', 'faults');
