@@ -3,7 +3,9 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-export const origin = process.env.STANDIN_ORIGIN ?? 'https://localhost:8443';
+import { PORTS } from '../standin/ports';
+
+export const origin = process.env.STANDIN_ORIGIN ?? `https://localhost:${PORTS.backend}`;
 
 export const DEMO = {
   pflege: {
@@ -173,7 +175,7 @@ export async function persistedBrowserStorage(page: Page): Promise<string> {
 /** When the Auth emulator last signed this cloud account in (ms), or 0. */
 export async function cloudLastLogin(email: string): Promise<number> {
   const response = await fetch(
-    'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/projects/demo-tessel/accounts:lookup',
+    `http://127.0.0.1:${PORTS.auth}/identitytoolkit.googleapis.com/v1/projects/demo-tessel/accounts:lookup`,
     {
       method: 'POST',
       headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
@@ -186,7 +188,7 @@ export async function cloudLastLogin(email: string): Promise<number> {
 
 /** Active realtime listens per path in the database stand-in. */
 export async function realtimeListeners(): Promise<Record<string, number>> {
-  return (await (await fetch('http://127.0.0.1:9000/__rtdb/listeners')).json()) as Record<
+  return (await (await fetch(`http://127.0.0.1:${PORTS.rtdb}/__rtdb/listeners`)).json()) as Record<
     string,
     number
   >;

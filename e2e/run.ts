@@ -1,22 +1,41 @@
 // Builds the web export, starts every stand-in, runs the end-to-end files, stops everything.
 import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { caPath, ensureCertificates } from '../standin/certs';
+import { buildSettingsForStandins, PORT_OFFSET } from '../standin/ports';
 import { startAll } from '../standin/start';
 
 const root = join(__dirname, '..');
+// A moved port set builds into its own folder, so parallel runs do not share an export.
+const distDir = join(root, PORT_OFFSET === 0 ? 'dist' : `dist-${PORT_OFFSET}`);
 
 async function main(): Promise<number> {
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync('npm', ['run', '--silent', 'build:web'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+    mkdirSync(join(root, 'standin', '.data', `offset-${PORT_OFFSET}`, 'tmp'), { recursive: true });
+    const build = spawnSync(
+      'npm',
+      ['run', '--silent', 'build:web', '--', '--output-dir', distDir],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          ...buildSettingsForStandins(),
+          // Metro keeps its cache in the temporary folder and "--clear" empties it: one per run.
+          ...(PORT_OFFSET === 0
+            ? {}
+            : { TMPDIR: join(root, 'standin', '.data', `offset-${PORT_OFFSET}`, 'tmp') }),
+        },
+      },
+    );
     if (build.status !== 0) return build.status ?? 1;
   }
   await ensureCertificates();
-  const standins = await startAll({ verbose: process.env.STANDIN_VERBOSE === '1' });
+  const standins = await startAll({
+    distDir,
+    verbose: process.env.STANDIN_VERBOSE === '1',
+  });
   const only = process.argv.slice(2);
   const files = (only.length ? only : readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')))
     .map((f) => (f.includes('/') ? f : join('e2e', f)))

@@ -23,7 +23,26 @@ import { KalenderPage } from './views/KalenderPage';
 import { KlientenListPage } from './views/KlientenListPage';
 import { LoginScreen } from './views/login/LoginScreen';
 import { TerminWebView } from './views/TerminWebView';
+import { lazyScreen } from './views/shared/lazyScreen';
 import { SplashPage } from './views/SplashPage';
+
+const KlientenAktePage = lazyScreen(
+  async () => (await import('./views/KlientenAktePage')).KlientenAktePage,
+);
+const KlientenTerminePage = lazyScreen(
+  async () => (await import('./views/KlientenTerminePage')).KlientenTerminePage,
+);
+const KlientenLeistungsnachweisePage = lazyScreen(
+  async () =>
+    (await import('./views/KlientenLeistungsnachweisePage')).KlientenLeistungsnachweisePage,
+);
+const WebViewLeistungsnachweis = lazyScreen(
+  async () => (await import('./views/WebViewLeistungsnachweis')).WebViewLeistungsnachweis,
+);
+const KlientenDokumentePage = lazyScreen(
+  async () => (await import('./views/KlientenDokumentePage')).KlientenDokumentePage,
+);
+const FileViewPage = lazyScreen(async () => (await import('./views/FileViewPage')).FileViewPage);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -69,6 +88,15 @@ export function MyApp() {
               component={TerminWebView}
               options={{ presentation: 'fullScreenModal' }}
             />
+            <Stack.Screen name="KlientenAktePage" component={KlientenAktePage} />
+            <Stack.Screen name="KlientenTerminePage" component={KlientenTerminePage} />
+            <Stack.Screen
+              name="KlientenLeistungsnachweisePage"
+              component={KlientenLeistungsnachweisePage}
+            />
+            <Stack.Screen name="WebViewLeistungsnachweis" component={WebViewLeistungsnachweis} />
+            <Stack.Screen name="KlientenDokumentePage" component={KlientenDokumentePage} />
+            <Stack.Screen name="FileViewPage" component={FileViewPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <FlushBarHost />

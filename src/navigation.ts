@@ -1,5 +1,8 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Klient } from './model/klient';
+import type { FileData } from './model/fileData';
+import type { Leistungsnachweis } from './model/leistungsnachweis';
 
 export type RootStackParamList = {
   SplashPage: undefined;
@@ -7,6 +10,16 @@ export type RootStackParamList = {
   KalenderPage: { fadeIn?: boolean } | undefined;
   KlientenListPage: undefined;
   TerminWebView: { token?: string | null } | undefined;
+  KlientenAktePage: { klient: Klient };
+  /** range: "woche" for the current week, or the number of past days */
+  KlientenTerminePage: { klient: Klient; range: 'woche' | number; order: string };
+  KlientenLeistungsnachweisePage: { klient: Klient };
+  /** the entry is shared by reference with the list and the signature sheet */
+  WebViewLeistungsnachweis: { url: string; entry: Leistungsnachweis };
+  /** parent: the folder shown, in its text form */
+  KlientenDokumentePage: { klient: Klient; parent: string; title: string };
+  /** path: the cached local file */
+  FileViewPage: { fileData: FileData; path: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -4,19 +4,21 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedUsers } from './data';
+import { PORT_OFFSET, PORTS } from './ports';
 
 export const AUTH_HOST = '127.0.0.1';
-export const AUTH_PORT = 9099;
+export const AUTH_PORT = PORTS.auth;
 export const AUTH_ORIGIN = `http://${AUTH_HOST}:${AUTH_PORT}`;
 export const PROJECT_ID = 'demo-tessel';
 
 const repoRoot = join(__dirname, '..');
-export const dataDir = join(__dirname, '.data');
+export const dataDir = join(__dirname, '.data', PORT_OFFSET === 0 ? '' : `offset-${PORT_OFFSET}`);
 export const authLogPath = join(dataDir, 'auth-emulator.log');
 
 const FIREBASE_JSON = {
   emulators: {
     auth: { host: AUTH_HOST, port: AUTH_PORT },
+    ...(PORT_OFFSET === 0 ? {} : { hub: { port: PORTS.hub }, logging: { port: PORTS.logging } }),
     ui: { enabled: false },
     singleProjectMode: true,
   },
@@ -45,18 +47,23 @@ export interface AuthEmulator {
 export const demoCloudAccounts = (): CloudAccount[] =>
   seedUsers().map((u) => ({ email: u.account.email, password: u.account.token }));
 
-/** Writes firebase.json unless it already holds this configuration. */
-export function writeFirebaseJson(): void {
-  const path = join(repoRoot, 'firebase.json');
+/**
+ * Writes firebase.json unless it already holds this configuration: the repository's own for
+ * the standard ports, a private one for moved ports. Returns its path.
+ */
+export function writeFirebaseJson(): string {
+  const path = PORT_OFFSET === 0 ? join(repoRoot, 'firebase.json') : join(dataDir, 'firebase.json');
+  mkdirSync(dataDir, { recursive: true });
   if (existsSync(path)) {
     try {
       const current: unknown = JSON.parse(readFileSync(path, 'utf8'));
-      if (JSON.stringify(current) === JSON.stringify(FIREBASE_JSON)) return;
+      if (JSON.stringify(current) === JSON.stringify(FIREBASE_JSON)) return path;
     } catch {
       // rewritten below
     }
   }
   writeFileSync(path, JSON.stringify(FIREBASE_JSON, null, 2) + '\n');
+  return path;
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -190,13 +197,14 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     throw new Error(`Port ${AUTH_PORT} ist belegt, aber dort antwortet kein Auth-Emulator.`);
   }
 
-  writeFirebaseJson();
-  mkdirSync(dataDir, { recursive: true });
+  const configPath = writeFirebaseJson();
+  const tmpDir = join(dataDir, 'tmp');
+  mkdirSync(tmpDir, { recursive: true });
   const logFile = createWriteStream(authLogPath, { flags: 'a' });
   logFile.write(`\n--- ${new Date().toISOString()} emulators:start --only auth\n`);
   const child = spawn(
     join(repoRoot, 'node_modules', '.bin', 'firebase'),
-    ['emulators:start', '--only', 'auth', '--project', PROJECT_ID],
+    ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', configPath],
     {
       cwd: repoRoot,
       detached: true,
@@ -206,6 +214,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
         // No update check; its debug log goes next to ours instead of the repo root.
         NO_UPDATE_NOTIFIER: '1',
         FIREBASE_DEBUG_PATH: dataDir + '/',
+        // the hub's lock file lives in the temporary folder; one per port set
+        TMPDIR: tmpDir,
       },
     },
   );

@@ -14,6 +14,14 @@ import {
   type Taetigkeit,
   type Termin,
 } from './data';
+import { STANDIN_MODULES } from './modules';
+import type {
+  AdminHandler,
+  RestAnswer,
+  RestHandler,
+  RestRequest,
+  StandinModule,
+} from './modules/types';
 
 /** Where realtime signals go; the RTDB stand-in fits. */
 export interface SignalTarget {
@@ -108,13 +116,35 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-const readBody = (req: IncomingMessage): Promise<string> =>
+const readRawBody = (req: IncomingMessage): Promise<Buffer> =>
   new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+
+const readBody = async (req: IncomingMessage): Promise<string> =>
+  (await readRawBody(req)).toString('utf8');
+
+/** The handler for "METHOD path": an exact key first, then the longest "prefix/*" key. */
+function findHandler<H>(
+  table: ReadonlyMap<string, H>,
+  method: string,
+  path: string,
+): H | undefined {
+  const exact = table.get(`${method} ${path}`);
+  if (exact !== undefined) return exact;
+  let best: { length: number; handler: H } | undefined;
+  for (const [key, handler] of table) {
+    if (!key.endsWith('/*') || !key.startsWith(`${method} `)) continue;
+    const prefix = key.slice(method.length + 1, -1);
+    if (path.startsWith(prefix) && (best === undefined || prefix.length > best.length)) {
+      best = { length: prefix.length, handler };
+    }
+  }
+  return best?.handler;
+}
 
 /** ISO-8859-1 bytes; characters outside it become "?". */
 export const encodeLatin1 = (text: string): Buffer =>
@@ -267,7 +297,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const host = options.host ?? 'localhost';
   const wantedPort = options.port ?? Number(process.env.STANDIN_PORT || 8443);
   const distDir = resolve(options.distDir ?? join(__dirname, '..', 'dist'));
-  const state = new State(options.today ?? new Date());
+  const today = options.today ?? new Date();
+  const state = new State(today);
   const log = (...args: unknown[]): void => {
     if (options.verbose) console.log('[backend]', ...args);
   };
@@ -289,6 +320,56 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       'Content-Type': `application/json; charset=${latin1 ? 'ISO-8859-1' : 'utf-8'}`,
       'Content-Length': body.length,
       'Cache-Control': 'no-store',
+    });
+    res.end(body);
+  };
+
+  // --- feature modules -------------------------------------------------------------------------
+
+  const modules: StandinModule[] = STANDIN_MODULES.map((create) =>
+    create({
+      today,
+      users: () => state.users,
+      signedIn: (uid) => state.signedIn(uid),
+      termine: (uid) => {
+        let list = state.termine.get(uid);
+        if (list === undefined) {
+          list = [];
+          state.termine.set(uid, list);
+        }
+        return list;
+      },
+      setTermine: (uid, termine) => {
+        state.termine.set(uid, termine);
+      },
+      signal: (firebaseToken, child) => {
+        if (options.rtdb !== undefined) signal(firebaseToken, child);
+      },
+      origin: () => `https://${endpoint}`,
+    }),
+  );
+  const moduleRoutes = new Map<string, RestHandler>();
+  const moduleAdmin = new Map<string, AdminHandler>();
+  for (const module of modules) {
+    for (const [key, handler] of Object.entries(module.routes)) moduleRoutes.set(key, handler);
+    for (const [key, handler] of Object.entries(module.admin ?? {})) moduleAdmin.set(key, handler);
+  }
+  const resetAll = (): void => {
+    state.reset();
+    for (const module of modules) module.reset();
+  };
+
+  const sendAnswer = (res: ServerResponse, answer: RestAnswer, latin1 = false): void => {
+    if ('json' in answer) {
+      sendJson(res, answer.status, answer.json, latin1);
+      return;
+    }
+    const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+    res.writeHead(answer.status, {
+      'Content-Type': answer.contentType,
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+      ...answer.headers,
     });
     res.end(body);
   };
@@ -340,7 +421,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     path: string,
     query: string,
   ): Promise<void> => {
-    const body = await readBody(req);
+    const rawBody = await readRawBody(req);
+    const body = rawBody.toString('utf8');
     const params = new URLSearchParams(query);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers)) {
@@ -374,6 +456,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
     if (fault?.status !== undefined) {
       sendJson(res, fault.status, { status: fault.status, msg: 'Serverfehler' }, fault.latin1);
+      return;
+    }
+    const method = req.method ?? 'GET';
+    const handler = findHandler(moduleRoutes, method, path);
+    if (handler !== undefined) {
+      const request: RestRequest = { method, path, params, body: rawBody, headers };
+      sendAnswer(res, await handler(request), fault?.latin1 ?? false);
       return;
     }
     const [status, answer] = rest(path, params);
@@ -476,7 +565,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         return;
       }
       case 'POST /__standin/reset':
-        state.reset();
+        resetAll();
         sendJson(res, 200, { ok: true });
         return;
       case 'POST /__standin/sessions/revoke': {
@@ -554,8 +643,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         sendJson(res, 200, { ok: true, signal: raised ?? null });
         return;
       }
-      default:
-        sendJson(res, 404, { error: `Unbekannt: ${route}` });
+      default: {
+        const handler = findHandler(moduleAdmin, method, path.replace(/\/+$/, ''));
+        if (handler === undefined) {
+          sendJson(res, 404, { error: `Unbekannt: ${route}` });
+          return;
+        }
+        const request: RestRequest = { method, path, params, body: Buffer.alloc(0), headers: {} };
+        sendAnswer(res, await handler(request, body));
+      }
     }
   };
 
@@ -684,7 +780,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return state.requests;
     },
     signal,
-    reset: () => state.reset(),
+    reset: resetAll,
     stop: async () => {
       await Promise.all(
         servers.map(

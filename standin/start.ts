@@ -4,6 +4,7 @@ import { startAuthEmulator, type AuthEmulator } from './auth-emulator';
 import { startBackend, type Backend } from './backend';
 import { caPath } from './certs';
 import { seedUsers } from './data';
+import { PORTS } from './ports';
 import { startRtdb, type Rtdb } from './rtdb';
 
 export interface StartOptions {
@@ -44,13 +45,13 @@ export async function startAll(options: StartOptions = {}): Promise<Standins> {
   authPromise.catch(() => {}); // its failure is reported where it is awaited
   try {
     const rtdb = await startRtdb({
-      port: options.rtdbPort ?? 9000,
+      port: options.rtdbPort ?? PORTS.rtdb,
       requireAuth: options.requireAuth,
       verbose,
     });
     started.push(rtdb);
     const backend = await startBackend({
-      port: options.port,
+      port: options.port ?? PORTS.backend,
       distDir: options.distDir,
       rtdb,
       verbose,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { RootStackParamList, ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { saveAccountData } from '../services/accountData';
 import { firebaseLogin } from '../services/cloud';
 import { isSignedIn, requestAuthState } from '../services/signIn';
@@ -12,7 +12,7 @@ const SPLASH_WAIT_MS = 1000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Decides the first real screen: the calendar for a live session, otherwise the login. */
-export async function futureCall(): Promise<keyof RootStackParamList> {
+export async function futureCall(): Promise<'LoginScreen' | 'KalenderPage'> {
   await wait(SPLASH_WAIT_MS);
   const answer = await requestAuthState();
   if (!isSignedIn(answer)) return 'LoginScreen';

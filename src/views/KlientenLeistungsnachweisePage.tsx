@@ -1,0 +1,19 @@
+import { StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../navigation';
+import { AppBar } from '../ui/AppBar';
+import { colors } from '../ui/theme';
+
+export function KlientenLeistungsnachweisePage(
+  props: ScreenProps<'KlientenLeistungsnachweisePage'>,
+) {
+  void props;
+  return (
+    <View style={styles.screen}>
+      <AppBar title="KlientenLeistungsnachweisePage" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+});

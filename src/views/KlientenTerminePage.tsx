@@ -1,0 +1,17 @@
+import { StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../navigation';
+import { AppBar } from '../ui/AppBar';
+import { colors } from '../ui/theme';
+
+export function KlientenTerminePage(props: ScreenProps<'KlientenTerminePage'>) {
+  void props;
+  return (
+    <View style={styles.screen}>
+      <AppBar title="KlientenTerminePage" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,3 @@
+import type { StandinModuleFactory } from './types';
+
+export const dokumenteModule: StandinModuleFactory = () => ({ routes: {}, reset() {} });

@@ -1,0 +1,3 @@
+import type { StandinModuleFactory } from './types';
+
+export const klientenModule: StandinModuleFactory = () => ({ routes: {}, reset() {} });

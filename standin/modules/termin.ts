@@ -1,0 +1,3 @@
+import type { StandinModuleFactory } from './types';
+
+export const terminModule: StandinModuleFactory = () => ({ routes: {}, reset() {} });
