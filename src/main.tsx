@@ -12,6 +12,7 @@ import { navigationRef, type RootStackParamList } from './navigation';
 import { lockPortrait } from './platform/orientation';
 import { initCloud } from './services/cloud/firebaseCloud';
 import { sessionStore } from './services/sessionStore';
+import { BottomSheetHost } from './ui/bottomSheet';
 import { FlushBarHost } from './ui/flushBar';
 import { LoadingOverlayHost } from './ui/LoadingOverlayHost';
 import { APP_LOADING_LOOK, loadingOverlay } from './ui/loadingOverlay';
@@ -99,6 +100,7 @@ export function MyApp() {
             <Stack.Screen name="FileViewPage" component={FileViewPage} />
           </Stack.Navigator>
         </NavigationContainer>
+        <BottomSheetHost />
         <FlushBarHost />
         <TestMarkerHost />
         <LoadingOverlayHost />

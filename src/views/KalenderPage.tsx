@@ -18,7 +18,7 @@ import { colors } from '../ui/theme';
 import { decodeTerminList, getTerminList } from './kalender/getTerminList';
 import { pageFocusedDay } from './kalender/weekPaging';
 import { WeekStrip } from './kalender/WeekStrip';
-import { FadePageRoute } from './login/FadePageRoute';
+import { FadePageRoute } from './shared/FadePageRoute';
 import { DrawerScreen, MenuButton } from './shared/DrawerScreen';
 import { TerminListGroup } from './shared/TerminListGroup';
 

@@ -1,0 +1,104 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Observable } from './observable';
+
+/** How a sheet's content closes it. */
+export type CloseSheet = () => void;
+
+export interface BottomSheetOptions {
+  /** the sheet's content; `close` ends it */
+  render: (close: CloseSheet) => ReactNode;
+  /** the sheet takes the whole height (below the status bar) instead of its content's */
+  fullHeight?: boolean;
+  /** a tap on the dimmed background closes the sheet; default true */
+  dismissible?: boolean;
+  /** content that scrolls by itself (a list) needs no scroll view around it; default true */
+  scroll?: boolean;
+}
+
+interface OpenSheet extends BottomSheetOptions {
+  id: number;
+  close: CloseSheet;
+}
+
+const sheets = new Observable<readonly OpenSheet[]>([]);
+let nextId = 1;
+
+/**
+ * Opens a modal bottom sheet above the screens and below the feedback bars and the loading
+ * overlay (so a warning about the sheet shows over it). Resolves when the sheet has closed.
+ */
+export function showModalBottomSheet(options: BottomSheetOptions): Promise<void> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const close = (): void => {
+      if (!sheets.value.some((s) => s.id === id)) return;
+      sheets.set(sheets.value.filter((s) => s.id !== id));
+      resolve();
+    };
+    sheets.set([...sheets.value, { ...options, id, close }]);
+  });
+}
+
+/** Closes every open sheet (logout, tests). */
+export function closeAllBottomSheets(): void {
+  for (const sheet of [...sheets.value]) sheet.close();
+}
+
+export function BottomSheetHost() {
+  const [open, setOpen] = useState(sheets.value);
+  useEffect(() => sheets.subscribe(setOpen), []);
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      {open.map((sheet) => (
+        <View key={sheet.id} style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+          <Pressable
+            style={styles.backdrop}
+            accessibilityLabel="Schließen"
+            accessibilityRole="button"
+            onPress={sheet.dismissible === false ? undefined : sheet.close}
+          />
+          <View
+            style={[
+              styles.sheet,
+              sheet.fullHeight ? { top: insets.top } : styles.fitted,
+              { paddingBottom: insets.bottom },
+            ]}
+          >
+            {sheet.scroll === false ? (
+              sheet.render(sheet.close)
+            ) : (
+              <ScrollView keyboardShouldPersistTaps="handled">
+                {sheet.render(sheet.close)}
+              </ScrollView>
+            )}
+          </View>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
+  fitted: { maxHeight: '90%' },
+});
