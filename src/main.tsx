@@ -96,7 +96,13 @@ export function MyApp() {
               component={KlientenLeistungsnachweisePage}
             />
             <Stack.Screen name="WebViewLeistungsnachweis" component={WebViewLeistungsnachweis} />
-            <Stack.Screen name="KlientenDokumentePage" component={KlientenDokumentePage} />
+            <Stack.Screen
+              name="KlientenDokumentePage"
+              component={KlientenDokumentePage}
+              options={({ route }) => ({
+                presentation: route.params.asDialog ? 'fullScreenModal' : 'card',
+              })}
+            />
             <Stack.Screen name="FileViewPage" component={FileViewPage} />
           </Stack.Navigator>
         </NavigationContainer>

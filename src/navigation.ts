@@ -16,8 +16,8 @@ export type RootStackParamList = {
   KlientenLeistungsnachweisePage: { klient: Klient };
   /** the entry is shared by reference with the list and the signature sheet */
   WebViewLeistungsnachweis: { url: string; entry: Leistungsnachweis };
-  /** parent: the folder shown, in its text form */
-  KlientenDokumentePage: { klient: Klient; parent: string; title: string };
+  /** parent: the folder shown, in its text form; asDialog: opened from the client file */
+  KlientenDokumentePage: { klient: Klient; parent: string; title: string; asDialog?: boolean };
   /** path: the cached local file */
   FileViewPage: { fileData: FileData; path: string };
 };
