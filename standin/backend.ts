@@ -1,6 +1,6 @@
 // The stand-in backend: the app's REST endpoints with German demo data, the web export,
 // a request log and fault switches for tests (admin API under /__standin/).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -15,6 +15,7 @@ import {
   type Termin,
 } from './data';
 import { STANDIN_MODULES } from './modules';
+import { cacheControlFor, chooseEncoding, encodedBody } from './staticFiles';
 import type {
   AdminHandler,
   RestAnswer,
@@ -657,18 +658,24 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   // --- web export --------------------------------------------------------------------------------
 
-  const sendFile = (req: IncomingMessage, res: ServerResponse, file: string): void => {
+  const sendFile = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    file: string,
+    urlPath: string,
+  ): void => {
     const isIndex = file === join(distDir, 'index.html');
+    const contentType = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const encoding = chooseEncoding(req.headers['accept-encoding'], contentType);
+    const body = encodedBody(file, encoding);
     res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
-      'Cache-Control': isIndex ? 'no-store, no-cache, must-revalidate' : 'no-cache',
+      'Content-Type': contentType,
+      'Content-Length': body.length,
+      'Cache-Control': cacheControlFor(isIndex ? '/index.html' : urlPath),
+      Vary: 'Accept-Encoding',
+      ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
     });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(file).pipe(res);
+    res.end(req.method === 'HEAD' ? undefined : body);
   };
 
   const handleStatic = (req: IncomingMessage, res: ServerResponse, path: string): void => {
@@ -689,14 +696,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return;
     }
     if (existsSync(file) && statSync(file).isFile()) {
-      sendFile(req, res, file);
+      sendFile(req, res, file, decoded);
       return;
     }
     const index = join(distDir, 'index.html');
     // Missing bundles and assets stay 404; everything else is a route of the single-page app.
     const isAsset = /^\/(_expo|assets)\//.test(decoded);
     if (!isAsset && existsSync(index)) {
-      sendFile(req, res, index);
+      sendFile(req, res, index, '/index.html');
       return;
     }
     res.writeHead(isAsset ? 404 : 503, { 'Content-Type': 'text/plain; charset=utf-8' });
