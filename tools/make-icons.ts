@@ -39,6 +39,9 @@ const WANTED: Record<string, [Family, string]> = {
   'radio-button-unchecked': ['MaterialIcons', 'radio-button-unchecked'],
   'chevron-right-circle': ['MaterialCommunityIcons', 'chevron-right-circle'],
   'keyboard-arrow-right': ['MaterialIcons', 'keyboard-arrow-right'],
+  'task-outlined': ['MaterialCommunityIcons', 'file-check-outline'],
+  'checklist-rtl': ['MaterialIcons', 'checklist-rtl'],
+  'how-to-reg': ['MaterialIcons', 'how-to-reg'],
 };
 
 const fonts = new Map<Family, { font: Font; map: Record<string, number> }>();
