@@ -1,42 +1,59 @@
-// Figures for the hot pure paths; run with `npm run bench`. Not a test: nothing here fails.
-import { performance } from 'node:perf_hooks';
+// Figures for the hot paths; run with `npm run bench`. Not a test: nothing here fails.
+// Every figure is a ratio against a baseline measured in the same run, so a slow or busy
+// machine does not move it much.
 import { terminRows, type TerminItem } from '../src/model/terminItem';
 import { decodeUtf8 } from '../src/services/charset';
 import { encodeQuery } from '../src/services/formEncoding';
+import { printAndSave, ratio, type BenchRow } from './table';
 
-function measure(name: string, runs: number, work: () => unknown): void {
-  work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  console.log(`${name.padEnd(48)} median ${median.toFixed(2)} ms over ${runs} runs`);
+function coreRows(): BenchRow[] {
+  const base = 1_700_000_000;
+  const termine: TerminItem[] = Array.from({ length: 20_000 }, (_, i) => ({
+    datumTsString: String(base + (i % 180) * 86_400),
+    zeitString: '08:00 - 08:45',
+    subTitle: `Grundpflege · Klient ${i}`,
+    art: i % 3 === 0 ? 'zeit' : 'klient',
+    verlaufsdoku: i % 2 === 0 ? '' : 'Notiz',
+    needUnterschrift: i % 5 === 0,
+    token: `t-${i}`,
+    klienten: [],
+  }));
+  const byDay = (a: TerminItem, b: TerminItem) =>
+    String(a.datumTsString) < String(b.datumTsString) ? -1 : 1;
+  const body = Buffer.from(JSON.stringify(termine), 'utf8');
+  const platform = new TextDecoder('utf-8', { fatal: true });
+  const pairs: Array<[string, unknown]> = Array.from({ length: 200 }, (_, i) => [
+    `name ${i}`,
+    `Wert mit Ümlaut & Zeichen ${i}`,
+  ]);
+  return [
+    ratio(
+      'group 20 000 appointments / plain sort',
+      { text: 'about 1–3' },
+      20,
+      () => terminRows(termine, 'ASC'),
+      () => [...termine].sort(byDay),
+    ),
+    ratio(
+      `strict UTF-8 decode (${(body.length / 1e6).toFixed(1)} MB) / TextDecoder`,
+      { text: '≤ 1.3', max: 1.3 },
+      10,
+      () => decodeUtf8(body),
+      () => platform.decode(body),
+    ),
+    ratio(
+      'form-encode 200 pairs / URLSearchParams',
+      { text: 'about 1–3' },
+      200,
+      () => encodeQuery(pairs),
+      () => new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString(),
+    ),
+  ];
 }
 
-const base = 1_700_000_000;
-const termine: TerminItem[] = Array.from({ length: 20_000 }, (_, i) => ({
-  datumTsString: String(base + (i % 180) * 86_400),
-  zeitString: '08:00 - 08:45',
-  subTitle: `Grundpflege · Klient ${i}`,
-  art: i % 3 === 0 ? 'zeit' : 'klient',
-  verlaufsdoku: i % 2 === 0 ? '' : 'Notiz',
-  needUnterschrift: i % 5 === 0,
-  token: `t-${i}`,
-  klienten: [],
-}));
-measure('group 20 000 appointments (ASC)', 20, () => terminRows(termine, 'ASC'));
-measure('group 20 000 appointments (DESC)', 20, () => terminRows(termine, 'DESC'));
+async function main(): Promise<void> {
+  const rows: BenchRow[] = [...coreRows()];
+  printAndSave(rows);
+}
 
-const body = Buffer.from(JSON.stringify(termine), 'utf8');
-console.log(`decode body of ${(body.length / 1e6).toFixed(1)} MB`);
-measure('strict UTF-8 decode', 10, () => decodeUtf8(body));
-
-const pairs: Array<[string, unknown]> = Array.from({ length: 200 }, (_, i) => [
-  `name ${i}`,
-  `Wert mit Ümlaut & Zeichen ${i}`,
-]);
-measure('form-encode a 200-pair query', 200, () => encodeQuery(pairs));
+void main();
