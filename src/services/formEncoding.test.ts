@@ -9,6 +9,9 @@ describe('formEncode', () => {
     ['a/b?c=d&e', 'a%2Fb%3Fc%3Dd%26e'],
     ['*', '%2A'],
     ['€😀', '%E2%82%AC%F0%9F%98%80'],
+    ['a\tb\nc\u0000', 'a%09b%0Ac%00'],
+    ['\uD800x', '%EF%BF%BDx'],
+    ['x\uDC00', 'x%EF%BF%BD'],
   ])('%j -> %j', (input, expected) => {
     expect(formEncode(input)).toBe(expected);
   });

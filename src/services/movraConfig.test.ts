@@ -20,6 +20,8 @@ beforeEach(() => {
   sessionStore.write('taetigkeiten', earlier);
 });
 
+const pairsOf = (maps: Array<Map<string, string>>) => maps.map((map) => [...map.entries()]);
+
 const answer = (body: unknown) =>
   server.answerWith(() => ({
     headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -37,14 +39,40 @@ describe('MovraConfig.getTaetigkeiten', () => {
       { name: 'ohne' },
     ];
     answer({ taetigkeiten: list });
-    expect(await MovraConfig.getTaetigkeiten()).toEqual([
-      { name: 'a', aktiv: 'true' },
-      { id: '7', aktiv: 'true', info: '', teil: '{"x":1}' },
+    expect(pairsOf(await MovraConfig.getTaetigkeiten())).toEqual([
+      [
+        ['name', 'a'],
+        ['aktiv', 'true'],
+      ],
+      [
+        ['id', '7'],
+        ['aktiv', 'true'],
+        ['info', ''],
+        ['teil', '{"x":1}'],
+      ],
     ]);
     expect(sessionStore.read('taetigkeiten')).toEqual(list);
     expect(server.seen[0].url).toMatch(
       /^\/rest\/account\/taetigkeiten\?uid=1001&socket=app&_ts=\d+&deviceInfo&group=1$/,
     );
+  });
+
+  it('keeps number-like names and "__proto__" in the answer’s order', async () => {
+    answer(
+      '{"taetigkeiten":[{"name":"a","10":"zehn","__proto__":"p","2":{"b":1,"1":2},"aktiv":true}]}',
+    );
+    expect(pairsOf(await MovraConfig.getTaetigkeiten())).toEqual([
+      [
+        ['name', 'a'],
+        ['10', 'zehn'],
+        ['__proto__', 'p'],
+        ['2', '{"b":1,"1":2}'],
+        ['aktiv', 'true'],
+      ],
+    ]);
+    const [stored] = sessionStore.read('taetigkeiten') as Array<Record<string, unknown>>;
+    expect(Object.getOwnPropertyDescriptor(stored, '__proto__')?.value).toBe('p');
+    expect(stored['10']).toBe('zehn');
   });
 
   it('stores an empty list and returns one', async () => {

@@ -1,38 +1,41 @@
-import { isJsonObject, type JsonValue } from './json';
+import type { JsonValue } from './json';
+import { parseOrderedJson, toJsonText, toPlainJson, type OrderedJson } from './orderedJson';
 import { Rest } from './rest';
 import { sessionStore } from './sessionStore';
 
-function entryValueText(value: JsonValue): string {
+function entryValueText(value: OrderedJson): string {
   if (value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return toJsonText(value);
 }
 
 export class MovraConfig {
-  /** Loads the activity catalogue, stores it as received, returns the active entries as texts. */
-  static async getTaetigkeiten(): Promise<Array<Record<string, string>>> {
+  /**
+   * Loads the activity catalogue, stores it as received and returns the active entries as
+   * texts, each with the entry's names in the answer's order.
+   */
+  static async getTaetigkeiten(): Promise<Array<Map<string, string>>> {
     const response = await new Rest().call(
       '/rest/account/taetigkeiten',
       { group: '1' },
       'get',
       false,
     );
-    const answer: unknown = JSON.parse(response.body);
-    if (!isJsonObject(answer)) throw new Error('catalogue answer is not an object');
-    if (!Object.prototype.hasOwnProperty.call(answer, 'taetigkeiten')) {
-      throw new Error('catalogue answer carries no taetigkeiten');
-    }
-    sessionStore.write('taetigkeiten', answer.taetigkeiten);
+    // Read in order: a plain object would move number-like names to the front.
+    const answer = parseOrderedJson(response.body);
+    if (!(answer instanceof Map)) throw new Error('catalogue answer is not an object');
+    const list = answer.get('taetigkeiten');
+    if (list === undefined) throw new Error('catalogue answer carries no taetigkeiten');
+    sessionStore.write('taetigkeiten', toPlainJson(list) as JsonValue);
 
-    const stored = sessionStore.read('taetigkeiten');
-    if (!Array.isArray(stored)) throw new Error('taetigkeiten holds no list');
-    const result: Array<Record<string, string>> = [];
-    for (const entry of stored) {
-      if (!isJsonObject(entry)) throw new Error('catalogue entry is not an object');
-      if (entry.aktiv !== true) continue;
-      const texts: Record<string, string> = {};
-      for (const [key, value] of Object.entries(entry)) texts[key] = entryValueText(value);
+    if (!Array.isArray(list)) throw new Error('taetigkeiten holds no list');
+    const result: Array<Map<string, string>> = [];
+    for (const entry of list) {
+      if (!(entry instanceof Map)) throw new Error('catalogue entry is not an object');
+      if (entry.get('aktiv') !== true) continue;
+      const texts = new Map<string, string>();
+      for (const [key, value] of entry) texts.set(key, entryValueText(value));
       result.push(texts);
     }
     return result;

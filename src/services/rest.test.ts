@@ -85,6 +85,31 @@ describe('Rest.call with a body', () => {
     },
   );
 
+  it('keeps the caller’s order, number-like names and "__proto__" included', async () => {
+    await new Rest().call(
+      '/rest/x',
+      [
+        ['name', 'a'],
+        ['10', 'zehn'],
+        ['__proto__', { x: 1 }],
+        ['2', true],
+      ],
+      'post',
+    );
+    await new Rest().call(
+      '/rest/x',
+      new Map<string, unknown>([
+        ['b', 1],
+        ['1', 2],
+      ]),
+      'put',
+    );
+    expect(server.seen.map((r) => r.body.toString('utf8'))).toEqual([
+      '{"name":"a","10":"zehn","__proto__":{"x":1},"2":true}',
+      '{"b":1,"1":2}',
+    ]);
+  });
+
   it.each(['GET', 'patch', ''])('refuses the method word %j without sending', async (method) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     loadingOverlay.show();
@@ -116,20 +141,35 @@ describe('Rest.call body text and overlay', () => {
 
   it('shows the overlay while a call runs and lets any finished call take it down', async () => {
     let release: () => void = () => {};
-    const slow = new Promise<void>((resolve) => (release = resolve));
-    server.answerWith(() => ({ body: '[]' }));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answerWith(async (request) => {
+      if (request.url.startsWith('/rest/slow')) await held;
+      return { body: '[]' };
+    });
+
+    const first = new Rest().call('/rest/slow', {});
+    let firstDone = false;
+    void first.then(() => (firstDone = true));
+    expect(loadingOverlay.isShown).toBe(true);
+    await new Rest().call('/rest/fast', {}, 'get', false);
+    // the second call finished while the first one still waits for its answer
+    expect(firstDone).toBe(false);
+    expect(server.seen.map((r) => r.url.split('?')[0])).toEqual(['/rest/slow', '/rest/fast']);
+    expect(loadingOverlay.isShown).toBe(false);
+
+    loadingOverlay.show();
+    release();
+    await first;
+    expect(loadingOverlay.isShown).toBe(false);
+  });
+
+  it('never shows the overlay for a call without it', async () => {
     const shown: boolean[] = [];
     const unsubscribe = loadingOverlay.state.subscribe((s) => shown.push(s.shown));
-
-    const first = new Rest().call('/rest/x', {});
-    expect(loadingOverlay.isShown).toBe(true);
-    await new Rest().call('/rest/y', {}, 'get', false);
-    expect(loadingOverlay.isShown).toBe(false);
-    await first;
-    release();
-    await slow;
+    await new Rest().call('/rest/x', {}, 'get', false);
+    await new Rest().call('/rest/x', { a: 'b' }, 'post', false);
     unsubscribe();
-    expect(shown[0]).toBe(true);
+    expect(shown).not.toContain(true);
   });
 
   it('fails with a transport error when no host is stored, and takes the overlay down', async () => {

@@ -3,11 +3,15 @@ import { loadingOverlay } from '../ui/loadingOverlay';
 import { getUserToken, jsonToText } from './accountData';
 import { decodeBody } from './charset';
 import { encodeQuery } from './formEncoding';
+import { pairsToJsonText } from './orderedJson';
 import { sessionStore } from './sessionStore';
 
 export type RestMethod = 'get' | 'post' | 'put' | 'delete';
 
-/** An ordered parameter map: a plain object, a Map, or pairs (for numeric-looking names). */
+/**
+ * An ordered parameter map: a plain object, a Map, or pairs. A plain object moves number-like
+ * names ("10") to the front and swallows "__proto__"; a Map or pairs keep them in place.
+ */
 export type RestParams =
   | Readonly<Record<string, unknown>>
   | ReadonlyMap<string, unknown>
@@ -34,12 +38,6 @@ function entriesOf(params: RestParams): Array<[string, unknown]> {
   if (params instanceof Map) return [...params.entries()];
   if (Array.isArray(params)) return params.map(([k, v]) => [k, v] as [string, unknown]);
   return Object.entries(params);
-}
-
-function toJsonObject(entries: Array<[string, unknown]>): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  for (const [name, value] of entries) body[name] = value;
-  return body;
 }
 
 export class Rest {
@@ -83,7 +81,7 @@ export class Rest {
             method: method.toUpperCase() as 'POST' | 'PUT' | 'DELETE',
             url: base,
             headers: { 'Content-Type': 'application/json; charset=UTF-8', uid: getUserToken() },
-            body: JSON.stringify(toJsonObject(entriesOf(params))),
+            body: pairsToJsonText(entriesOf(params)),
           });
           break;
         default:

@@ -72,4 +72,56 @@ describe('SessionStore', () => {
     expect(store.read('uid')).toBeNull();
     log.mockRestore();
   });
+
+  it('forgets the credentials of an earlier install when the container is missing', async () => {
+    const { kv, secrets } = setup();
+    // what an earlier install left in the key store (iOS keeps it past the app's deletion)
+    secrets.items.set('tessel.uid', '"1001"');
+    secrets.items.set('tessel.account.token', '"geheim-123"');
+    const store = new SessionStore(kv, secrets);
+    await store.init();
+    expect(store.read('uid')).toBeNull();
+    expect(secrets.items.size).toBe(0);
+
+    // and a container that exists but cannot be read is no new install
+    kv.items.set('tessel.session', '{kaputt');
+    secrets.items.set('tessel.uid', '"1001"');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const again = new SessionStore(kv, secrets);
+    await again.init();
+    log.mockRestore();
+    expect(again.read('uid')).toBe('1001');
+  });
+
+  it('restores a sign-in from the key-store names of earlier versions', async () => {
+    const { kv, secrets } = setup();
+    // these names are what installed versions wrote; renaming them would sign everyone out
+    kv.items.set(
+      'tessel.session',
+      JSON.stringify({ endpoint: 'backend.example', account: { firebaseToken: 'acc-1' } }),
+    );
+    secrets.items.set('tessel.uid', '1002');
+    secrets.items.set('tessel.account.token', '"geheim-123"');
+    const store = new SessionStore(kv, secrets);
+    await store.init();
+    expect(store.read('uid')).toBe(1002);
+    expect(store.read('account')).toEqual({ firebaseToken: 'acc-1', token: 'geheim-123' });
+
+    store.write('uid', '7');
+    await store.flush();
+    expect([...secrets.items.keys()].sort()).toEqual(['tessel.account.token', 'tessel.uid']);
+  });
+
+  it('starts normally with a stored password but no account, and drops the password', async () => {
+    const { kv, secrets } = setup();
+    kv.items.set('tessel.session', JSON.stringify({ endpoint: 'backend.example' }));
+    secrets.items.set('tessel.account.token', '"geheim-123"');
+    const store = new SessionStore(kv, secrets);
+    await store.init();
+    expect(store.read('endpoint')).toBe('backend.example');
+    expect(store.read('account')).toBeNull();
+    store.write('user_name', 'A');
+    await store.flush();
+    expect(secrets.items.has('tessel.account.token')).toBe(false);
+  });
 });

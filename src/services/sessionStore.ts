@@ -22,6 +22,17 @@ export interface KeyValuePort {
 const CONTAINER_KEY = 'tessel.session';
 const SECRET_UID = 'tessel.uid';
 const SECRET_TOKEN = 'tessel.account.token';
+/** A container that exists but cannot be read: not a fresh install. */
+const INVALID = '';
+
+function parseSecret(text: string | null): JsonValue | undefined {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The app's one key/value container. Reads are synchronous after `init`; writes are
@@ -42,19 +53,37 @@ export class SessionStore {
   ) {}
 
   async init(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.kv.getItem(CONTAINER_KEY);
+    } catch {
+      text = INVALID;
+    }
+    if (text === null) {
+      // No container: the first start after an install. The key store may still hold the
+      // credentials of an earlier install (iOS keeps them past the app's deletion); they
+      // must not sign anyone in on a phone that may have changed hands.
+      await Promise.all(
+        [SECRET_UID, SECRET_TOKEN].map((key) =>
+          this.secrets.deleteItem(key).catch((error: unknown) => {
+            console.log('Alte Zugangsdaten nicht löschbar', String(error));
+          }),
+        ),
+      );
+      this.values = {};
+      this.persistedUid = null;
+      this.persistedToken = null;
+      return;
+    }
     // A credential that cannot be read back counts as absent: the user signs in again.
     const secret = (key: string) =>
       this.secrets.getItem(key).catch((error: unknown) => {
         console.log('Zugangsdaten nicht lesbar', String(error));
         return null;
       });
-    const [text, uid, token] = await Promise.all([
-      this.kv.getItem(CONTAINER_KEY).catch(() => null),
-      secret(SECRET_UID),
-      secret(SECRET_TOKEN),
-    ]);
+    const [uid, token] = await Promise.all([secret(SECRET_UID), secret(SECRET_TOKEN)]);
     const loaded: JsonObject = {};
-    if (text) {
+    if (text !== INVALID) {
       try {
         const parsed: unknown = JSON.parse(text);
         if (isJsonObject(parsed)) Object.assign(loaded, parsed);
@@ -63,9 +92,11 @@ export class SessionStore {
       }
     }
     delete loaded.uid;
-    if (uid !== null) loaded.uid = JSON.parse(uid) as JsonValue;
+    const uidValue = parseSecret(uid);
+    if (uidValue !== undefined) loaded.uid = uidValue;
     const account = loaded.account;
-    if (token !== null && isJsonObject(account)) account.token = JSON.parse(token) as JsonValue;
+    const tokenValue = parseSecret(token);
+    if (tokenValue !== undefined && isJsonObject(account)) account.token = tokenValue;
     this.values = loaded;
     this.persistedUid = uid;
     this.persistedToken = token;

@@ -24,7 +24,7 @@ export interface Reply {
 export async function startHttpsTestServer() {
   const certs = join(__dirname, '..', '..', 'standin', '.certs');
   const seen: SeenRequest[] = [];
-  let reply: (request: SeenRequest) => Reply = () => ({ body: '{}' });
+  let reply: (request: SeenRequest) => Reply | Promise<Reply> = () => ({ body: '{}' });
   const server: Server = createServer(
     {
       key: readFileSync(join(certs, 'server-key.pem')),
@@ -41,9 +41,11 @@ export async function startHttpsTestServer() {
           body: Buffer.concat(chunks),
         };
         seen.push(request);
-        const answer = reply(request);
-        res.writeHead(answer.status ?? 200, answer.headers ?? {});
-        res.end(answer.body ?? '');
+        // an answer may be held back, so a test can make one call outlast another
+        void Promise.resolve(reply(request)).then((answer) => {
+          res.writeHead(answer.status ?? 200, answer.headers ?? {});
+          res.end(answer.body ?? '');
+        });
       });
     },
   );
@@ -52,7 +54,7 @@ export async function startHttpsTestServer() {
   return {
     authority: `localhost:${port}`,
     seen,
-    answerWith(next: (request: SeenRequest) => Reply) {
+    answerWith(next: (request: SeenRequest) => Reply | Promise<Reply>) {
       reply = next;
     },
     close: () =>
