@@ -45,7 +45,16 @@ const config: ExpoConfig = {
     output: 'single',
     lang: 'de',
   },
-  plugins: [['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }], 'expo-secure-store'],
+  plugins: [
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    'expo-secure-store',
+    [
+      'react-native-document-scanner-plugin',
+      {
+        cameraPermission: 'Die Kamera wird benötigt, um Dokumente für die Klientenakte zu scannen.',
+      },
+    ],
+  ],
   extra: {
     // the browser build has no installed package to read the build number from
     buildNumber: String(BUILD_NUMBER),

@@ -18,8 +18,8 @@ export type RootStackParamList = {
   WebViewLeistungsnachweis: { url: string; entry: Leistungsnachweis };
   /** parent: the folder shown, in its text form; asDialog: opened from the client file */
   KlientenDokumentePage: { klient: Klient; parent: string; title: string; asDialog?: boolean };
-  /** path: the cached local file */
-  FileViewPage: { fileData: FileData; path: string };
+  /** path: the cached local file; klientName: the second line of the title */
+  FileViewPage: { fileData: FileData; path: string; klientName: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

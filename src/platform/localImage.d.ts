@@ -1,0 +1,4 @@
+import type { LocalImagePort } from './localImage.types';
+
+declare const localImage: LocalImagePort;
+export default localImage;

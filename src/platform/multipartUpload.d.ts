@@ -1,0 +1,4 @@
+import type { MultipartUploadPort } from './multipartUpload.types';
+
+declare const multipartUpload: MultipartUploadPort;
+export default multipartUpload;

@@ -1,0 +1,118 @@
+// The document cache: files of the client's document store, downloaded once into the
+// temporary directory and kept there, keyed by the name the backend gives them.
+import files from '../platform/files';
+
+export const CACHE_FOLDER = 'movra_filemanager';
+
+export class UnsafeFileNameError extends Error {
+  constructor(name: string) {
+    super(`refused cache name ${JSON.stringify(name)}`);
+    this.name = 'UnsafeFileNameError';
+  }
+}
+
+function percentDecoded(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+function leavesFolder(name: string): boolean {
+  const bare = name.startsWith('/') ? name.slice(1) : name;
+  return bare === '' || bare === '.' || bare === '..' || /[/\\\u0000]/.test(bare);
+}
+
+/**
+ * True when the name stays a plain file directly in the cache folder. The name comes from the
+ * backend; one with a separator or a dot segment would point outside it. File URIs decode
+ * percent escapes, so the decoded form is checked too.
+ */
+export function isSafeCacheName(name: string): boolean {
+  return !leavesFolder(name) && !leavesFolder(percentDecoded(name));
+}
+
+/** The text after the last "."; a name without one gives the whole name, none gives "". */
+export function getFileExtension(name: string | null | undefined): string {
+  if (name === null || name === undefined) return '';
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? name : name.slice(dot + 1);
+}
+
+const downloads = new Map<string, Promise<void>>();
+
+export class MovraHelper {
+  /** The cache path of a file name; refuses an empty name and one that leaves the folder. */
+  static async tmpFilemanagerFolder(name: string): Promise<string> {
+    if (!isSafeCacheName(name)) throw new UnsafeFileNameError(name);
+    const prefixed = name.startsWith('/') ? name : `/${name}`;
+    return `${files.temporaryDirectory()}/${CACHE_FOLDER}${prefixed}`;
+  }
+
+  /** True when the file lies complete in the cache; a file still being downloaded does not. */
+  static async fileExists(name: string): Promise<boolean> {
+    const path = await MovraHelper.tmpFilemanagerFolder(name);
+    if (downloads.has(path)) return false;
+    return files.fileExists(path);
+  }
+}
+
+export class DownloadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
+export function isDownloading(path: string): boolean {
+  return downloads.has(path);
+}
+
+async function download(url: string, path: string): Promise<void> {
+  try {
+    await files.makeDirectory(path.slice(0, path.lastIndexOf('/')));
+    const { status } = await files.download(url, path);
+    if (status < 200 || status > 299) throw new DownloadError(`status ${status}`);
+  } catch (error) {
+    // Nothing half-written may stay behind, or the row would count as cached.
+    await files.deleteFile(path).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * A plain GET of the URL into the cache path. While one runs for a path, a second call for the
+ * same path joins it instead of writing the same file a second time.
+ */
+export function downloadIntoCache(url: string, path: string): Promise<void> {
+  const running = downloads.get(path);
+  if (running !== undefined) return running;
+  const started = download(url, path).finally(() => downloads.delete(path));
+  downloads.set(path, started);
+  return started;
+}
+
+const MIME_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  odt: 'application/vnd.oasis.opendocument.text',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  zip: 'application/zip',
+};
+
+/** The MIME type for the share sheet, by the path's extension in any letter case. */
+export function mimeTypeFor(path: string): string {
+  return MIME_TYPES[getFileExtension(path).toLowerCase()] ?? 'application/octet-stream';
+}

@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { FileData } from '../../model/fileData';
+import { isSafeCacheName, MovraHelper } from '../../services/fileCache';
+import { Icon } from '../../ui/icons/Icon';
+import { colors } from '../../ui/theme';
+import { fileTypeIcon } from './fileTypeIcons';
+
+interface Props {
+  entry: FileData;
+  /** changes on each draw of the listing: the cached status is asked again then */
+  draw: number;
+  onOpenFolder: (entry: FileData) => void;
+  onOpenFile: (entry: FileData, cached: boolean) => void;
+  /** a file whose cache name is refused: it cannot be downloaded */
+  onUnloadable: (entry: FileData) => void;
+}
+
+/** Whether the entry's file is in the cache; null until the first answer. */
+function useCachedStatus(entry: FileData, draw: number): boolean | null {
+  const [cached, setCached] = useState<boolean | null>(null);
+  useEffect(() => {
+    let current = true;
+    if (!isSafeCacheName(entry.validFileName)) {
+      setCached(false);
+      return;
+    }
+    MovraHelper.fileExists(entry.validFileName).then(
+      (exists) => current && setCached(exists),
+      () => current && setCached(false),
+    );
+    return () => {
+      current = false;
+    };
+  }, [entry, draw]);
+  return cached;
+}
+
+export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadable }: Props) {
+  const cached = useCachedStatus(entry, draw);
+  if (cached === null) return <Text style={styles.pending}> </Text>;
+  const loadable = entry.isFolder || isSafeCacheName(entry.validFileName);
+  const plain = cached || entry.isFolder;
+  const onPress = () => {
+    if (entry.isFolder) onOpenFolder(entry);
+    else if (!loadable) onUnloadable(entry);
+    else onOpenFile(entry, cached);
+  };
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={entry.fileName}
+    >
+      <Image source={fileTypeIcon(entry)} style={styles.icon} resizeMode="contain" />
+      <View style={styles.texts}>
+        <Text style={[styles.title, !plain && styles.greyed]} numberOfLines={1}>
+          {entry.fileName}
+        </Text>
+        {!entry.isFolder && (
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {`${entry.creationDate} (${entry.size})`}
+          </Text>
+        )}
+      </View>
+      {!plain && loadable && (
+        <View testID="download-icon">
+          <Icon name="file-download" color="rgba(0,0,0,0.54)" />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export function RowDivider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  pending: { fontSize: 16, paddingHorizontal: 16, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  icon: { width: 25, height: 25 },
+  texts: { flex: 1, marginLeft: 16, marginRight: 8 },
+  title: { fontSize: 16, color: colors.black },
+  greyed: { color: 'rgba(0,0,0,0.45)' },
+  subtitle: { fontSize: 14, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
+  divider: { height: 1, marginLeft: 15, backgroundColor: colors.divider },
+});

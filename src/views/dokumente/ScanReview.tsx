@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ButtonView } from '../../ui/ButtonView';
+import { Icon } from '../../ui/icons/Icon';
+import { InputFieldView } from '../../ui/InputFieldView';
+import type { TextController } from '../../ui/textController';
+import { useLocalImage } from './useLocalImage';
+
+const SLIDE_HEIGHT = 400;
+const GREY = '#9E9E9E';
+export const DOT_COLORS = { current: '#2196F3', other: GREY };
+
+interface Props {
+  pages: readonly string[];
+  fileName: TextController;
+  onClear: () => void;
+  onSave: () => void;
+}
+
+/** The scanned pages for review: the file name, the pages one at a time, clear and save. */
+export function ScanReview({ pages, fileName, onClear, onSave }: Props) {
+  return (
+    <ScrollView contentContainerStyle={styles.margin} keyboardShouldPersistTaps="handled">
+      <InputFieldView
+        controller={fileName}
+        hintText="Dateiname"
+        suffixIcon={<Icon name="edit" size={22} color="rgba(0,0,0,0.54)" />}
+      />
+      <View style={styles.gap} />
+      <Slideshow pages={pages} />
+      <View style={styles.gap} />
+      <View style={styles.buttons}>
+        <View style={styles.clear}>
+          <ButtonView
+            caption=""
+            outlined
+            color={GREY}
+            textColor={GREY}
+            icon={<Icon name="close" color="rgba(0,0,0,0.5)" />}
+            onTap={onClear}
+            accessibilityLabel="Scan verwerfen"
+          />
+        </View>
+        <View style={styles.between} />
+        <View style={styles.save}>
+          <ButtonView caption="speichern" outlined onTap={onSave} />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Slideshow({ pages }: { pages: readonly string[] }) {
+  const [width, setWidth] = useState(0);
+  const [current, setCurrent] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width === 0) return;
+    const index = Math.round(event.nativeEvent.contentOffset.x / width);
+    setCurrent(Math.max(0, Math.min(pages.length - 1, index)));
+  };
+  return (
+    <View style={styles.slideshow} onLayout={onLayout} testID="scan-slideshow">
+      {width > 0 && (
+        <ScrollView
+          // a new scan starts again at its first page
+          key={pages.join('\n')}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        >
+          {pages.map((path, index) => (
+            <Slide key={`${index}:${path}`} path={path} width={width} index={index} />
+          ))}
+        </ScrollView>
+      )}
+      <View style={styles.dots} pointerEvents="none">
+        {pages.map((path, index) => (
+          <View
+            key={`${index}:${path}`}
+            testID={index === current ? 'scan-dot-current' : 'scan-dot'}
+            style={[
+              styles.dot,
+              { backgroundColor: index === current ? DOT_COLORS.current : DOT_COLORS.other },
+            ]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Slide({ path, width, index }: { path: string; width: number; index: number }) {
+  const uri = useLocalImage(path);
+  return (
+    <View style={{ width, height: SLIDE_HEIGHT }}>
+      {uri !== null && (
+        <Image
+          source={{ uri }}
+          style={styles.image}
+          resizeMode="contain"
+          accessibilityLabel={`Seite ${index + 1}`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  margin: { padding: 15 },
+  gap: { height: 25 },
+  slideshow: { height: SLIDE_HEIGHT, alignSelf: 'stretch' },
+  image: { width: '100%', height: '100%' },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 10,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
+  buttons: { flexDirection: 'row', height: 48 },
+  clear: { flex: 4 },
+  between: { flex: 1 },
+  save: { flex: 8 },
+});
