@@ -1,0 +1,4 @@
+import type { ComponentType } from 'react';
+import type { PdfViewProps } from './pdfView.types';
+
+export declare const PdfView: ComponentType<PdfViewProps>;

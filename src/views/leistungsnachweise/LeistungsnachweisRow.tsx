@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  accessOf,
+  clientMaySign,
+  isSigned,
+  isVisibleRow,
+  textOf,
+  type Leistungsnachweis,
+} from '../../model/leistungsnachweis';
+import { Icon } from '../../ui/icons/Icon';
+import { colors } from '../../ui/theme';
+
+export const SIGNED_GREEN = '#4CAF50';
+export const UNSIGNED_GREY = colors.grey500;
+
+/** One month: title, period, and where something may be signed the two signature marks. */
+export function LeistungsnachweisRow({
+  entry,
+  onPress,
+}: {
+  entry: Leistungsnachweis;
+  onPress: (entry: Leistungsnachweis) => void;
+}) {
+  if (!isVisibleRow(entry)) return null;
+  const access = accessOf(entry);
+  const klient = isSigned(entry, 'unterschriftKlient');
+  const mitarbeiter = isSigned(entry, 'unterschriftMitarbeiter');
+  const monat = textOf(entry.monat);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onPress={() => onPress(entry)}
+      accessibilityRole="button"
+    >
+      <View style={styles.texts}>
+        <Text style={styles.title}>{monat}</Text>
+        <Text style={styles.subtitle}>{`${textOf(entry.von)} - ${textOf(entry.bis)}`}</Text>
+      </View>
+      {access !== '' && (
+        <View
+          style={styles.icons}
+          accessible
+          accessibilityLabel={`Klient:in ${klient ? 'unterschrieben' : 'offen'}, Mitarbeiter:in ${
+            mitarbeiter ? 'unterschrieben' : 'offen'
+          }`}
+        >
+          <View testID={clientMaySign(entry) ? 'task_outlined' : 'checklist_rtl'}>
+            <Icon
+              name={clientMaySign(entry) ? 'task-outlined' : 'checklist-rtl'}
+              color={klient ? SIGNED_GREEN : UNSIGNED_GREY}
+            />
+          </View>
+          <View style={styles.iconGap} />
+          <View testID="how_to_reg">
+            <Icon name="how-to-reg" color={mitarbeiter ? SIGNED_GREEN : UNSIGNED_GREY} />
+          </View>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  pressed: { backgroundColor: colors.grey200 },
+  texts: { flex: 1 },
+  title: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  subtitle: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)', marginTop: 2 },
+  icons: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
+  iconGap: { width: 8 },
+});
