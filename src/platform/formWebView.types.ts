@@ -1,0 +1,22 @@
+import type { Ref } from 'react';
+
+/** What the form screen does with the page once it shows. */
+export interface FormWebViewController {
+  /** Loads the current page again. */
+  reload(): void;
+  /** Runs a script in the page without waiting; errors stay in the page. */
+  runJavaScript(script: string): void;
+}
+
+export interface FormWebViewProps {
+  url: string;
+  /** The name of the global object through which the page posts: `window[name].postMessage(text)`. */
+  channelName: string;
+  /** "host" or "host:port"; messages from pages anywhere else are dropped. */
+  trustedHost: string;
+  onMessage: (text: string) => void;
+  onPageStarted: () => void;
+  /** After every load, also a failed one. */
+  onPageFinished: () => void;
+  ref?: Ref<FormWebViewController>;
+}

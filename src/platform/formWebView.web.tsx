@@ -1,0 +1,87 @@
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import type { FormWebViewProps } from './formWebView.types';
+
+type PageWindow = Window & Record<string, unknown>;
+
+/** The frame's window while it shows a page of the trusted host, else null. */
+function trustedWindow(frame: HTMLIFrameElement | null, trustedHost: string): PageWindow | null {
+  const page = frame?.contentWindow;
+  if (!page) return null;
+  try {
+    // throws for a page of another origin
+    const { protocol, host } = page.location;
+    return protocol === 'https:' && host.toLowerCase() === trustedHost.toLowerCase()
+      ? (page as unknown as PageWindow)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The form page in a frame of the same origin. The channel object is put on the page's window
+ * at each load, so the page can post once it has loaded.
+ */
+export default function FormWebView({
+  url,
+  channelName,
+  trustedHost,
+  onMessage,
+  onPageStarted,
+  onPageFinished,
+  ref,
+}: FormWebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const handlers = useRef({ onMessage, onPageStarted, onPageFinished });
+  useEffect(() => {
+    handlers.current = { onMessage, onPageStarted, onPageFinished };
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => {
+        const page = trustedWindow(frame.current, trustedHost);
+        if (page) page.location.reload();
+        else if (frame.current) frame.current.src = frame.current.src;
+      },
+      runJavaScript: (script) => {
+        const page = trustedWindow(frame.current, trustedHost);
+        if (!page) return;
+        try {
+          (page.eval as (code: string) => unknown)(script);
+        } catch {
+          // a missing page function is the page's affair
+        }
+      },
+    }),
+    [trustedHost],
+  );
+
+  const onLoad = () => {
+    const page = trustedWindow(frame.current, trustedHost);
+    if (page) {
+      page[channelName] = {
+        postMessage: (message: unknown) => {
+          // the page may have moved on to another address since
+          if (trustedWindow(frame.current, trustedHost) === page) {
+            handlers.current.onMessage(String(message));
+          }
+        },
+      };
+      // the next navigation of the frame starts when this page goes
+      page.addEventListener('pagehide', () => handlers.current.onPageStarted());
+    }
+    handlers.current.onPageFinished();
+  };
+
+  return (
+    <iframe
+      ref={frame}
+      src={url}
+      title="Terminformular"
+      onLoad={onLoad}
+      style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+    />
+  );
+}

@@ -1,0 +1,113 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Svg, { Circle, Path } from 'react-native-svg';
+import type { SignatureDrawing, SignaturePoint, SignatureStroke } from './SignatureDrawing';
+
+export interface SignaturePadProps {
+  drawing: SignatureDrawing;
+  width: number;
+  height: number;
+  /** grey text under the strokes, in the lower half of the pad */
+  hint?: string;
+  accessibilityLabel?: string;
+}
+
+const PEN = 'rgba(0, 0, 0, 0.87)';
+const PEN_WIDTH = 2;
+
+function pathOf(stroke: SignatureStroke): string {
+  return stroke.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x} ${p.y}`).join(' ');
+}
+
+/** Records strokes into the drawing and draws them; one finger, mouse or pen at a time. */
+export function SignaturePad({
+  drawing,
+  width,
+  height,
+  hint,
+  accessibilityLabel,
+}: SignaturePadProps) {
+  const strokes = useSyncExternalStore(
+    (listener) => drawing.subscribe(listener),
+    () => drawing.strokes,
+  );
+
+  const gesture = useMemo(() => {
+    // Points off the pad are dropped, as a pen lifted over the edge would leave nothing.
+    const onPad = (p: SignaturePoint) => p.x >= 0 && p.y >= 0 && p.x <= width && p.y <= height;
+    let drawingStroke = false;
+    const add = (p: SignaturePoint) => {
+      if (!onPad(p)) return;
+      if (drawingStroke) drawing.extendStroke(p);
+      else drawing.beginStroke(p);
+      drawingStroke = true;
+    };
+    // No minimum distance and the touch-down point from onBegin: a stroke starts exactly where
+    // the finger went down, and a tap that never moves still leaves a dot.
+    return (
+      Gesture.Pan()
+        .minDistance(0)
+        .maxPointers(1)
+        .runOnJS(true)
+        .withTestId('signature-pad')
+        .onBegin((e) => {
+          drawingStroke = false;
+          add({ x: e.x, y: e.y });
+        })
+        // the activation report carries a point of its own; repeats are dropped by the drawing
+        .onStart((e) => add({ x: e.x, y: e.y }))
+        .onUpdate((e) => add({ x: e.x, y: e.y }))
+        .onFinalize(() => {
+          drawingStroke = false;
+        })
+    );
+  }, [drawing, width, height]);
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        style={[styles.pad, { width, height }]}
+        accessible
+        accessibilityLabel={accessibilityLabel}
+        testID="signature-pad"
+      >
+        {hint !== undefined && (
+          <View style={[styles.hintBox, { height: height / 2 + 10 }]} pointerEvents="none">
+            <Text style={styles.hint}>{hint}</Text>
+          </View>
+        )}
+        <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+          {strokes.map((stroke, i) =>
+            stroke.length === 1 ? (
+              <Circle key={i} cx={stroke[0].x} cy={stroke[0].y} r={PEN_WIDTH / 2} fill={PEN} />
+            ) : (
+              <Path
+                key={i}
+                d={pathOf(stroke)}
+                stroke={PEN}
+                strokeWidth={PEN_WIDTH}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                fill="none"
+              />
+            ),
+          )}
+        </Svg>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  pad: { backgroundColor: 'rgba(0, 0, 0, 0.15)', overflow: 'hidden', userSelect: 'none' },
+  hintBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hint: { fontSize: 18, color: 'rgba(0, 0, 0, 0.4)', textAlign: 'center' },
+});

@@ -1,0 +1,61 @@
+/** What a message of the form page asks the app to do. */
+export type FormCommand =
+  | { action: 'error'; text: string }
+  | { action: 'successMsg'; text: string }
+  | { action: 'loader'; show: boolean }
+  | { action: 'openSignaturDialog'; name: string; token: string }
+  | { action: 'reload' }
+  | { action: 'changedData'; changed: boolean }
+  | { action: 'setTerminToken'; token: string }
+  | { action: 'removeTermin'; token: string };
+
+/** A value put into a text: absent and null read "null", as the backend expects. */
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads one message text: a JSON object with `action` and `val`. Anything that is not such an
+ * object, an unknown action, or a `val` of the wrong type for its action gives null.
+ */
+export function interpretFormMessage(text: string): FormCommand | null {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(message)) return null;
+  const val = message.val;
+  switch (message.action) {
+    case 'error':
+    case 'successMsg':
+      return { action: message.action, text: asText(val) };
+    case 'loader':
+      return { action: 'loader', show: val === 'show' };
+    case 'openSignaturDialog':
+      return isObject(val)
+        ? { action: 'openSignaturDialog', name: asText(val.name), token: asText(val.token) }
+        : null;
+    case 'reload':
+      return { action: 'reload' };
+    case 'changedData':
+      return typeof val === 'boolean' ? { action: 'changedData', changed: val } : null;
+    case 'setTerminToken':
+      return typeof val === 'string' ? { action: 'setTerminToken', token: val } : null;
+    case 'removeTermin':
+      // the token goes into the request as it came; a number is its text
+      return typeof val === 'string' || (typeof val === 'number' && Number.isFinite(val))
+        ? { action: 'removeTermin', token: String(val) }
+        : null;
+    default:
+      return null;
+  }
+}
