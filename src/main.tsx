@@ -19,12 +19,14 @@ import { APP_LOADING_LOOK, loadingOverlay } from './ui/loadingOverlay';
 import { Observable } from './ui/observable';
 import { TestMarkerHost } from './ui/TestMarkerHost';
 import { testMarker } from './ui/testMarker';
+import { WindowOverlayLayer } from './ui/WindowOverlayLayer';
 import { appTitle, colors } from './ui/theme';
 import { KalenderPage } from './views/KalenderPage';
 import { KlientenListPage } from './views/KlientenListPage';
 import { LoginScreen } from './views/login/LoginScreen';
 import { TerminWebView } from './views/TerminWebView';
 import { lazyScreen } from './views/shared/lazyScreen';
+import { enterTransition } from './views/shared/screenTransition';
 import { SplashPage } from './views/SplashPage';
 
 const KlientenAktePage = lazyScreen(
@@ -73,12 +75,8 @@ export function MyApp() {
         >
           <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="SplashPage" component={SplashPage} />
-            <Stack.Screen name="LoginScreen" component={LoginScreen} />
-            <Stack.Screen
-              name="KalenderPage"
-              component={KalenderPage}
-              options={{ animation: 'none' }}
-            />
+            <Stack.Screen name="LoginScreen" component={LoginScreen} options={enterTransition} />
+            <Stack.Screen name="KalenderPage" component={KalenderPage} options={enterTransition} />
             <Stack.Screen
               name="KlientenListPage"
               component={KlientenListPage}
@@ -106,10 +104,12 @@ export function MyApp() {
             <Stack.Screen name="FileViewPage" component={FileViewPage} />
           </Stack.Navigator>
         </NavigationContainer>
-        <BottomSheetHost />
-        <FlushBarHost />
-        <TestMarkerHost />
-        <LoadingOverlayHost />
+        <WindowOverlayLayer>
+          <BottomSheetHost />
+          <FlushBarHost />
+          <TestMarkerHost />
+          <LoadingOverlayHost />
+        </WindowOverlayLayer>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

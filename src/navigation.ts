@@ -6,8 +6,9 @@ import type { Leistungsnachweis } from './model/leistungsnachweis';
 
 export type RootStackParamList = {
   SplashPage: undefined;
-  LoginScreen: undefined;
-  KalenderPage: { fadeIn?: boolean } | undefined;
+  /** transition "standard": entered from the splash by the standard page transition */
+  LoginScreen: { transition?: 'standard' } | undefined;
+  KalenderPage: { fadeIn?: boolean; transition?: 'standard' } | undefined;
   KlientenListPage: undefined;
   TerminWebView: { token?: string | null } | undefined;
   KlientenAktePage: { klient: Klient };

@@ -99,9 +99,20 @@ export function terminIcons(item: TerminItem): TerminIcon[] {
   return icons;
 }
 
-/** Only entries with a client array open the appointment form. */
+/**
+ * Only entries with a client array open the appointment form, and only with a token that is
+ * text, a number, null or absent: any other token would reach the form as none, which opens
+ * it for a new appointment and invites a duplicate.
+ */
 export function canOpenTermin(item: TerminItem): boolean {
-  return Array.isArray(item['klienten']);
+  if (!Array.isArray(item['klienten'])) return false;
+  const token = item['token'];
+  return (
+    token === undefined ||
+    token === null ||
+    typeof token === 'string' ||
+    (typeof token === 'number' && Number.isFinite(token))
+  );
 }
 
 /**

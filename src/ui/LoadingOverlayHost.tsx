@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import {
   APP_LOADING_LOOK,
   loadingOverlay,
   type LoadingLook,
   type LoadingState,
 } from './loadingOverlay';
+import { RingIndicator } from './RingIndicator';
 
 const FADE_MS = 200;
 
@@ -56,7 +57,7 @@ export function LoadingOverlayHost() {
           accessibilityRole="progressbar"
           accessibilityLabel="Wird geladen"
         >
-          <ActivityIndicator size={style.indicatorSize} color={style.indicatorColor} />
+          <RingIndicator size={style.indicatorSize} color={style.indicatorColor} />
         </View>
       </Animated.View>
     </View>

@@ -38,6 +38,9 @@ describe('loading overlay host', () => {
     await render(<LoadingOverlayHost />);
     await act(() => loadingOverlay.show());
     expect(screen.getByTestId('loading-overlay').props.pointerEvents).toBe('none');
+    // the app's own ring: the platform indicator takes a size in points only on Android
+    const ring = StyleSheet.flatten(screen.getByTestId('ring-indicator').props.style);
+    expect([ring.width, ring.height]).toEqual([35, 35]);
     await act(() => loadingOverlay.dismiss());
     await act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();

@@ -30,7 +30,8 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
     setFailed(false);
     try {
       const next = await futureCall();
-      navigation.replace(next);
+      // the standard page transition; the splash leaves the back stack
+      navigation.replace(next, { transition: 'standard' });
     } catch (error) {
       console.log('Anmeldestatus nicht abrufbar', String(error));
       setFailed(true);

@@ -53,7 +53,7 @@ describe('firebaseLogin', () => {
   it.each([
     ['auth/user-not-found', 'No user found for that email.'],
     ['auth/wrong-password', 'Wrong password provided for that user.'],
-    ['auth/invalid-credential', 'Wrong password provided for that user.'],
+    ['auth/invalid-credential', null],
     ['auth/network-request-failed', null],
   ])('absorbs %s, logs %j and still subscribes', async (code, line) => {
     const cloud = fakeCloud(Object.assign(new Error('auth'), { code }));
@@ -119,7 +119,80 @@ describe('firebaseLogin', () => {
   });
 });
 
+/** A database that refuses listens until the sign-in that the test releases has happened. */
+function guardedCloud() {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let signedIn = false;
+  const listeners = new Set<() => void>();
+  let refused = 0;
+  const cloud: CloudPort = {
+    signIn: async () => {
+      await gate;
+      signedIn = true;
+    },
+    signOut: async () => {},
+    onValue: (path, child, onEvent, onError) => {
+      if (child !== 'refreshCalendar') return () => {};
+      if (!signedIn) {
+        refused++;
+        onError?.(new Error('permission_denied'));
+        return () => {};
+      }
+      listeners.add(onEvent);
+      onEvent();
+      return () => listeners.delete(onEvent);
+    },
+  };
+  return {
+    cloud,
+    release,
+    emit: () => [...listeners].forEach((listener) => listener()),
+    live: () => listeners.size,
+    refused: () => refused,
+  };
+}
+
 describe('subscribeRefreshCalendar', () => {
+  it('subscribes again once a sign-in that was still running has completed', async () => {
+    const db = guardedCloud();
+    const session = new CloudSession(db.cloud, async () => []);
+    const early = jest.fn();
+    const login = session.firebaseLogin();
+    const cancelEarly = await session.subscribeRefreshCalendar(early);
+    const gone = jest.fn();
+    const cancelGone = await session.subscribeRefreshCalendar(gone);
+    cancelGone();
+    expect(db.refused()).toBe(2);
+    expect(db.live()).toBe(0);
+
+    db.release();
+    await login;
+    await Promise.resolve();
+    // one live subscription for the open screen, none for the closed one
+    expect(db.live()).toBe(1);
+    expect(early).toHaveBeenCalledTimes(1);
+    const late = jest.fn();
+    await session.subscribeRefreshCalendar(late);
+    expect(db.live()).toBe(2);
+
+    db.emit();
+    expect(early).toHaveBeenCalledTimes(2);
+    expect(late).toHaveBeenCalledTimes(2);
+    expect(gone).not.toHaveBeenCalled();
+    cancelEarly();
+    expect(db.live()).toBe(1);
+  });
+
+  it('leaves a refused subscription alone when the sign-in fails', async () => {
+    const cloud = fakeCloud(Object.assign(new Error('auth'), { code: 'auth/invalid-credential' }));
+    const session = new CloudSession(cloud, async () => []);
+    await session.subscribeRefreshCalendar(() => {});
+    await session.firebaseLogin();
+    await Promise.resolve();
+    expect(cloud.listening('/account/acc-1001/refreshCalendar')).toBe(1);
+  });
+
   it('subscribes to refreshCalendar of the account node and cancels on request', async () => {
     const cloud = fakeCloud();
     const onEvent = jest.fn();

@@ -6,7 +6,10 @@ import { LoginCard } from './LoginCard';
 import { loginUser, validateEmail, validatePassword } from './loginUser';
 
 export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
-  testMarker.bind('LoginScreen');
+  // after every build, not during it: binding updates the marker's host
+  useEffect(() => {
+    testMarker.bind('LoginScreen');
+  });
   useEffect(() => {
     void needUpdate(navigation);
   }, [navigation]);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { AppBarButton } from '../../ui/AppBar';
 import { colors } from '../../ui/theme';
 import { NavBar } from './NavBar';
@@ -38,6 +38,16 @@ export function DrawerScreen({ children }: { children: (openDrawer: () => void) 
       if (finished && !open) setMounted(false);
     });
   }, [open, progress]);
+
+  useEffect(() => {
+    if (!open) return;
+    // Android's back closes an open drawer before it leaves the screen
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
 
   const openDrawer = () => {
     setGeneration((g) => g + 1);

@@ -60,6 +60,16 @@ describe('TerminListGroup', () => {
     expect(renderedOutline()).toEqual(expected);
   });
 
+  it('gives each day’s header and row its own key over several days', async () => {
+    const error = jest.spyOn(console, 'error');
+    const WEDNESDAY = '1705446000';
+    await renderList([...week, { zeitString: 'c1', datumTsString: WEDNESDAY }]);
+    expect(screen.getAllByTestId('termin-header')).toHaveLength(3);
+    // React reports children with the same key, and may then drop or mix up rows
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   it('shows the status icons of each row by their labels', async () => {
     await renderList([
       {
@@ -123,11 +133,14 @@ describe('TerminListGroup', () => {
     const navigation = await renderList([
       { zeitString: 'ohne Klienten', datumTsString: MONDAY, token: 'tok-2' },
       { zeitString: 'Klienten als Text', datumTsString: MONDAY, token: 'tok-3', klienten: 'x' },
+      // a token of another kind would open the form for a new appointment
+      { zeitString: 'Token wahr', datumTsString: MONDAY, token: true, klienten: [] },
+      { zeitString: 'Token Objekt', datumTsString: MONDAY, token: { id: 1 }, klienten: [] },
     ]);
     expect(screen.getByText('ohne Klienten')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     const user = userEvent.setup();
-    for (const title of ['ohne Klienten', 'Klienten als Text']) {
+    for (const title of ['ohne Klienten', 'Klienten als Text', 'Token wahr', 'Token Objekt']) {
       await user.press(screen.getByText(title));
     }
     expect(navigation.getCurrentRoute()?.name).toBe('KalenderPage');

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { FullWindowOverlay } from 'react-native-screens';
+
+/**
+ * The layer of the app-wide overlays (sheets, feedback bars, TEST marker, loading overlay).
+ * On iOS the native stack draws full-screen dialog pages above the root view, which would
+ * hide these siblings of the navigator behind the very page that drives them; there they go
+ * into a window-level layer. It takes touches only where one of them draws something, and
+ * needs its own gesture root, being a view tree of its own. Android and the web keep them as
+ * plain siblings of the navigator.
+ */
+export function WindowOverlayLayer({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'ios') return <>{children}</>;
+  return (
+    <FullWindowOverlay>
+      <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {children}
+      </GestureHandlerRootView>
+    </FullWindowOverlay>
+  );
+}

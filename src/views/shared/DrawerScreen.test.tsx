@@ -1,0 +1,52 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
+import { DrawerScreen } from './DrawerScreen';
+
+jest.mock('../../platform/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
+);
+jest.mock('../../platform/appInfo', () => ({ versionName: () => '1.0.1', buildNumber: () => '4' }));
+
+describe('DrawerScreen', () => {
+  it('closes an open drawer on Android’s back and then leaves back to the navigator', async () => {
+    jest.useFakeTimers();
+    const handlers = new Set<() => boolean | null | undefined>();
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.add(handler);
+      return { remove: () => handlers.delete(handler) };
+    });
+    await render(
+      <NavigationContainer>
+        <DrawerScreen>
+          {(openDrawer) => (
+            <Pressable onPress={openDrawer}>
+              <Text>öffnen</Text>
+            </Pressable>
+          )}
+        </DrawerScreen>
+      </NavigationContainer>,
+    );
+    // the navigator's own handler
+    const before = handlers.size;
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByText('öffnen'));
+    await screen.findByText('Version: 1.0.1 (4)');
+
+    expect(handlers.size).toBe(before + 1);
+    // the newest handler is asked first
+    const back = [...handlers][handlers.size - 1];
+    let consumed: boolean | null | undefined;
+    await act(() => {
+      consumed = back();
+    });
+    expect(consumed).toBe(true);
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Version: 1.0.1 (4)')).not.toBeOnTheScreen();
+    // closed, the drawer leaves back to the navigator
+    expect(handlers.size).toBe(before);
+    add.mockRestore();
+    jest.useRealTimers();
+  });
+});
