@@ -228,7 +228,7 @@ describe('WebViewLeistungsnachweis: sharing', () => {
 });
 
 describe('WebViewLeistungsnachweis: signatures', () => {
-  it.each([
+  it.each<[string, Partial<Leistungsnachweis>, string[], string[]]>([
     ['client and employee may sign', {}, ['Unterschrift Klient', 'Unterschrift Mitarbeiter'], []],
     ['only the employee may sign', { access: 'mitarbeiter' }, ['Unterschrift Mitarbeiter'], []],
     [
