@@ -10,6 +10,7 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       'standin/.certs/**',
+      'public/pdf.worker.min.mjs',
       'e2e-results/**',
       '*.config.js',
       'jest.environment.js',
