@@ -1,0 +1,378 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Klient } from '../model/klient';
+import type { RootStackParamList, ScreenProps } from '../navigation';
+import { showAlertDialog } from '../platform/alertDialog';
+import scanner from '../platform/scanner';
+import { sessionStore } from '../services/sessionStore';
+import type { memoryFiles, recordingUpload } from '../testing/dokumenteFakes';
+import { startHttpsTestServer, type Reply } from '../testing/httpsTestServer';
+import { flushBars } from '../ui/flushBar';
+import { loadingOverlay } from '../ui/loadingOverlay';
+import { KlientenDokumentePage } from './KlientenDokumentePage';
+
+jest.mock('../platform/secureStorage', () =>
+  require('../testing/memorySecureStorage').memorySecureStorage(),
+);
+jest.mock('../platform/files', () => require('../testing/dokumenteFakes').memoryFiles());
+jest.mock('../platform/multipartUpload', () =>
+  require('../testing/dokumenteFakes').recordingUpload(),
+);
+jest.mock('../platform/scanner', () => ({ scanDocument: jest.fn() }));
+jest.mock('../platform/localImage', () => ({
+  open: async (path: string) => ({ uri: `mem://${path}`, release: () => undefined }),
+}));
+jest.mock('../platform/alertDialog', () => ({ showAlertDialog: jest.fn(async () => 0) }));
+
+const files = jest.requireMock('../platform/files') as ReturnType<typeof memoryFiles>;
+const upload = jest.requireMock('../platform/multipartUpload') as ReturnType<
+  typeof recordingUpload
+>;
+const scanDocument = scanner.scanDocument as jest.Mock;
+const alertDialog = showAlertDialog as jest.Mock;
+
+const klient = { token: 'k-1', name: 'Muster, Erika', fileManagerParentId: '700' } as Klient;
+const CACHE = '/tmp/movra_filemanager';
+
+const file = (id: number, fileName: string, validFileName = `v${id}_${fileName}`) => ({
+  id,
+  fullPath: `/k/${id}`,
+  uniqidName: `u${id}`,
+  fileName,
+  size: `${id} KB`,
+  creationDate: '02.03.2024 10:15',
+  validFileName,
+  fileType: /\.(png|jpg)$/.test(fileName) ? 'image' : 'document',
+  filePath: `https://files.example/${id}`,
+  mimeType: null,
+});
+const folder = (id: number, fileName: string) => ({
+  ...file(id, fileName, ''),
+  fileType: 'folder',
+  size: '',
+  filePath: '',
+});
+
+let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
+let folders: Record<string, unknown[]>;
+
+beforeAll(async () => {
+  server = await startHttpsTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.seen.length = 0;
+  folders = {
+    '700': [
+      folder(1, 'Arztbriefe'),
+      file(2, 'Vertrag.pdf'),
+      file(3, 'Foto.png'),
+      file(4, 'Altlast.pdf', '../Altlast.pdf'),
+    ],
+  };
+  server.answerWith((request) => {
+    const parent = new URL(request.url, 'https://x').searchParams.get('parent') ?? '';
+    return { body: JSON.stringify({ items: folders[parent] ?? [] }) };
+  });
+  sessionStore.write('endpoint', server.authority);
+  sessionStore.write('uid', '1001');
+  files.items.clear();
+  files.downloads.length = 0;
+  files.answerDownloads(() => ({ status: 200, bytes: new Uint8Array([1]) }));
+  upload.seen.length = 0;
+  upload.answerWith(async () => ({ statusCode: 200, body: '200' }));
+  scanDocument.mockReset();
+  alertDialog.mockClear();
+  flushBars.entries.set([]);
+  loadingOverlay.dismiss();
+  previewsOpened = 0;
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+let previewsOpened = 0;
+
+function PreviewStub({ navigation, route }: ScreenProps<'FileViewPage'>) {
+  useEffect(() => {
+    previewsOpened += 1;
+  }, []);
+  return (
+    <Pressable onPress={() => navigation.goBack()}>
+      <Text>{`Vorschau ${route.params.path} für ${route.params.klientName}`}</Text>
+    </Pressable>
+  );
+}
+
+async function renderBrowser() {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="KlientenDokumentePage"
+          component={KlientenDokumentePage}
+          initialParams={{ klient, parent: '700', title: 'Dokumente', asDialog: true }}
+        />
+        <Stack.Screen name="FileViewPage" component={PreviewStub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const listings = () => server.seen.filter((r) => r.url.startsWith('/rest/klient/dokumente'));
+const titleColor = (name: string) => StyleSheet.flatten(screen.getByText(name).props.style).color;
+const flushMessages = () => flushBars.entries.value.map((e) => e.message);
+const progress = () => screen.queryByLabelText('Dokumente werden geladen');
+
+describe('KlientenDokumentePage listing', () => {
+  it('asks for the folder and draws folders, cached and missing files apart', async () => {
+    files.items.set(`${CACHE}/v2_Vertrag.pdf`, new Uint8Array([1]));
+    await renderBrowser();
+    await screen.findByText('Vertrag.pdf');
+    expect(listings().map((r) => r.url)).toEqual([
+      '/rest/klient/dokumente?parent=700&token=k-1&uid=1001',
+    ]);
+    expect(screen.getByText('Dokumente')).toBeTruthy();
+    expect(screen.getByText('Muster, Erika')).toBeTruthy();
+    // a folder: black, no subtitle; files: "date (size)"
+    expect(titleColor('Arztbriefe')).toBe('#000000');
+    expect(screen.queryByText(/\(1 KB\)/)).toBeNull();
+    expect(screen.getByText('02.03.2024 10:15 (2 KB)')).toBeTruthy();
+    expect(titleColor('Vertrag.pdf')).toBe('#000000');
+    expect(titleColor('Foto.png')).toBe('rgba(0,0,0,0.45)');
+    // only the missing file that can be fetched offers the download
+    expect(screen.getAllByTestId('download-icon')).toHaveLength(1);
+    expect(titleColor('Altlast.pdf')).toBe('rgba(0,0,0,0.45)');
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['an empty folder shows its notice', { body: '{"items":[]}' }, true],
+    ['an error status keeps the progress', { status: 500, body: '{"items":[]}' }, false],
+    ['a bad entry keeps the progress', { body: '{"items":[{"id":"1"}]}' }, false],
+  ])('%s', async (_what, reply, empty) => {
+    server.answerWith(() => reply);
+    await renderBrowser();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(listings()).toHaveLength(1);
+    expect(screen.queryByText('Ordner ist leer') !== null).toBe(empty);
+    expect(progress() !== null).toBe(!empty);
+  });
+
+  it('shows only the answer to the newest request', async () => {
+    let answerFirst: (reply: Reply) => void = () => undefined;
+    server.answerWith(() => new Promise<Reply>((resolve) => (answerFirst = resolve)));
+    await renderBrowser();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    // a cancelled scan in listing mode asks again
+    scanDocument.mockResolvedValue([]);
+    server.answerWith(() => ({ body: JSON.stringify({ items: [file(9, 'Neu.pdf')] }) }));
+    await userEvent.setup().press(screen.getByLabelText('Dokument scannen'));
+    await screen.findByText('Neu.pdf');
+    answerFirst({ body: JSON.stringify({ items: [file(8, 'Alt.pdf')] }) });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(screen.queryByText('Alt.pdf')).toBeNull();
+    expect(screen.getByText('Neu.pdf')).toBeTruthy();
+  });
+
+  it('opens a folder one level down without a download', async () => {
+    folders['1'] = [file(11, 'Brief.pdf')];
+    await renderBrowser();
+    await userEvent.setup().press(await screen.findByText('Arztbriefe'));
+    await screen.findByText('Brief.pdf');
+    expect(listings().map((r) => r.url)[1]).toBe(
+      '/rest/klient/dokumente?parent=1&token=k-1&uid=1001',
+    );
+    expect(files.downloads).toHaveLength(0);
+  });
+});
+
+describe('KlientenDokumentePage download and preview', () => {
+  it('downloads a missing file once and opens it from the cache afterwards', async () => {
+    const user = userEvent.setup();
+    await renderBrowser();
+    await user.press(await screen.findByText('Foto.png'));
+    const preview = await screen.findByText(`Vorschau ${CACHE}/v3_Foto.png für Muster, Erika`);
+    expect(files.downloads).toEqual([
+      { url: 'https://files.example/3', path: `${CACHE}/v3_Foto.png` },
+    ]);
+    expect(listings()).toHaveLength(2);
+    await user.press(preview);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(titleColor('Foto.png')).toBe('#000000');
+    expect(screen.getAllByTestId('download-icon')).toHaveLength(1);
+    await user.press(screen.getByText('Foto.png'));
+    await screen.findByText(`Vorschau ${CACHE}/v3_Foto.png für Muster, Erika`);
+    expect(files.downloads).toHaveLength(1);
+  });
+
+  it('starts one download for two quick taps', async () => {
+    let finish: () => void = () => undefined;
+    files.answerDownloads(
+      () => new Promise((resolve) => (finish = () => resolve({ status: 200 }))),
+    );
+    const user = userEvent.setup();
+    await renderBrowser();
+    await user.press(await screen.findByText('Vertrag.pdf'));
+    expect(loadingOverlay.isShown).toBe(true);
+    await user.press(screen.getByText('Vertrag.pdf'));
+    await act(async () => finish());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await screen.findByText(`Vorschau ${CACHE}/v2_Vertrag.pdf für Muster, Erika`);
+    expect(previewsOpened).toBe(1);
+    expect(files.downloads).toHaveLength(1);
+  });
+
+  it('opens nothing when the download fails, leaves no file and says so', async () => {
+    files.answerDownloads(() => ({ status: 404, bytes: new Uint8Array([60]) }));
+    const user = userEvent.setup();
+    await renderBrowser();
+    await user.press(await screen.findByText('Vertrag.pdf'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByText(/^Vorschau/)).toBeNull();
+    expect(flushMessages()).toEqual(['Datei konnte nicht geladen werden']);
+    expect(loadingOverlay.isShown).toBe(false);
+    expect(files.items.size).toBe(0);
+  });
+
+  it('fetches nothing for a cache name that would leave the cache folder', async () => {
+    const user = userEvent.setup();
+    await renderBrowser();
+    await user.press(await screen.findByText('Altlast.pdf'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(files.downloads).toHaveLength(0);
+    expect(screen.queryByText(/^Vorschau/)).toBeNull();
+    expect(flushMessages()).toEqual(['Datei konnte nicht geladen werden']);
+  });
+});
+
+describe('KlientenDokumentePage scan and upload', () => {
+  const pages = ['/tmp/scans/1/1_a.png', '/tmp/scans/1/2_b.jpg', '/tmp/scans/1/3_c.png'];
+
+  async function scanInto(result: string[]) {
+    scanDocument.mockResolvedValueOnce(result);
+    await userEvent.setup().press(screen.getByLabelText('Dokument scannen'));
+  }
+
+  it('reviews three pages and uploads them in page order', async () => {
+    await renderBrowser();
+    await screen.findByText('Vertrag.pdf');
+    const before = Date.now();
+    await scanInto(pages);
+    const field = await screen.findByLabelText('Dateiname');
+    const name = field.props.value as string;
+    expect(name).toMatch(/^Scan_\d+$/);
+    expect(Number(name.slice(5))).toBeGreaterThanOrEqual(before);
+    expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(3);
+    expect(screen.getByTestId('scan-dot-current')).toBeTruthy();
+    expect(screen.queryByText('Vertrag.pdf')).toBeNull();
+
+    await userEvent.setup().press(screen.getByText('speichern'));
+    await screen.findByText('Vertrag.pdf');
+    const [sent] = upload.seen;
+    expect(sent.url).toBe(`https://${server.authority}/rest/filemanager/upload/png2pdf`);
+    expect(sent.fields).toEqual([
+      ['uid', '1001'],
+      ['fileName', name],
+      ['parentId', '700'],
+    ]);
+    expect(sent.fileParts).toEqual(
+      ['1_a.png', '2_b.jpg', '3_c.png'].map((fileName, i) => ({
+        field: 'files[]',
+        path: pages[i],
+        fileName,
+        contentType: 'application/octet-stream',
+      })),
+    );
+    expect(flushMessages()).toEqual(['Scann erfolgreich gespeichert']);
+    expect(loadingOverlay.isShown).toBe(false);
+    // taken over, then after the upload: the listing was asked for each time
+    expect(listings()).toHaveLength(3);
+  });
+
+  it.each<[string, () => Promise<{ statusCode: number; body: string }>, string]>([
+    [
+      'a refusal shows its text',
+      async () => ({ statusCode: 200, body: 'Bitte einen Dateinamen angeben' }),
+      'Bitte einen Dateinamen angeben',
+    ],
+    [
+      'an error status',
+      async () => ({ statusCode: 500, body: '200' }),
+      'Datei-Upload fehlgeschlagen',
+    ],
+    [
+      'no connection',
+      async () => {
+        throw new TypeError('Network request failed');
+      },
+      'Datei-Upload fehlgeschlagen',
+    ],
+  ])('%s and keeps the pages for another try', async (_what, answer, title) => {
+    upload.answerWith(answer);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await renderBrowser();
+    await screen.findByText('Vertrag.pdf');
+    await scanInto(pages);
+    const field = await screen.findByLabelText('Dateiname');
+    await userEvent.setup().clear(field);
+    await userEvent.setup().press(screen.getByText('speichern'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(upload.seen[0].fields[1]).toEqual(['fileName', '']);
+    expect(alertDialog).toHaveBeenCalledWith({
+      title,
+      message: '',
+      actions: [{ key: 0, label: 'OK' }],
+    });
+    expect(loadingOverlay.isShown).toBe(false);
+    expect(flushMessages()).toEqual([]);
+    expect(screen.getByLabelText('Dateiname').props.value).toBe('');
+    expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(3);
+    log.mockRestore();
+  });
+
+  it('replaces the pages on a new scan, keeps them on a cancelled one, clears them on request', async () => {
+    await renderBrowser();
+    await screen.findByText('Vertrag.pdf');
+    await scanInto(pages);
+    await screen.findByLabelText('Dateiname');
+    await scanInto([]);
+    expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(3);
+    await scanInto(['/tmp/scans/2/1_x.png']);
+    expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(1);
+    await userEvent.setup().press(screen.getByLabelText('Scan verwerfen'));
+    expect(screen.queryByLabelText('Dateiname')).toBeNull();
+    await screen.findByText('Vertrag.pdf');
+    expect(upload.seen).toHaveLength(0);
+  });
+
+  it('stays silent when the scanner fails', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await renderBrowser();
+    await screen.findByText('Vertrag.pdf');
+    scanDocument.mockRejectedValueOnce(new Error('camera permission denied'));
+    await userEvent.setup().press(screen.getByLabelText('Dokument scannen'));
+    expect(screen.getByText('Vertrag.pdf')).toBeTruthy();
+    expect(alertDialog).not.toHaveBeenCalled();
+    expect(flushMessages()).toEqual([]);
+    log.mockRestore();
+  });
+});
