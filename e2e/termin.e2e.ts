@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { decode } from 'fast-png';
+import type { Page } from 'playwright-core';
+import {
+  admin,
+  DEMO,
+  eventually,
+  fault,
+  origin,
+  phonesForThisFile,
+  requests,
+  signIn,
+} from './harness';
+
+const phone = phonesForThisFile();
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+};
+
+const VISIT = {
+  token: 't-e2e-besuch',
+  datum: today(),
+  zeitString: '06:00 - 06:30',
+  subTitle: 'Frühdienst · Erna Müller',
+  art: 'klient',
+  verlaufsdoku: '',
+  needUnterschrift: true,
+  klienten: [{ id: 501, name: 'Müller, Erna' }],
+};
+
+interface PlanEntry {
+  token: string;
+  subTitle: string;
+  zeitString: string;
+  verlaufsdoku: string;
+  needUnterschrift: boolean;
+}
+const plan = async () => (await admin('GET', 'termine?uid=1001')) as PlanEntry[];
+
+/** Signed in with the test visit in today's list. */
+async function calendarWithVisit(): Promise<Page> {
+  await admin('POST', 'termine', { uid: '1001', termine: [VISIT], replace: false });
+  const { page } = await phone();
+  await signIn(page, DEMO.pflege);
+  await page.getByText(VISIT.subTitle).waitFor();
+  return page;
+}
+
+const form = (page: Page) => page.frameLocator('iframe[title="Terminformular"]');
+
+/** Waits until the page has loaded and the app has called into it. */
+async function formReady(page: Page) {
+  await form(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
+  await form(page).locator('#form').waitFor();
+}
+
+async function openVisit(page: Page) {
+  await page.getByText(VISIT.subTitle).click();
+  await page.getByText('Termin bearbeiten').waitFor();
+  await formReady(page);
+}
+
+async function openSignatureSheet(page: Page) {
+  await openVisit(page);
+  await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+  await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
+}
+
+const signaturePad = (page: Page) => page.getByTestId('signature-pad');
+
+/** One stroke from (30, 40) to (130, 91) in pad points, drawn with the mouse. */
+async function drawStroke(page: Page) {
+  const box = await signaturePad(page).boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + 30, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 80, box.y + 65, { steps: 5 });
+  await page.mouse.move(box.x + 130, box.y + 91, { steps: 5 });
+  await page.mouse.up();
+}
+
+const strokesOnPad = (page: Page) => signaturePad(page).locator('path, circle').count();
+
+/** The painted pixels' box, widened by half the stroke width on each side. */
+function drawnBox(png: ReturnType<typeof decode>) {
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (png.data[(y * png.width + x) * 4 + 3] === 0) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x + 1);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y + 1);
+    }
+  }
+  return { left: left - 1, top: top - 1, right: right + 1, bottom: bottom + 1 };
+}
+
+describe('appointment form', () => {
+  it('creates an appointment from the plus action and follows the new token', async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await page.getByRole('button', { name: 'Neuer Termin' }).click();
+    await page.getByText('Termin erstellen').waitFor();
+    await formReady(page);
+    const [load] = await requests('/rest/modal/termin');
+    assert.deepEqual(load.queryPairs, [
+      ['uid', '1001'],
+      ['token', 'null'],
+      ['platform', 'app'],
+    ]);
+
+    const calendarAsks = (await requests('/rest/mitarbeiter/termine')).length;
+    await form(page).getByLabel('Leistung').fill('Wundversorgung');
+    await form(page).getByLabel('Von').fill('21:00');
+    await form(page).getByLabel('Bis').fill('21:45');
+    await form(page).getByRole('button', { name: 'Speichern' }).click();
+    await page.getByText('Termin gespeichert').waitFor();
+    await page.getByText('Termin bearbeiten').waitFor();
+    // the page showed the overlay around its save and took it down again
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+    const created = (await plan()).find((t) => t.subTitle === 'Wundversorgung · Erna Müller');
+    assert.equal(created?.zeitString, '21:00 - 21:45');
+
+    // saved: closing asks nothing, and the calendar has fetched the week again
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByText('Wundversorgung · Erna Müller').waitFor();
+    assert.ok((await requests('/rest/mitarbeiter/termine')).length > calendarAsks);
+  });
+
+  it('asks before closing with unsaved changes', async () => {
+    const page = await calendarWithVisit();
+    await openVisit(page);
+    await form(page).getByLabel('Verlaufsdokumentation').fill('Blutdruck gemessen');
+
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByText('Änderungen erkannt').waitFor();
+    await page
+      .getByText('Möchten Sie die den Termin wirklich schließen ohne zu speichern?')
+      .waitFor();
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await page.getByText('Änderungen erkannt').waitFor({ state: 'detached' });
+    assert.equal(
+      await form(page).getByLabel('Verlaufsdokumentation').inputValue(),
+      'Blutdruck gemessen',
+    );
+
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByRole('button', { name: 'Ja, schließen' }).click();
+    await page.getByText('Kalender', { exact: true }).first().waitFor();
+    await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
+    // nothing was saved
+    assert.equal((await plan()).find((t) => t.token === VISIT.token)?.verlaufsdoku, '');
+  });
+
+  it('deletes after confirming, and the calendar reloads through the signal', async () => {
+    const page = await calendarWithVisit();
+    await openVisit(page);
+    await form(page).getByRole('button', { name: 'Löschen' }).click();
+    await page.getByText('Termin wirklich löschen?').waitFor();
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    assert.equal((await requests('/rest/termin/remove')).length, 0);
+
+    const calendarAsks = (await requests('/rest/mitarbeiter/termine')).length;
+    await form(page).getByRole('button', { name: 'Löschen' }).click();
+    await page.getByRole('button', { name: 'Löschen', exact: true }).click();
+    await page.getByText('Termin gelöscht').waitFor();
+    await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
+    const [removal] = await requests('/rest/termin/remove');
+    assert.equal(removal.queryPairs.find(([k]) => k === 'token')?.[1], VISIT.token);
+    await page.getByText(VISIT.subTitle).waitFor({ state: 'detached' });
+    assert.ok((await requests('/rest/mitarbeiter/termine')).length > calendarAsks);
+    assert.equal(
+      (await plan()).some((t) => t.token === VISIT.token),
+      false,
+    );
+  });
+});
+
+describe('appointment signature', () => {
+  it('sends a centred 400 × 165 PNG, closes and the form shows the signature', async () => {
+    const page = await calendarWithVisit();
+    await openSignatureSheet(page);
+    await page.getByText('Erna Müller', { exact: true }).waitFor();
+    await page.screenshot({ path: '/tmp/termin-sheet-empty.png' });
+    await drawStroke(page);
+    await page.screenshot({ path: '/tmp/termin-sheet-drawn.png' });
+    await page.getByRole('button', { name: 'speichern' }).click();
+    await page.getByText('Unterschrift gespeichert!').waitFor();
+    await page
+      .getByRole('heading', { name: 'Unterschrift erfassen' })
+      .waitFor({ state: 'detached' });
+
+    const [upload] = await requests('/rest/termin/unterschrift');
+    const body = JSON.parse(upload.body) as Record<string, string>;
+    assert.deepEqual(Object.keys(body), ['termin', 'klient', 'unterschrift']);
+    assert.equal(body.termin, VISIT.token);
+    assert.equal(body.klient, 'k-501');
+    const stored = await fetch(`${origin}/__standin/termin/unterschrift?termin=${VISIT.token}`);
+    assert.equal(stored.status, 200);
+    const png = decode(new Uint8Array(await stored.arrayBuffer()));
+    assert.deepEqual([png.width, png.height], [400, 165]);
+    const box = drawnBox(png);
+    // the stroke's 100 × 51 points plus 2 on each side, from the very first point on
+    assert.ok(Math.abs(box.right - box.left - 104) <= 2, `width ${box.right - box.left}`);
+    assert.ok(Math.abs(box.bottom - box.top - 55) <= 2, `height ${box.bottom - box.top}`);
+    assert.ok(Math.abs(box.left - (400 - box.right)) <= 1, `left ${box.left}, right ${box.right}`);
+    assert.ok(Math.abs(box.top - (165 - box.bottom)) <= 1, `top ${box.top}, bottom ${box.bottom}`);
+
+    // the form page was loaded again and now shows the stored image
+    await form(page).getByAltText('Gespeicherte Unterschrift').waitFor();
+    await page.screenshot({ path: '/tmp/termin-form-signed.png' });
+    assert.equal((await requests('/rest/modal/termin')).length, 2);
+
+    // the next opening starts with an empty pad
+    await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+    await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
+    assert.equal(await strokesOnPad(page), 0);
+  });
+
+  it('warns about an empty pad and sends nothing', async () => {
+    const page = await calendarWithVisit();
+    await openSignatureSheet(page);
+    await page.getByRole('button', { name: 'speichern' }).click();
+    await page.getByText('Unterschrift muss erfasst werden!').waitFor();
+    assert.equal((await requests('/rest/termin/unterschrift')).length, 0);
+  });
+
+  it('keeps the sheet and the strokes when the upload fails, and across openings', async () => {
+    const page = await calendarWithVisit();
+    await openSignatureSheet(page);
+    await drawStroke(page);
+    await fault({ path: '/rest/termin/unterschrift', status: 500, times: 1 });
+    await page.getByRole('button', { name: 'speichern' }).click();
+    await eventually(async () => (await requests('/rest/termin/unterschrift')).length === 1);
+    await page.waitForTimeout(300);
+    assert.ok(await page.getByRole('heading', { name: 'Unterschrift erfassen' }).isVisible());
+    assert.equal(await strokesOnPad(page), 1);
+    assert.equal(await page.getByText('Unterschrift gespeichert!').count(), 0);
+
+    // closed and opened again: the same strokes, which now reach the backend
+    await page.getByRole('button', { name: 'Schließen' }).last().click();
+    await page
+      .getByRole('heading', { name: 'Unterschrift erfassen' })
+      .waitFor({ state: 'detached' });
+    await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+    assert.equal(await strokesOnPad(page), 1);
+    await page.getByRole('button', { name: 'speichern' }).click();
+    await page.getByText('Unterschrift gespeichert!').waitFor();
+    const uploads = await requests('/rest/termin/unterschrift');
+    assert.equal(uploads.length, 2);
+    assert.equal(uploads[1].body, uploads[0].body);
+  });
+});
