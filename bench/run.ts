@@ -4,6 +4,7 @@
 import { terminRows, type TerminItem } from '../src/model/terminItem';
 import { decodeUtf8 } from '../src/services/charset';
 import { encodeQuery } from '../src/services/formEncoding';
+import { signatureRows } from './signature';
 import { printAndSave, ratio, type BenchRow } from './table';
 
 function coreRows(): BenchRow[] {
@@ -52,7 +53,7 @@ function coreRows(): BenchRow[] {
 }
 
 async function main(): Promise<void> {
-  const rows: BenchRow[] = [...coreRows()];
+  const rows: BenchRow[] = [...coreRows(), ...signatureRows()];
   printAndSave(rows);
 }
 

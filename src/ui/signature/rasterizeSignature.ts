@@ -62,6 +62,7 @@ export function rasterizeSignature(strokes: ReadonlyArray<SignatureStroke>): Uin
 // 4 × 4 samples per pixel give the stroke smooth edges; its colour stays opaque black.
 const SAMPLES = [0.125, 0.375, 0.625, 0.875];
 const SAMPLE_COUNT = SAMPLES.length * SAMPLES.length;
+const HALF_DIAGONAL = Math.SQRT1_2;
 
 function paintSegment(pixels: Uint8Array, ax: number, ay: number, bx: number, by: number): void {
   const fromX = Math.max(0, Math.floor(Math.min(ax, bx) - RADIUS));
@@ -71,20 +72,30 @@ function paintSegment(pixels: Uint8Array, ax: number, ay: number, bx: number, by
   const ex = bx - ax;
   const ey = by - ay;
   const length2 = ex * ex + ey * ey;
-  const inside = (sx: number, sy: number): boolean => {
-    // distance from the sample to the nearest point of the segment
+  /** squared distance from (sx, sy) to the nearest point of the segment */
+  const distance2 = (sx: number, sy: number): number => {
     let t = length2 === 0 ? 0 : ((sx - ax) * ex + (sy - ay) * ey) / length2;
     t = t < 0 ? 0 : t > 1 ? 1 : t;
     const qx = ax + t * ex - sx;
     const qy = ay + t * ey - sy;
-    return qx * qx + qy * qy <= RADIUS * RADIUS;
+    return qx * qx + qy * qy;
   };
   for (let py = fromY; py <= toY; py++) {
     for (let px = fromX; px <= toX; px++) {
       const at = (py * SIGNATURE_WIDTH + px) * 4 + 3;
       if (pixels[at] === 255) continue;
+      // only pixels on the edge need their samples: no sample lies further than half a
+      // diagonal from the centre
+      const centre = Math.sqrt(distance2(px + 0.5, py + 0.5));
+      if (centre > RADIUS + HALF_DIAGONAL) continue;
+      if (centre <= RADIUS - HALF_DIAGONAL) {
+        pixels[at] = 255;
+        continue;
+      }
       let hits = 0;
-      for (const oy of SAMPLES) for (const ox of SAMPLES) if (inside(px + ox, py + oy)) hits++;
+      for (const oy of SAMPLES) {
+        for (const ox of SAMPLES) if (distance2(px + ox, py + oy) <= RADIUS * RADIUS) hits++;
+      }
       // overlapping segments keep the stronger cover rather than adding up
       const alpha = Math.round((255 * hits) / SAMPLE_COUNT);
       if (alpha > pixels[at]) pixels[at] = alpha;
