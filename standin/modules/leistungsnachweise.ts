@@ -117,13 +117,21 @@ export const leistungsnachweiseModule: StandinModuleFactory = (core) => {
       let record = records.get(lwToken);
       if (record === undefined) {
         const seed = hash(lwToken);
-        const visits = shape.hours
-          ? Array.from({ length: 4 + (seed % 5) }, (_, v) => ({
-              tag: `${pad(1 + ((v * 6 + (seed % 4)) % last.getDate()))}.${pad(first.getMonth() + 1)}.${first.getFullYear()}`,
-              leistung: LEISTUNGEN[(seed >>> v) % LEISTUNGEN.length],
-              stunden: [0.5, 0.75, 1, 1.5][(seed >>> (v + 3)) % 4],
-            }))
+        const days = shape.hours
+          ? [
+              ...new Set(
+                Array.from(
+                  { length: 4 + (seed % 5) },
+                  (_, v) => 1 + ((v * 6 + (seed % 4)) % last.getDate()),
+                ),
+              ),
+            ].sort((a, b) => a - b)
           : [];
+        const visits = days.map((day, v) => ({
+          tag: `${pad(day)}.${pad(first.getMonth() + 1)}.${first.getFullYear()}`,
+          leistung: LEISTUNGEN[(seed >>> v) % LEISTUNGEN.length],
+          stunden: [0.5, 0.75, 1, 1.5][(seed >>> (v + 3)) % 4],
+        }));
         record = {
           lwToken,
           klientToken,
