@@ -186,9 +186,7 @@ describe('appointment signature', () => {
     const page = await calendarWithVisit();
     await openSignatureSheet(page);
     await page.getByText('Erna Müller', { exact: true }).waitFor();
-    await page.screenshot({ path: '/tmp/termin-sheet-empty.png' });
     await drawStroke(page);
-    await page.screenshot({ path: '/tmp/termin-sheet-drawn.png' });
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.getByText('Unterschrift gespeichert!').waitFor();
     await page
@@ -213,7 +211,6 @@ describe('appointment signature', () => {
 
     // the form page was loaded again and now shows the stored image
     await form(page).getByAltText('Gespeicherte Unterschrift').waitFor();
-    await page.screenshot({ path: '/tmp/termin-form-signed.png' });
     assert.equal((await requests('/rest/modal/termin')).length, 2);
 
     // the next opening starts with an empty pad
@@ -237,7 +234,8 @@ describe('appointment signature', () => {
     await fault({ path: '/rest/termin/unterschrift', status: 500, times: 1 });
     await page.getByRole('button', { name: 'speichern' }).click();
     await eventually(async () => (await requests('/rest/termin/unterschrift')).length === 1);
-    await page.waitForTimeout(300);
+    // the overlay goes once the refusal has been handled
+    await page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
     assert.ok(await page.getByRole('heading', { name: 'Unterschrift erfassen' }).isVisible());
     assert.equal(await strokesOnPad(page), 1);
     assert.equal(await page.getByText('Unterschrift gespeichert!').count(), 0);
