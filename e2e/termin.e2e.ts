@@ -246,6 +246,7 @@ describe('appointment signature', () => {
       .getByRole('heading', { name: 'Unterschrift erfassen' })
       .waitFor({ state: 'detached' });
     await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+    await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
     assert.equal(await strokesOnPad(page), 1);
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.getByText('Unterschrift gespeichert!').waitFor();
