@@ -4,3 +4,8 @@ import { Linking } from 'react-native';
 export async function launchUrl(url: string): Promise<void> {
   await Linking.openURL(url);
 }
+
+/** Whether the system has something that opens the URL. */
+export async function canLaunchUrl(url: string): Promise<boolean> {
+  return Linking.canOpenURL(url);
+}

@@ -1,17 +1,109 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { Klient } from '../model/klient';
 import type { ScreenProps } from '../navigation';
+import { getAccountData } from '../services/accountData';
 import { AppBar } from '../ui/AppBar';
 import { colors } from '../ui/theme';
+import { AkteMenu, type MenuEntry } from './klientenAkte/AkteMenu';
+import { BackButton } from './klientenAkte/BackButton';
+import { formatGeburtsdatum } from './klientenAkte/geburtsdatum';
+import { showKontaktSheet } from './klientenAkte/kontaktSheet';
+import { listItem } from './klientenAkte/ListItem';
+import { NotesBlock } from './klientenAkte/NotesBlock';
+import { showNoteSheet } from './klientenAkte/noteSheet';
+import { PhoneLine } from './klientenAkte/PhoneLine';
 
-export function KlientenAktePage(props: ScreenProps<'KlientenAktePage'>) {
-  void props;
+export const DEFAULT_TAGE_IN_VERGANGENHEIT = 90;
+
+/** The account's number of past days for the last menu entry; 90 when it is not a whole number. */
+export async function init(): Promise<number> {
+  try {
+    const value = (await getAccountData())['app_KlientenAkteTermineTageInVergangenheit'];
+    return typeof value === 'number' && Number.isInteger(value)
+      ? value
+      : DEFAULT_TAGE_IN_VERGANGENHEIT;
+  } catch {
+    return DEFAULT_TAGE_IN_VERGANGENHEIT;
+  }
+}
+
+export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAktePage'>) {
+  const klient: Klient = route.params.klient;
+  const [tage, setTage] = useState(DEFAULT_TAGE_IN_VERGANGENHEIT);
+
+  useEffect(() => {
+    let alive = true;
+    void init().then((n) => alive && setTage(n));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const menu: MenuEntry[] = [
+    {
+      text: 'Kontakte',
+      onPress: klient.kontakte.length === 0 ? null : () => void showKontaktSheet(klient.kontakte),
+    },
+    {
+      text: 'Leistungsnachweise',
+      onPress: () => navigation.navigate('KlientenLeistungsnachweisePage', { klient }),
+    },
+    {
+      text: 'Dokumente',
+      onPress: () =>
+        navigation.navigate('KlientenDokumentePage', {
+          klient,
+          parent: klient.fileManagerParentId,
+          title: 'Dokumente',
+          asDialog: true,
+        }),
+    },
+    {
+      text: 'Termine aktuelle Woche',
+      onPress: () =>
+        navigation.push('KlientenTerminePage', { klient, range: 'woche', order: 'ASC' }),
+    },
+    {
+      text: `Termine der letzten ${tage} Tage`,
+      onPress: () => navigation.push('KlientenTerminePage', { klient, range: tage, order: 'DESC' }),
+    },
+  ];
+
   return (
     <View style={styles.screen}>
-      <AppBar title="KlientenAktePage" />
+      <AppBar title={klient.name} leading={<BackButton onPress={() => navigation.goBack()} />} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.column}>
+        <View style={{ height: 15 }} />
+        {listItem('Name', klient.name)}
+        {klient.geburtsdatum !== '' &&
+          listItem('Geburtsdatum', formatGeburtsdatum(klient.geburtsdatum))}
+        {listItem('Adresse', klient.adresse)}
+        {klient.telefon !== '' && <PhoneLine number={klient.telefon} />}
+        {klient.handy !== '' && <PhoneLine number={klient.handy} />}
+        {klient.dynamischeFelder.map((feld, index) => (
+          <View key={index} style={styles.stretch}>
+            {listItem(feldPart(feld, 'label'), feldPart(feld, 'value'))}
+          </View>
+        ))}
+        {klient.notizenList.length > 0 && (
+          <NotesBlock notizen={klient.notizenList} onOpen={(notiz) => void showNoteSheet(notiz)} />
+        )}
+        <View style={{ height: 30 }} />
+        <AkteMenu entries={menu} />
+      </ScrollView>
     </View>
   );
 }
 
+// An element that is no object shows its parts as absent.
+function feldPart(feld: unknown, key: 'label' | 'value'): unknown {
+  return typeof feld === 'object' && feld !== null ? (feld as Record<string, unknown>)[key] : null;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, backgroundColor: colors.white },
+  column: { alignItems: 'stretch' },
+  stretch: { alignSelf: 'stretch' },
 });

@@ -1,20 +1,120 @@
-import { StyleSheet, View } from 'react-native';
+import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { getKlient, getKlientenList, type Klient } from '../model/klient';
+import type { ScreenProps } from '../navigation';
 import { AppBar } from '../ui/AppBar';
 import { colors } from '../ui/theme';
+import { KlientRow } from './klientenList/KlientRow';
+import { LetterBar, LetterBubble } from './klientenList/LetterBar';
+import { firstIndexByLetter, indexLetterOf } from './klientenList/letterIndex';
 import { DrawerScreen, MenuButton } from './shared/DrawerScreen';
 
-export function KlientenListPage() {
+/** Loads the short list of every client. */
+export function getLogoClient(): Promise<Klient[]> {
+  return getKlientenList();
+}
+
+const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
+
+export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>) {
+  const [klienten, setKlienten] = useState<Klient[] | null>(null);
+  const latestLoad = useRef(0);
+  const opening = useRef(false);
+
+  // Every time the screen shows (first build, back from a client file) the list is loaded anew.
+  useEffect(() => {
+    const load = () => {
+      const request = ++latestLoad.current;
+      getLogoClient().then(
+        (list) => request === latestLoad.current && setKlienten(list),
+        () => request === latestLoad.current && setKlienten(null),
+      );
+    };
+    return navigation.addListener('focus', load);
+  }, [navigation]);
+
+  const openKlient = useCallback(
+    (row: Klient) => {
+      if (opening.current) return;
+      opening.current = true;
+      getKlient(row.token)
+        .then((klient) => navigation.navigate('KlientenAktePage', { klient }))
+        // no client file without its record; the list stays as it is
+        .catch(() => undefined)
+        .finally(() => {
+          opening.current = false;
+        });
+    },
+    [navigation],
+  );
+
   return (
     <DrawerScreen>
       {(openDrawer) => (
         <View style={styles.screen}>
           <AppBar title="Klienten" leading={<MenuButton onPress={openDrawer} />} />
+          {klienten === null ? (
+            <Text>{''}</Text>
+          ) : (
+            <KlientenIndexList klienten={klienten} onOpen={openKlient} />
+          )}
         </View>
       )}
     </DrawerScreen>
   );
 }
 
+function KlientenIndexList({
+  klienten,
+  onOpen,
+}: {
+  klienten: Klient[];
+  onOpen: (klient: Klient) => void;
+}) {
+  const list = useRef<FlashListRef<Klient>>(null);
+  const firstIndex = useMemo(() => firstIndexByLetter(klienten), [klienten]);
+  const [touched, setTouched] = useState<string | null>(null);
+  const [marked, setMarked] = useState<string | null>(null);
+
+  const onTouch = (letter: string | null) => {
+    setTouched(letter);
+    if (letter === null) return;
+    const index = firstIndex.get(letter);
+    if (index !== undefined) void list.current?.scrollToIndex({ index, animated: false });
+  };
+
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Klient>[] }) => {
+      let top: ViewToken<Klient> | undefined;
+      for (const token of viewableItems) {
+        if (token.index !== null && (top === undefined || token.index < (top.index ?? 0)))
+          top = token;
+      }
+      setMarked(top ? indexLetterOf(top.item.nachname) : null);
+    },
+    [],
+  );
+
+  return (
+    <View style={styles.listArea}>
+      <FlashList
+        ref={list}
+        data={klienten}
+        keyExtractor={(klient, index) => `${index}:${klient.token}`}
+        renderItem={({ item, index }) => (
+          <KlientRow klient={item} first={index === 0} onPress={onOpen} />
+        )}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
+      />
+      <LetterBar marked={marked} onTouch={onTouch} />
+      {touched !== null && <LetterBubble letter={touched} />}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  listArea: { flex: 1, backgroundColor: colors.white },
 });

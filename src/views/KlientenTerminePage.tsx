@@ -1,17 +1,58 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TerminItem } from '../model/terminItem';
 import type { ScreenProps } from '../navigation';
-import { AppBar } from '../ui/AppBar';
 import { colors } from '../ui/theme';
+import { BackButton } from './klientenAkte/BackButton';
+import { TerminListGroup } from './shared/TerminListGroup';
+import { decodeKlientTermine, getTerminList, terminRange } from './termine/klientTermine';
+import { TwoLineAppBar } from './termine/TwoLineAppBar';
 
-export function KlientenTerminePage(props: ScreenProps<'KlientenTerminePage'>) {
-  void props;
+type Body = { kind: 'none' } | { kind: 'list'; termine: TerminItem[] };
+
+export function KlientenTerminePage({ navigation, route }: ScreenProps<'KlientenTerminePage'>) {
+  const { klient, range, order } = route.params;
+  // Fixed for the screen's life: the range is read once, when it opens.
+  const [request] = useState(() => terminRange(range));
+  const [body, setBody] = useState<Body>({ kind: 'none' });
+
+  useEffect(() => {
+    if (request === null) return;
+    let alive = true;
+    getTerminList(klient.token, request.start, request.end)
+      .then((response) => {
+        const termine = decodeKlientTermine(response.body);
+        if (alive) setBody(termine ? { kind: 'list', termine } : { kind: 'none' });
+      })
+      .catch(() => alive && setBody({ kind: 'none' }));
+    return () => {
+      alive = false;
+    };
+  }, [klient.token, request]);
+
   return (
     <View style={styles.screen}>
-      <AppBar title="KlientenTerminePage" />
+      <TwoLineAppBar
+        title={klient.name}
+        subtitle={request?.heading ?? ''}
+        leading={<BackButton onPress={() => navigation.goBack()} />}
+      />
+      <View style={styles.body}>
+        {body.kind === 'list' && body.termine.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>Keine Termine vorhanden</Text>
+          </View>
+        ) : body.kind === 'list' ? (
+          <TerminListGroup termine={body.termine} showMitarbeiter order={order} />
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, backgroundColor: colors.white },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: '#616161' },
 });

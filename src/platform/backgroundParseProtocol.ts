@@ -1,0 +1,10 @@
+import type { KlientFields } from '../model/klientDecode';
+
+/** Messages between the interface thread and the web parse worker. */
+export interface ParseRequest {
+  id: number;
+  body: string;
+}
+
+export type ParseReply =
+  { id: number; ok: true; klienten: KlientFields[] } | { id: number; ok: false; error: string };

@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../ui/theme';
+import { textForm } from './textForm';
+
+/**
+ * One label/value line with a divider below. Only the empty text is left out; a number or a
+ * truth value always shows in its text form.
+ */
+export function listItem(label: unknown, value: unknown) {
+  return <ListItemView label={label} value={value} />;
+}
+
+function ListItemView({ label, value }: { label: unknown; value: unknown }) {
+  return (
+    <View style={styles.item}>
+      <View style={styles.block}>
+        {label !== '' && <Text style={styles.label}>{textForm(label)}</Text>}
+        {value !== '' && <Text style={styles.value}>{textForm(value)}</Text>}
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { alignSelf: 'stretch' },
+  block: {
+    paddingLeft: 16,
+    paddingTop: 20,
+    paddingRight: 0,
+    paddingBottom: 20,
+    alignItems: 'flex-start',
+  },
+  label: { color: colors.grey500, fontSize: 14 },
+  value: { color: colors.black, fontSize: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+});

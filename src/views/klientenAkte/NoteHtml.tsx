@@ -1,0 +1,33 @@
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, useWindowDimensions } from 'react-native';
+import { launchUrl } from '../../platform/launcher';
+
+// The renderer is large; it loads with the first note that is opened.
+const RenderHtml = lazy(() => import('react-native-render-html'));
+
+// The renderer draws views and runs no script; script blocks are dropped outright and only
+// ordinary links are handed to the system (never "javascript:" or data addresses).
+const IGNORED_TAGS = ['script', 'noscript', 'iframe', 'object', 'embed'];
+const OPENABLE_LINK = /^(https?:|mailto:|tel:)/i;
+
+const renderersProps = {
+  a: {
+    onPress: (_event: unknown, href: string) => {
+      if (OPENABLE_LINK.test(href)) launchUrl(href).catch(() => undefined);
+    },
+  },
+};
+
+export function NoteHtml({ html }: { html: string }) {
+  const { width } = useWindowDimensions();
+  return (
+    <Suspense fallback={<ActivityIndicator style={{ margin: 16 }} />}>
+      <RenderHtml
+        source={{ html }}
+        contentWidth={width - 16}
+        ignoredDomTags={IGNORED_TAGS}
+        renderersProps={renderersProps}
+      />
+    </Suspense>
+  );
+}

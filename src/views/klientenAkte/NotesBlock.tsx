@@ -1,0 +1,66 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Fragment } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Notiz } from '../../model/klient';
+import { colors } from '../../ui/theme';
+import { textForm } from './textForm';
+
+/** The caption "Notizen" and one row per note; a tap opens that note. */
+export function NotesBlock({
+  notizen,
+  onOpen,
+}: {
+  notizen: readonly Notiz[];
+  onOpen: (notiz: Notiz) => void;
+}) {
+  return (
+    <View style={styles.outer}>
+      <Text style={styles.caption}>Notizen</Text>
+      <View style={styles.gap} />
+      <View style={[styles.box, boxCorners]}>
+        {notizen.map((notiz, index) => (
+          <Fragment key={index}>
+            {index > 0 && <View style={styles.divider} />}
+            <Pressable
+              style={styles.row}
+              accessibilityRole="button"
+              testID="notiz-row"
+              onPress={() => onOpen(notiz)}
+            >
+              <View style={styles.texts}>
+                <Text style={styles.title}>{textForm(notiz.titel)}</Text>
+                <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">
+                  {textForm(notiz.preview)}
+                </Text>
+              </View>
+              <MaterialIcons name="navigate-next" size={24} color={CHEVRON} />
+            </Pressable>
+          </Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const CHEVRON = 'rgba(0, 0, 0, 0.54)';
+/** Rounded boxes are the iOS look; elsewhere they stay square. */
+export const boxCorners = Platform.OS === 'ios' ? { borderRadius: 10 } : null;
+
+const styles = StyleSheet.create({
+  outer: { marginLeft: 15, marginTop: 8, marginRight: 8, marginBottom: 5 },
+  caption: { color: colors.grey500, fontSize: 14 },
+  gap: { height: 10 },
+  box: { backgroundColor: '#F5F5F5', overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.grey200,
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingVertical: 8,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  preview: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
+  divider: { height: 1, backgroundColor: colors.divider },
+});

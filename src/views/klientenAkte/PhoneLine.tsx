@@ -1,0 +1,37 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { launchUrl } from '../../platform/launcher';
+import { colors } from '../../ui/theme';
+
+/** The number with a pink handset; a tap hands "tel:" + number over and does not wait. */
+export function PhoneLine({ number }: { number: string }) {
+  return (
+    <View style={styles.item}>
+      <Pressable
+        style={styles.row}
+        accessibilityRole="button"
+        accessibilityLabel={`${number} anrufen`}
+        onPress={() => {
+          launchUrl(`tel:${number}`).catch(() => undefined);
+        }}
+      >
+        <Text style={styles.number}>{number}</Text>
+        <MaterialIcons name="phone-in-talk" size={24} color={colors.primary} />
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { alignSelf: 'stretch' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 16,
+    minHeight: 56,
+  },
+  number: { flex: 1, fontSize: 16, color: colors.black },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+});

@@ -1,0 +1,168 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { canLaunchUrl, launchUrl } from '../../platform/launcher';
+import { isJsonObject, type JsonObject } from '../../services/json';
+import { Rest } from '../../services/rest';
+import { showModalBottomSheet } from '../../ui/bottomSheet';
+import { Layout } from '../../ui/layout';
+import { colors } from '../../ui/theme';
+
+/** One contact as it arrives: `avatar`, `name`, `firma`, `anschrift`, `telefon`, `email`. */
+export type Kontakt = JsonObject;
+
+/** GET /rest/kontakte with "tokens[]" once per token; throws unless the body is an array. */
+export async function getKontakte(kontakte: readonly string[]): Promise<Kontakt[]> {
+  const response = await new Rest().call('/rest/kontakte', { 'tokens[]': [...kontakte] });
+  const value: unknown = JSON.parse(response.body);
+  if (!Array.isArray(value)) throw new TypeError('Kontakte: kein Array');
+  return value.filter(isJsonObject);
+}
+
+/**
+ * Loads the contacts anew and shows them in a sheet over the client file. When the request
+ * fails or its answer is no list, no sheet opens.
+ */
+export async function showKontaktSheet(kontakte: readonly string[]): Promise<void> {
+  let list: Kontakt[];
+  try {
+    list = await getKontakte(kontakte);
+  } catch {
+    return;
+  }
+  await showModalBottomSheet({
+    scroll: false,
+    render: (close) => <KontaktListSheet kontakte={list} close={close} />,
+  });
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** A detail value, "---" when absent, null or empty. */
+export const detailText = (value: unknown): string => {
+  if (value === undefined || value === null || value === '') return '---';
+  return typeof value === 'string' ? value : String(value);
+};
+
+function KontaktListSheet({ kontakte, close }: { kontakte: Kontakt[]; close: () => void }) {
+  return (
+    <View style={styles.sheet}>
+      {new Layout().BottomSheetHeader('Kontakte', close)}
+      <FlatList
+        style={styles.list}
+        data={kontakte}
+        keyExtractor={(_k, index) => String(index)}
+        ItemSeparatorComponent={() => <View style={styles.divider} />}
+        renderItem={({ item }) => (
+          <Pressable
+            style={styles.row}
+            accessibilityRole="button"
+            testID="kontakt-row"
+            onPress={() => {
+              void showModalBottomSheet({
+                scroll: false,
+                render: (closeDetail) => <KontaktDetailSheet kontakt={item} close={closeDetail} />,
+              });
+            }}
+          >
+            <View style={styles.avatar}>
+              <Text style={styles.avatarText}>{text(item.avatar)}</Text>
+            </View>
+            <View style={styles.texts}>
+              <Text style={styles.title}>{text(item.name)}</Text>
+              <Text style={styles.subtitle}>{text(item.firma)}</Text>
+            </View>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+/** "tel:" or "mailto:" + the value unchanged; an address the system cannot open is an error. */
+export async function launchContact(prefix: 'tel:' | 'mailto:', value: unknown): Promise<void> {
+  if (typeof value !== 'string' || value === '') return;
+  const link = prefix + value;
+  if (!(await canLaunchUrl(link))) throw new Error(`Could not launch ${link}`);
+  await launchUrl(link);
+}
+
+function runAction(action: Promise<void>): void {
+  // Nothing is shown to the user; the error log keeps the reason.
+  action.catch((error: unknown) => console.error(error instanceof Error ? error.message : error));
+}
+
+function KontaktDetailSheet({ kontakt, close }: { kontakt: Kontakt; close: () => void }) {
+  const lines: Array<{ label: string; key: string; action?: 'tel:' | 'mailto:' }> = [
+    { label: 'Name:', key: 'name' },
+    { label: 'Firma:', key: 'firma' },
+    { label: 'Anschrift:', key: 'anschrift' },
+    { label: 'Telefon:', key: 'telefon', action: 'tel:' },
+    { label: 'Email:', key: 'email', action: 'mailto:' },
+  ];
+  return (
+    <View style={styles.sheet}>
+      {new Layout().BottomSheetHeader('Kontakt', close)}
+      <FlatList
+        style={styles.list}
+        data={lines}
+        keyExtractor={(line) => line.key}
+        renderItem={({ item: line }) => {
+          const value = kontakt[line.key];
+          const hasValue = typeof value === 'string' && value !== '';
+          const content = (
+            <>
+              <View style={styles.texts}>
+                <Text style={styles.title}>{line.label}</Text>
+                <Text style={styles.subtitle}>{detailText(value)}</Text>
+              </View>
+              {line.action && hasValue && (
+                <MaterialIcons
+                  name={line.action === 'tel:' ? 'phone' : 'email'}
+                  size={24}
+                  color={colors.primary}
+                />
+              )}
+            </>
+          );
+          if (!line.action) return <View style={styles.detailRow}>{content}</View>;
+          const prefix = line.action;
+          return (
+            <Pressable
+              style={styles.detailRow}
+              accessibilityRole="button"
+              onPress={() => runAction(launchContact(prefix, value))}
+            >
+              {content}
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flexShrink: 1 },
+  list: { flexGrow: 0, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  detailRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 64,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  avatarText: { color: colors.white, fontSize: 16, fontWeight: '500' },
+  texts: { flex: 1 },
+  title: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  subtitle: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
+  divider: { height: 1, backgroundColor: colors.divider },
+});

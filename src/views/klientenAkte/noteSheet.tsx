@@ -1,0 +1,54 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Notiz } from '../../model/klient';
+import { showModalBottomSheet } from '../../ui/bottomSheet';
+import { colors } from '../../ui/theme';
+import { NoteHtml } from './NoteHtml';
+import { textForm } from './textForm';
+
+/** The fragment the note sheet renders; the note's own markup is rendered, not escaped. */
+export function noteHtml(notiz: Notiz): string {
+  return (
+    "<div style='font-size:16px;padding-top:1px'><h3>" +
+    textForm(notiz.titel) +
+    '</h3><br>' +
+    textForm(notiz.beschreibung) +
+    '</div>'
+  );
+}
+
+export function showNoteSheet(notiz: Notiz): Promise<void> {
+  return showModalBottomSheet({
+    scroll: false,
+    render: (close) => (
+      <View style={styles.sheet}>
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header">
+            Notiz
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notiz schließen"
+            onPress={close}
+            style={styles.close}
+          >
+            <MaterialIcons name="close" size={24} color={colors.black} />
+          </Pressable>
+        </View>
+        <View style={styles.divider} />
+        <ScrollView style={styles.body} testID="note-html">
+          <NoteHtml html={noteHtml(notiz)} />
+        </ScrollView>
+      </View>
+    ),
+  });
+}
+
+const styles = StyleSheet.create({
+  sheet: { padding: 8, flexShrink: 1 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 24, fontWeight: '700', color: colors.black },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1, backgroundColor: colors.divider },
+  body: { flexShrink: 1 },
+});

@@ -1,0 +1,39 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Klient } from '../../model/klient';
+import { colors } from '../../ui/theme';
+
+interface Props {
+  klient: Klient;
+  first: boolean;
+  onPress: (klient: Klient) => void;
+}
+
+/** Bold last name, a blank, first name; the divider stops short of the letter bar. */
+export const KlientRow = memo(function KlientRow({ klient, first, onPress }: Props) {
+  return (
+    <View style={first && styles.firstGap}>
+      <Pressable
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        accessibilityRole="button"
+        testID="klient-row"
+        onPress={() => onPress(klient)}
+      >
+        <Text style={styles.title}>
+          <Text style={styles.nachname}>{klient.nachname} </Text>
+          {klient.vorname}
+        </Text>
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  firstGap: { paddingTop: 14 },
+  row: { paddingLeft: 16, paddingRight: 40, paddingVertical: 14, backgroundColor: colors.white },
+  pressed: { backgroundColor: colors.grey200 },
+  title: { fontSize: 16, color: colors.black },
+  nachname: { fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginRight: 35 },
+});

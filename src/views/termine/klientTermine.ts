@@ -1,0 +1,57 @@
+import { asTerminItems, type TerminItem } from '../../model/terminItem';
+import {
+  DateTime,
+  findDateSubDays,
+  findFirstDateOfTheWeek,
+  findLastDateOfTheWeek,
+} from '../../services/dates';
+import { Rest } from '../../services/rest';
+
+export interface TerminRange {
+  start: string;
+  end: string;
+  heading: string;
+}
+
+/**
+ * "woche": this week, Monday to Sunday at the current clock time; N: the last N days up to
+ * now. Any other range is the caller's mistake: null, and no request is made.
+ */
+export function terminRange(
+  range: unknown,
+  now: () => DateTime = DateTime.now,
+): TerminRange | null {
+  const today = now();
+  if (range === 'woche') {
+    return {
+      start: findFirstDateOfTheWeek(today),
+      end: findLastDateOfTheWeek(today),
+      heading: 'Termine aktuelle Woche',
+    };
+  }
+  try {
+    return {
+      start: findDateSubDays(range, now),
+      end: findDateSubDays(0, now),
+      heading: `Termine der letzten ${String(range)} Tage`,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** One client's appointments; the status is not looked at. */
+export function getTerminList(token: string, start: string, ende: string) {
+  return new Rest().call('/rest/klient/termine', { token, start, ende });
+}
+
+/** The decoded array, or null when the body is no JSON array (the body then stays empty). */
+export function decodeKlientTermine(body: string): TerminItem[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  return Array.isArray(value) ? asTerminItems(value) : null;
+}
