@@ -104,10 +104,47 @@ export async function launchBrowser(): Promise<Browser> {
 
 const openContexts = new Set<BrowserContext>();
 
-/** Closes every phone of the test, also those a failed assertion left open. */
+/**
+ * Console errors that come from libraries, not from the app, by their exact text, each with
+ * the reason it is allowed. Everything else the app writes with console.error fails the test.
+ */
+export const KNOWN_THIRD_PARTY_ERRORS: ReadonlyArray<{ text: string; reason: string }> = [];
+
+// Chromium's own log line for a request that failed or answered with an error status; the
+// tests provoke those on purpose (faults), and the app's handling of them is what they check.
+const BROWSER_NETWORK_LOG = 'Failed to load resource: ';
+
+/** Uncaught errors and console errors of the app, per phone, collected until it closes. */
+const problemsOf = new Map<BrowserContext, string[]>();
+
+function watchForProblems(context: BrowserContext): void {
+  const problems: string[] = [];
+  problemsOf.set(context, problems);
+  context.on('weberror', (webError) => {
+    const error = webError.error();
+    problems.push(`uncaught ${error.stack ?? String(error)}`);
+  });
+  context.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (text.startsWith(BROWSER_NETWORK_LOG)) return;
+    if (KNOWN_THIRD_PARTY_ERRORS.some((known) => known.text === text)) return;
+    problems.push(`console.error ${text}`);
+  });
+}
+
+/**
+ * Closes every phone of the test, also those a failed assertion left open; fails when a page
+ * threw an uncaught error or the app wrote a console error.
+ */
 export async function closePhones(): Promise<void> {
+  const problems = [...openContexts].flatMap((context) => problemsOf.get(context) ?? []);
   await Promise.all([...openContexts].map((context) => context.close()));
+  for (const context of openContexts) problemsOf.delete(context);
   openContexts.clear();
+  if (problems.length > 0) {
+    throw new Error(`the app reported errors in the browser:\n  ${problems.join('\n  ')}`);
+  }
 }
 
 /** A phone-sized German context; each context starts with an empty browser storage. */
@@ -120,6 +157,7 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     serviceWorkers: 'block',
   });
   openContexts.add(context);
+  watchForProblems(context);
   const page = await context.newPage();
   return { context, page };
 }

@@ -7,6 +7,7 @@ import {
   DEMO,
   eventually,
   fault,
+  realtimeListeners,
   requests,
   signal,
   signIn,
@@ -127,6 +128,37 @@ describe('week calendar', () => {
     await termineCount(settled + 2);
     await new Promise((resolve) => setTimeout(resolve, 800));
     assert.equal((await termine()).length, settled + 2);
+  });
+
+  it('hears signals after a start from the stored session: one request per open calendar', async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    const path = `/account/${DEMO.pflege.firebaseToken}/refreshCalendar`;
+    // a cold start: the cloud sign-in runs in the background while the calendar opens, and
+    // the database refuses listens until it has completed
+    await page.reload();
+    await page.getByText('Kalender', { exact: true }).first().waitFor();
+    await eventually(async () => (await realtimeListeners())[path] === 1);
+    const quiet = async () => {
+      const seen = (await termine()).length;
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      return (await termine()).length === seen && seen;
+    };
+    const settled = await eventually(quiet);
+    await signal(DEMO.pflege.firebaseToken, 'refreshCalendar');
+    await termineCount(settled + 1);
+    assert.equal(await eventually(quiet), settled + 1);
+
+    // a second calendar on top: its first request and its subscription's first event (the
+    // SDK serves both subscriptions with one listen)
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByRole('button', { name: 'Kalender' }).click();
+    await termineCount(settled + 3);
+    const both = await eventually(quiet);
+    assert.equal(both, settled + 3);
+    await signal(DEMO.pflege.firebaseToken, 'refreshCalendar');
+    await termineCount(both + 2);
+    assert.equal(await eventually(quiet), both + 2);
   });
 
   it('reaches the weeks of the first and the last day and no further', async () => {

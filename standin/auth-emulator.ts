@@ -165,6 +165,64 @@ export async function seedAuthEmulator(
   }
 }
 
+/** The claims of an ID token the Auth emulator issued and still stands by. */
+export interface VerifiedIdToken {
+  uid: string;
+  claims: Record<string, unknown>;
+  /** seconds since the epoch */
+  expires: number;
+}
+
+function jwtPart(part: string | undefined): Record<string, unknown> | null {
+  if (part === undefined) return null;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Checks an ID token as a real project's database would, as far as the emulator allows: its
+ * tokens carry no signature, so the emulator itself must know the user the token names (and
+ * not have revoked its sessions or disabled it), and the token must be one of this project's,
+ * unexpired. Resolves null for anything else.
+ */
+export async function verifyEmulatorIdToken(idToken: string): Promise<VerifiedIdToken | null> {
+  const [head, body] = idToken.split('.');
+  const header = jwtPart(head);
+  const claims = jwtPart(body);
+  if (header === null || claims === null || header.alg !== 'none') return null;
+  const now = Date.now() / 1000;
+  const uid = claims.user_id;
+  if (
+    claims.aud !== PROJECT_ID ||
+    claims.iss !== `https://securetoken.google.com/${PROJECT_ID}` ||
+    typeof uid !== 'string' ||
+    claims.sub !== uid ||
+    typeof claims.exp !== 'number' ||
+    claims.exp <= now ||
+    typeof claims.iat !== 'number' ||
+    claims.iat > now + 60
+  ) {
+    return null;
+  }
+  let answer: ToolkitAnswer;
+  try {
+    answer = await toolkit('POST', '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=any', {
+      idToken,
+    });
+  } catch {
+    return null;
+  }
+  const users = answer.body.users as Array<{ localId?: unknown }> | undefined;
+  if (answer.status !== 200 || users?.[0]?.localId !== uid) return null;
+  return { uid, claims, expires: claims.exp };
+}
+
 const stopGroup = async (child: ChildProcess): Promise<void> => {
   const pid = child.pid;
   if (pid === undefined || child.exitCode !== null || child.signalCode !== null) return;

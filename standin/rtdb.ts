@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { verifyEmulatorIdToken, type VerifiedIdToken } from './auth-emulator';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -12,10 +13,13 @@ export interface RtdbOptions {
   port?: number;
   host?: string;
   /**
-   * When true, a listen below /account/ from a connection that has not authenticated
-   * (no "auth"/"gauth" request) is refused with permission_denied. Default false.
+   * The rule of a real project: a listen below /account/ needs a connection that has
+   * authenticated with an ID token the Auth emulator issued; others are refused with
+   * permission_denied. Default true; false serves everyone (transport checks).
    */
   requireAuth?: boolean;
+  /** Checks an ID token sent with "auth"; default: ask the Auth emulator. */
+  verifyIdToken?: (idToken: string) => Promise<VerifiedIdToken | null>;
   verbose?: boolean;
 }
 
@@ -177,6 +181,9 @@ const WS_FRAME_SIZE = 16384;
 class Client {
   readonly id = randomBytes(12).toString('hex');
   authed = false;
+  /** Requests run one after the other, as on the real server: a listen sent right after
+   *  "auth" waits until the token has been checked. */
+  queue: Promise<void> = Promise.resolve();
   readonly listens = new Map<string, Listen>();
   disconnectOps: PendingDisconnect[] = [];
   closed = false;
@@ -401,7 +408,8 @@ const response = (r: unknown, s: string, d: unknown): Message => ({
 
 export async function startRtdb(options: RtdbOptions = {}): Promise<Rtdb> {
   const host = options.host ?? '127.0.0.1';
-  const requireAuth = options.requireAuth ?? false;
+  const requireAuth = options.requireAuth ?? true;
+  const verifyIdToken = options.verifyIdToken ?? verifyEmulatorIdToken;
   const log = (...args: unknown[]): void => {
     if (options.verbose) console.log('[rtdb]', ...args);
   };
@@ -469,7 +477,22 @@ export async function startRtdb(options: RtdbOptions = {}): Promise<Rtdb> {
     log('client closed', client.id);
   };
 
-  const handleRequest = (client: Client, request: Message): void => {
+  const authenticate = async (client: Client, r: unknown, credential: unknown): Promise<void> => {
+    const verified = typeof credential === 'string' ? await verifyIdToken(credential) : null;
+    if (client.closed) return;
+    if (verified === null) {
+      // as the real server answers a token it does not accept; the SDK then reconnects
+      client.authed = false;
+      client.send(response(r, 'invalid_token', 'Could not parse auth token.'));
+      log(client.id.slice(0, 6), 'auth refused');
+      return;
+    }
+    client.authed = true;
+    client.send(response(r, 'ok', { auth: verified.claims, expires: verified.expires }));
+    log(client.id.slice(0, 6), 'auth ok', verified.uid);
+  };
+
+  const handleRequest = (client: Client, request: Message): void | Promise<void> => {
     const r = request.r;
     const action = request.a;
     const body = isRecord(request.b) ? request.b : {};
@@ -517,9 +540,11 @@ export async function startRtdb(options: RtdbOptions = {}): Promise<Rtdb> {
         ok();
         return;
       case 'auth':
+        return authenticate(client, r, body.cred);
       case 'gauth':
-        client.authed = true;
-        ok();
+        // an access token of a service account, never an ID token of a user
+        client.authed = false;
+        client.send(response(r, 'invalid_token', 'Could not parse auth token.'));
         return;
       case 'unauth':
         client.authed = false;
@@ -536,7 +561,9 @@ export async function startRtdb(options: RtdbOptions = {}): Promise<Rtdb> {
     const data = isRecord(message.d) ? message.d : undefined;
     if (data === undefined) return;
     if (message.t === 'd') {
-      handleRequest(client, data);
+      client.queue = client.queue
+        .then(() => handleRequest(client, data))
+        .catch((error: unknown) => log('request failed', error));
       return;
     }
     if (message.t !== 'c') return;
