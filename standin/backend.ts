@@ -64,6 +64,8 @@ export interface Fault {
   drop?: boolean;
   nonJson?: boolean;
   latin1?: boolean;
+  /** answers this JSON value instead (with `status`, default 200; Latin-1 with `latin1`) */
+  body?: unknown;
   /** how many requests it affects; unlimited when absent */
   times?: number;
 }
@@ -269,6 +271,7 @@ const parseFault = (value: unknown): Fault | string => {
     if (typeof b !== 'boolean') return `${key} muss true/false sein`;
     fault[key] = b;
   }
+  if (value.body !== undefined) fault.body = value.body;
   if (fault.status !== undefined && (fault.status < 100 || fault.status > 599)) {
     return 'status muss zwischen 100 und 599 liegen';
   }
@@ -303,6 +306,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const log = (...args: unknown[]): void => {
     if (options.verbose) console.log('[backend]', ...args);
   };
+  // A real server keeps credentials out of its log: the password and the user id are masked.
+  const loggedQuery = (query: string): string => query.replace(/(^|&)(pw|uid)=[^&]*/g, '$1$2=***');
   let endpoint = options.endpoint ?? `${host}:${wantedPort}`;
 
   const signal = (firebaseToken: string, child: SignalChild): { path: string; value: number } => {
@@ -365,9 +370,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       sendJson(res, answer.status, answer.json, latin1);
       return;
     }
-    const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+    // a text answer in Latin-1 names that charset, as a misconfigured server would
+    const asLatin1 = latin1 && typeof answer.body === 'string';
+    const body =
+      typeof answer.body === 'string'
+        ? asLatin1
+          ? encodeLatin1(answer.body)
+          : Buffer.from(answer.body, 'utf8')
+        : answer.body;
     res.writeHead(answer.status, {
-      'Content-Type': answer.contentType,
+      'Content-Type': asLatin1
+        ? answer.contentType.replace(/charset=[^;]*/i, 'charset=ISO-8859-1')
+        : answer.contentType,
       'Content-Length': body.length,
       'Cache-Control': 'no-store',
       ...answer.headers,
@@ -439,7 +453,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       headers,
       body,
     });
-    log(req.method, path + (query ? `?${query}` : ''));
+    log(req.method, path + (query ? `?${loggedQuery(query)}` : ''));
 
     const fault = state.takeFault(path);
     if (fault?.delayMs) await sleep(fault.delayMs);
@@ -453,6 +467,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         'Cache-Control': 'no-store',
       });
       res.end('<html>Wartung</html>');
+      return;
+    }
+    if (fault?.body !== undefined) {
+      sendJson(res, fault.status ?? 200, fault.body, fault.latin1);
       return;
     }
     if (fault?.status !== undefined) {
