@@ -6,6 +6,8 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
+      // the web exports of end-to-end runs on moved ports
+      'dist-*/**',
       '.expo/**',
       'android/**',
       'ios/**',
