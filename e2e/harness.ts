@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs';
+import { appendFileSync, existsSync } from 'node:fs';
 import { after, afterEach, before, beforeEach } from 'node:test';
-import { delimiter, join } from 'node:path';
+import { basename, delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { PORTS } from '../standin/ports';
@@ -46,6 +46,8 @@ export function fault(setting: {
   drop?: boolean;
   nonJson?: boolean;
   latin1?: boolean;
+  /** a JSON value answered in place of the real answer */
+  body?: unknown;
   times?: number;
 }) {
   return admin('POST', 'faults', setting);
@@ -117,6 +119,18 @@ const BROWSER_NETWORK_LOG = 'Failed to load resource: ';
 /** Uncaught errors and console errors of the app, per phone, collected until it closes. */
 const problemsOf = new Map<BrowserContext, string[]>();
 
+// Every console line of every phone goes to the run's log, which run.ts scans for credentials.
+const consoleLog = process.env.E2E_CONSOLE_LOG;
+const testFile = basename(process.argv[1] ?? '');
+
+function recordConsole(context: BrowserContext): void {
+  if (!consoleLog) return;
+  context.on('console', (message) => {
+    const line = JSON.stringify({ file: testFile, type: message.type(), text: message.text() });
+    appendFileSync(consoleLog, `${line}\n`);
+  });
+}
+
 function watchForProblems(context: BrowserContext): void {
   const problems: string[] = [];
   problemsOf.set(context, problems);
@@ -158,6 +172,7 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   });
   openContexts.add(context);
   watchForProblems(context);
+  recordConsole(context);
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,14 +1,36 @@
 // Builds the web export, starts every stand-in, runs the end-to-end files, stops everything.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { caPath, ensureCertificates } from '../standin/certs';
 import { buildSettingsForStandins, PORT_OFFSET } from '../standin/ports';
 import { startAll } from '../standin/start';
+import { reportSecrets } from './secrets';
 
 const root = join(__dirname, '..');
 // A moved port set builds into its own folder, so parallel runs do not share an export.
 const distDir = join(root, PORT_OFFSET === 0 ? 'dist' : `dist-${PORT_OFFSET}`);
+// Every browser console line (written by the harness) and the stand-ins' own log, scanned for
+// credentials once the tests are done.
+const resultsDir = join(root, 'e2e-results');
+const consoleLog = join(resultsDir, `console-${PORT_OFFSET}.jsonl`);
+const standinLog = join(resultsDir, `standin-${PORT_OFFSET}.log`);
+
+/**
+ * The stand-ins run in this process and log to its stdout (the test runner writes to the
+ * terminal itself): their lines go to the log file, and to the terminal with STANDIN_VERBOSE=1.
+ */
+function captureStandinLog(): () => void {
+  const write = process.stdout.write.bind(process.stdout);
+  const show = process.env.STANDIN_VERBOSE === '1';
+  process.stdout.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
+    appendFileSync(standinLog, chunk);
+    return show ? write(chunk, ...(rest as [])) : true;
+  }) as typeof process.stdout.write;
+  return () => {
+    process.stdout.write = write;
+  };
+}
 
 async function main(): Promise<number> {
   if (process.env.E2E_SKIP_BUILD !== '1') {
@@ -32,16 +54,21 @@ async function main(): Promise<number> {
     if (build.status !== 0) return build.status ?? 1;
   }
   await ensureCertificates();
-  const standins = await startAll({
-    distDir,
-    verbose: process.env.STANDIN_VERBOSE === '1',
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(consoleLog, '');
+  writeFileSync(standinLog, '');
+  const releaseStdout = captureStandinLog();
+  const standins = await startAll({ distDir, verbose: true }).catch((error: unknown) => {
+    releaseStdout();
+    throw error;
   });
   const only = process.argv.slice(2);
   const files = (only.length ? only : readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')))
     .map((f) => (f.includes('/') ? f : join('e2e', f)))
     .sort();
+  let testsExit: number;
   try {
-    return await new Promise<number>((resolve) => {
+    testsExit = await new Promise<number>((resolve) => {
       const child = spawn(
         process.execPath,
         ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
@@ -51,6 +78,7 @@ async function main(): Promise<number> {
           env: {
             ...process.env,
             STANDIN_ORIGIN: standins.origin,
+            E2E_CONSOLE_LOG: consoleLog,
             NODE_EXTRA_CA_CERTS: caPath,
             TZ: 'Europe/Berlin',
           },
@@ -60,7 +88,9 @@ async function main(): Promise<number> {
     });
   } finally {
     await standins.stop();
+    releaseStdout();
   }
+  return reportSecrets(consoleLog, standinLog) ? testsExit : testsExit || 1;
 }
 
 main().then(
