@@ -16,6 +16,9 @@ export type TerminIcon = 'verlaufsdokuFehlt' | 'unterschriftFehlt' | 'zeiteintra
 
 export const NO_DATE_HEADER = 'Ohne Datum';
 
+/** Shown where an appointment list answered with something that is no list. */
+export const TERMINE_UNREADABLE = 'Termine konnten nicht geladen werden.';
+
 /** Keeps the objects of a decoded response; anything else is no appointment. */
 export function asTerminItems(value: unknown): TerminItem[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];

@@ -118,4 +118,25 @@ describe('KalenderPage', () => {
     expect(shown).toEqual([true, false]);
     unsubscribe();
   });
+
+  it.each([
+    ['an HTML page', { body: '<html>Wartung</html>', headers: { 'content-type': 'text/html' } }],
+    ['an object', { status: 500, body: '{"status":500,"msg":"Serverfehler"}' }],
+    [
+      'bytes that are no UTF-8',
+      {
+        body: Buffer.from([0x5b, 0xff, 0x5d]),
+        headers: { 'content-type': 'text/json; charset=utf-8' },
+      },
+    ],
+  ])('says so when the answer is %s, and lists the next answer', async (_name, reply) => {
+    resetCalendarRangeForTests();
+    server.answerWith((request) => (server.seen.indexOf(request) === 0 ? reply : { body: '[]' }));
+    await openCalendar();
+    await screen.findByText('Termine konnten nicht geladen werden.');
+    expect(loadingOverlay.isShown).toBe(false);
+    await act(() => signals[0]());
+    await screen.findByText('Keine Termine vorhanden');
+    expect(screen.queryByText('Termine konnten nicht geladen werden.')).toBeNull();
+  });
 });

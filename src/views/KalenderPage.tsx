@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { TerminItem } from '../model/terminItem';
+import { TERMINE_UNREADABLE, type TerminItem } from '../model/terminItem';
 import type { ScreenProps } from '../navigation';
 import { cloudSession } from '../services/cloud';
 import {
@@ -28,7 +28,11 @@ interface Week {
   weekEnd: string;
 }
 
-type ListState = { kind: 'none' } | { kind: 'list'; termine: TerminItem[] };
+type ListState =
+  | { kind: 'none' }
+  | { kind: 'list'; termine: TerminItem[] }
+  /** an answer came, but it was no list of appointments */
+  | { kind: 'unreadable' };
 
 function initialWeek(): Week {
   const now = DateTime.now();
@@ -80,7 +84,7 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
         } catch {
           termine = null;
         }
-        setList(termine ? { kind: 'list', termine } : { kind: 'none' });
+        setList(termine ? { kind: 'list', termine } : { kind: 'unreadable' });
       })
       .catch(() => {
         if (request === latestRequest.current) setList({ kind: 'none' });
@@ -138,6 +142,10 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
                 </View>
               ) : list.kind === 'list' ? (
                 <TerminListGroup termine={list.termine} showMitarbeiter={false} order="ASC" />
+              ) : list.kind === 'unreadable' ? (
+                <View style={styles.empty}>
+                  <Text style={styles.emptyText}>{TERMINE_UNREADABLE}</Text>
+                </View>
               ) : null}
             </View>
           </View>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { TerminItem } from '../model/terminItem';
+import { TERMINE_UNREADABLE, type TerminItem } from '../model/terminItem';
 import type { ScreenProps } from '../navigation';
 import { colors } from '../ui/theme';
 import { BackButton } from './klientenAkte/BackButton';
@@ -8,7 +8,11 @@ import { TerminListGroup } from './shared/TerminListGroup';
 import { decodeKlientTermine, getTerminList, terminRange } from './termine/klientTermine';
 import { TwoLineAppBar } from './termine/TwoLineAppBar';
 
-type Body = { kind: 'none' } | { kind: 'list'; termine: TerminItem[] };
+type Body =
+  | { kind: 'none' }
+  | { kind: 'list'; termine: TerminItem[] }
+  /** an answer came, but it was no list of appointments */
+  | { kind: 'unreadable' };
 
 export function KlientenTerminePage({ navigation, route }: ScreenProps<'KlientenTerminePage'>) {
   const { klient, range, order } = route.params;
@@ -21,8 +25,14 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
     let alive = true;
     getTerminList(klient.token, request.start, request.end)
       .then((response) => {
-        const termine = decodeKlientTermine(response.body);
-        if (alive) setBody(termine ? { kind: 'list', termine } : { kind: 'none' });
+        let termine: TerminItem[] | null;
+        try {
+          termine = decodeKlientTermine(response.body);
+        } catch {
+          // bytes that are not valid in the answer's charset
+          termine = null;
+        }
+        if (alive) setBody(termine ? { kind: 'list', termine } : { kind: 'unreadable' });
       })
       .catch(() => alive && setBody({ kind: 'none' }));
     return () => {
@@ -44,6 +54,10 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
           </View>
         ) : body.kind === 'list' ? (
           <TerminListGroup termine={body.termine} showMitarbeiter order={order} />
+        ) : body.kind === 'unreadable' ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>{TERMINE_UNREADABLE}</Text>
+          </View>
         ) : null}
       </View>
     </View>
