@@ -1,7 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { launchUrl } from '../../platform/launcher';
+import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
+import { systemLink } from './systemLink';
 
 /** The number with a pink handset; a tap hands "tel:" + number over and does not wait. */
 export function PhoneLine({ number }: { number: string }) {
@@ -12,11 +13,11 @@ export function PhoneLine({ number }: { number: string }) {
         accessibilityRole="button"
         accessibilityLabel={`${number} anrufen`}
         onPress={() => {
-          launchUrl(`tel:${number}`).catch(() => undefined);
+          launchUrl(systemLink('tel:', number)).catch(() => undefined);
         }}
       >
         <Text style={styles.number}>{number}</Text>
-        <MaterialIcons name="phone-in-talk" size={24} color={colors.primary} />
+        <Icon name="phone-in-talk" size={24} color={colors.primary} />
       </Pressable>
       <View style={styles.divider} />
     </View>

@@ -1,11 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { canLaunchUrl, launchUrl } from '../../platform/launcher';
 import { isJsonObject, type JsonObject } from '../../services/json';
 import { Rest } from '../../services/rest';
 import { showModalBottomSheet } from '../../ui/bottomSheet';
+import { Icon } from '../../ui/icons/Icon';
 import { Layout } from '../../ui/layout';
 import { colors } from '../../ui/theme';
+import { systemLink } from './systemLink';
 
 /** One contact as it arrives: `avatar`, `name`, `firma`, `anschrift`, `telefon`, `email`. */
 export type Kontakt = JsonObject;
@@ -77,10 +78,10 @@ function KontaktListSheet({ kontakte, close }: { kontakte: Kontakt[]; close: () 
   );
 }
 
-/** "tel:" or "mailto:" + the value unchanged; an address the system cannot open is an error. */
+/** "tel:" or "mailto:" + the value; an address the system cannot open is an error. */
 export async function launchContact(prefix: 'tel:' | 'mailto:', value: unknown): Promise<void> {
   if (typeof value !== 'string' || value === '') return;
-  const link = prefix + value;
+  const link = systemLink(prefix, value);
   if (!(await canLaunchUrl(link))) throw new Error(`Could not launch ${link}`);
   await launchUrl(link);
 }
@@ -115,7 +116,7 @@ function KontaktDetailSheet({ kontakt, close }: { kontakt: Kontakt; close: () =>
                 <Text style={styles.subtitle}>{detailText(value)}</Text>
               </View>
               {line.action && hasValue && (
-                <MaterialIcons
+                <Icon
                   name={line.action === 'tel:' ? 'phone' : 'email'}
                   size={24}
                   color={colors.primary}
