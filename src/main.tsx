@@ -4,13 +4,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildSettings } from './config/buildSettings';
 import { DefaultFirebaseOptions } from './config/firebaseOptions';
 import { navigationRef, type RootStackParamList } from './navigation';
+import { GestureRoot } from './platform/GestureRoot';
 import { lockPortrait } from './platform/orientation';
-import { initCloud } from './services/cloud/firebaseCloud';
+import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
 import { sessionStore } from './services/sessionStore';
 import { BottomSheetHost } from './ui/bottomSheet';
 import { FlushBarHost } from './ui/flushBar';
@@ -21,31 +21,47 @@ import { TestMarkerHost } from './ui/TestMarkerHost';
 import { testMarker } from './ui/testMarker';
 import { WindowOverlayLayer } from './ui/WindowOverlayLayer';
 import { appTitle, colors } from './ui/theme';
-import { KalenderPage } from './views/KalenderPage';
-import { KlientenListPage } from './views/KlientenListPage';
 import { LoginScreen } from './views/login/LoginScreen';
-import { TerminWebView } from './views/TerminWebView';
 import { lazyScreen } from './views/shared/lazyScreen';
 import { enterTransition } from './views/shared/screenTransition';
 import { SplashPage } from './views/SplashPage';
 
-const KlientenAktePage = lazyScreen(
-  async () => (await import('./views/KlientenAktePage')).KlientenAktePage,
-);
+// The screens after the login load on demand, all from one file of the web export (see
+// signedInScreens.ts), so the login shows without waiting for their libraries.
+const loadSignedInScreens = () => import('./views/signedInScreens');
+const KalenderPage = lazyScreen(async () => (await loadSignedInScreens()).KalenderPage);
+const KlientenListPage = lazyScreen(async () => (await loadSignedInScreens()).KlientenListPage);
+const TerminWebView = lazyScreen(async () => (await loadSignedInScreens()).TerminWebView);
+const KlientenAktePage = lazyScreen(async () => (await loadSignedInScreens()).KlientenAktePage);
 const KlientenTerminePage = lazyScreen(
-  async () => (await import('./views/KlientenTerminePage')).KlientenTerminePage,
+  async () => (await loadSignedInScreens()).KlientenTerminePage,
 );
 const KlientenLeistungsnachweisePage = lazyScreen(
-  async () =>
-    (await import('./views/KlientenLeistungsnachweisePage')).KlientenLeistungsnachweisePage,
+  async () => (await loadSignedInScreens()).KlientenLeistungsnachweisePage,
 );
 const WebViewLeistungsnachweis = lazyScreen(
-  async () => (await import('./views/WebViewLeistungsnachweis')).WebViewLeistungsnachweis,
+  async () => (await loadSignedInScreens()).WebViewLeistungsnachweis,
 );
 const KlientenDokumentePage = lazyScreen(
-  async () => (await import('./views/KlientenDokumentePage')).KlientenDokumentePage,
+  async () => (await loadSignedInScreens()).KlientenDokumentePage,
 );
-const FileViewPage = lazyScreen(async () => (await import('./views/FileViewPage')).FileViewPage);
+const FileViewPage = lazyScreen(async () => (await loadSignedInScreens()).FileViewPage);
+
+let preloaded = false;
+/**
+ * Once the splash has handed over, the screens behind the login and the cloud SDK load while
+ * the user types; they do not count against the time to the login screen.
+ */
+function preloadBehindFirstScreen() {
+  if (preloaded) return;
+  preloaded = true;
+  requestIdleCallback(() => {
+    preloadCloud();
+    loadSignedInScreens().catch((error: unknown) =>
+      console.log('Seiten nicht vorab geladen', String(error)),
+    );
+  });
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -65,12 +81,13 @@ export function MyApp() {
     testMarker.bind('MyApp');
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
+          onStateChange={preloadBehindFirstScreen}
           documentTitle={{ formatter: () => appTitle }}
         >
           <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
@@ -111,7 +128,7 @@ export function MyApp() {
           <LoadingOverlayHost />
         </WindowOverlayLayer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

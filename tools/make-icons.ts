@@ -42,6 +42,9 @@ const WANTED: Record<string, [Family, string]> = {
   'task-outlined': ['MaterialCommunityIcons', 'file-check-outline'],
   'checklist-rtl': ['MaterialIcons', 'checklist-rtl'],
   'how-to-reg': ['MaterialIcons', 'how-to-reg'],
+  clear: ['MaterialIcons', 'clear'],
+  'navigate-next': ['MaterialIcons', 'navigate-next'],
+  'phone-in-talk': ['MaterialIcons', 'phone-in-talk'],
 };
 
 const fonts = new Map<Family, { font: Font; map: Record<string, number> }>();

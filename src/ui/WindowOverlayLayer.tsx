@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { FullWindowOverlay } from 'react-native-screens';
+import { GestureRoot } from '../platform/GestureRoot';
 
 /**
  * The layer of the app-wide overlays (sheets, feedback bars, TEST marker, loading overlay).
@@ -15,9 +15,9 @@ export function WindowOverlayLayer({ children }: { children: ReactNode }) {
   if (Platform.OS !== 'ios') return <>{children}</>;
   return (
     <FullWindowOverlay>
-      <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <GestureRoot style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {children}
-      </GestureHandlerRootView>
+      </GestureRoot>
     </FullWindowOverlay>
   );
 }

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from './icons/Icon';
 
 /**
  * What closes a sheet: its own close function (a modal sheet) or the navigation of the page
@@ -33,7 +33,7 @@ function BottomSheetHeaderView({ title, onClose }: { title: string; onClose: () 
           accessibilityLabel="Schließen"
           hitSlop={4}
         >
-          <MaterialIcons name="highlight-off" size={24} color={GREY} />
+          <Icon name="highlight-off" size={24} color={GREY} />
         </Pressable>
       </View>
       <View style={styles.divider} />

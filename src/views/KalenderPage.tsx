@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TERMINE_UNREADABLE, type TerminItem } from '../model/terminItem';
@@ -14,6 +13,7 @@ import {
 } from '../services/dates';
 import { needUpdate } from '../services/versionCheck';
 import { AppBar, AppBarButton } from '../ui/AppBar';
+import { Icon } from '../ui/icons/Icon';
 import { colors } from '../ui/theme';
 import { decodeTerminList, getTerminList } from './kalender/getTerminList';
 import { pageFocusedDay } from './kalender/weekPaging';
@@ -120,7 +120,7 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
                   label="Neuer Termin"
                   onPress={() => navigation.push('TerminWebView', {})}
                 >
-                  <MaterialCommunityIcons name="plus-box-outline" size={26} color={colors.white} />
+                  <Icon name="plus-box-outline" size={26} color={colors.white} />
                 </AppBarButton>
               }
             />

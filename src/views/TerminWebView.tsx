@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { buildSettings } from '../config/buildSettings';
@@ -9,6 +8,7 @@ import { getUserToken } from '../services/accountData';
 import { Rest } from '../services/rest';
 import { AppBar, AppBarButton } from '../ui/AppBar';
 import { showFlushBar } from '../ui/flushBar';
+import { Icon } from '../ui/icons/Icon';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { SignatureDrawing } from '../ui/signature/SignatureDrawing';
 import { colors } from '../ui/theme';
@@ -140,7 +140,7 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
         title={terminToken === 'null' ? 'Termin erstellen' : 'Termin bearbeiten'}
         leading={
           <AppBarButton label="Schließen" onPress={() => navigation.goBack()}>
-            <MaterialIcons name="close" size={24} color={colors.white} />
+            <Icon name="close" size={24} color={colors.white} />
           </AppBarButton>
         }
       />

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { ButtonView } from '../ButtonView';
+import { Icon } from '../icons/Icon';
 
 const GREY = '#9E9E9E';
 
@@ -25,7 +25,7 @@ export function SignatureButtonRow({
           outlined
           color={GREY}
           textColor={GREY}
-          icon={<MaterialIcons name="clear" size={24} color="rgba(0, 0, 0, 0.5)" />}
+          icon={<Icon name="clear" size={24} color="rgba(0, 0, 0, 0.5)" />}
           onTap={onClear}
           accessibilityLabel={clearLabel}
         />

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { DateTime } from '../../services/dates';
+import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import {
   compareDates,
@@ -62,11 +62,7 @@ export function WeekStrip(props: Props) {
             onPress={() => onPageChanged(-1)}
             style={styles.arrow}
           >
-            <MaterialIcons
-              name="chevron-left"
-              size={28}
-              color={canGoBack ? '#424242' : '#E0E0E0'}
-            />
+            <Icon name="chevron-left" size={28} color={canGoBack ? '#424242' : '#E0E0E0'} />
           </Pressable>
           <Text style={styles.month}>{monthTitle(focused)}</Text>
           <Pressable
@@ -77,11 +73,7 @@ export function WeekStrip(props: Props) {
             onPress={() => onPageChanged(1)}
             style={styles.arrow}
           >
-            <MaterialIcons
-              name="chevron-right"
-              size={28}
-              color={canGoForward ? '#424242' : '#E0E0E0'}
-            />
+            <Icon name="chevron-right" size={28} color={canGoForward ? '#424242' : '#E0E0E0'} />
           </Pressable>
         </View>
         <View style={styles.row}>

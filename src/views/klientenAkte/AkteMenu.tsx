@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import { boxCorners, CHEVRON } from './NotesBlock';
 
@@ -26,11 +26,7 @@ export function AkteMenu({ entries }: { entries: readonly MenuEntry[] }) {
               onPress={entry.onPress ?? undefined}
             >
               <Text style={[styles.text, inert && styles.grey]}>{entry.text}</Text>
-              <MaterialIcons
-                name="navigate-next"
-                size={24}
-                color={inert ? colors.grey500 : CHEVRON}
-              />
+              <Icon name="navigate-next" size={24} color={inert ? colors.grey500 : CHEVRON} />
             </Pressable>
           </Fragment>
         );

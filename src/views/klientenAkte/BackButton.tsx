@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { AppBarButton } from '../../ui/AppBar';
+import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 
 export function BackButton({ onPress }: { onPress: () => void }) {
   return (
     <AppBarButton label="Zurück" onPress={onPress}>
-      <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+      <Icon name="arrow-back" size={24} color={colors.white} />
     </AppBarButton>
   );
 }

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Notiz } from '../../model/klient';
+import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import { textForm } from './textForm';
 
@@ -33,7 +33,7 @@ export function NotesBlock({
                   {textForm(notiz.preview)}
                 </Text>
               </View>
-              <MaterialIcons name="navigate-next" size={24} color={CHEVRON} />
+              <Icon name="navigate-next" size={24} color={CHEVRON} />
             </Pressable>
           </Fragment>
         ))}

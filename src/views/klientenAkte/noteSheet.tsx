@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Notiz } from '../../model/klient';
 import { showModalBottomSheet } from '../../ui/bottomSheet';
+import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import { NoteHtml } from './NoteHtml';
 import { textForm } from './textForm';
@@ -32,7 +32,7 @@ export function showNoteSheet(notiz: Notiz): Promise<void> {
             onPress={close}
             style={styles.close}
           >
-            <MaterialIcons name="close" size={24} color={colors.black} />
+            <Icon name="close" size={24} color={colors.black} />
           </Pressable>
         </View>
         <View style={styles.divider} />

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 
 const PRIMARY = '#83C51E';
@@ -160,7 +160,7 @@ function Field({ icon, hint, error, inputRef, ...input }: FieldProps) {
   return (
     <View style={styles.field}>
       <View style={[styles.inputRow, error ? styles.inputRowError : null]}>
-        <MaterialIcons name={icon} size={20} color={error ? 'red' : '#757575'} />
+        <Icon name={icon} size={20} color={error ? 'red' : '#757575'} />
         <TextInput
           ref={inputRef}
           style={styles.input}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { MaterialIcons } from '@expo/vector-icons';
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { AppBarButton } from '../../ui/AppBar';
+import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import { NavBar } from './NavBar';
 
@@ -11,7 +11,7 @@ const DRAWER_WIDTH = 304;
 export function MenuButton({ onPress }: { onPress: () => void }) {
   return (
     <AppBarButton label="Menü öffnen" onPress={onPress}>
-      <MaterialIcons name="menu" size={24} color={colors.white} />
+      <Icon name="menu" size={24} color={colors.white} />
     </AppBarButton>
   );
 }

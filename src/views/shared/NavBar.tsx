@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation';
 import { getUserData } from '../../services/accountData';
 import { logout } from '../../services/logout';
+import { Icon, type IconName } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 
 interface UserData {
@@ -77,18 +77,10 @@ export function NavBar() {
   );
 }
 
-function Entry({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
-  label: string;
-  onPress: () => void;
-}) {
+function Entry({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
-      <MaterialIcons name={icon} size={24} color="#616161" />
+      <Icon name={icon} size={24} color="#616161" />
       <Text style={styles.entryText}>{label}</Text>
     </Pressable>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
@@ -15,6 +14,7 @@ import {
   type TerminRow,
 } from '../../model/terminItem';
 import type { RootStackParamList } from '../../navigation';
+import { Icon, type IconName } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 
 interface Props {
@@ -24,7 +24,7 @@ interface Props {
   order: string;
 }
 
-const ICONS: Record<TerminIcon, { name: keyof typeof MaterialIcons.glyphMap; label: string }> = {
+const ICONS: Record<TerminIcon, { name: IconName; label: string }> = {
   verlaufsdokuFehlt: { name: 'sticky-note-2', label: 'Verlaufsdoku fehlt' },
   unterschriftFehlt: { name: 'edit', label: 'Unterschrift fehlt' },
   zeiteintrag: { name: 'timelapse', label: 'Zeiteintrag' },
@@ -83,13 +83,12 @@ function TerminRowView({ item, showMitarbeiter, onOpen }: RowProps) {
         {subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>}
       </View>
       {terminIcons(item).map((icon) => (
-        <MaterialIcons
+        <Icon
           key={icon}
           name={ICONS[icon].name}
           size={24}
           color={ICON_COLOR}
-          accessibilityLabel={ICONS[icon].label}
-          accessible
+          label={ICONS[icon].label}
         />
       ))}
     </>
