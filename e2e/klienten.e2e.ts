@@ -55,7 +55,7 @@ async function topRow(page: Page): Promise<string> {
   return page.evaluate(() => {
     const bar = document.querySelector('[data-testid="letter-bar"]') as HTMLElement;
     const top = bar.getBoundingClientRect().top;
-    const visible = [...document.querySelectorAll<HTMLElement>('[data-testid="klient-row"]')]
+    const visible = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="klient-row"]'))
       .map((row) => ({ row, rect: row.getBoundingClientRect() }))
       .filter(({ rect }) => rect.bottom > top + 1 && rect.height > 0)
       .sort((a, b) => a.rect.top - b.rect.top);
@@ -191,7 +191,8 @@ describe('client file', () => {
     await openList(page);
     await openKlient(page, 'Adler, Greta');
     assert.equal(param((await requests('/rest/klient'))[0], 'token'), 'k-adler');
-
+    // the account's 30 days replace the 90 once the account is read
+    await page.getByText('Termine der letzten 30 Tage', { exact: true }).waitFor();
     const text = await page.locator('body').innerText();
     const order = [
       'Name',
@@ -219,11 +220,12 @@ describe('client file', () => {
       'Termine aktuelle Woche',
       'Termine der letzten 30 Tage',
     ];
+    const lines = text.split('\n');
     let at = 0;
     for (const line of order) {
-      const next = text.indexOf(`\n${line}\n`, at);
-      assert.ok(next >= 0, `"${line}" after position ${at} in:\n${text}`);
-      at = next + line.length;
+      const next = lines.indexOf(line, at);
+      assert.ok(next >= 0, `"${line}" after line ${at} in:\n${text}`);
+      at = next + 1;
     }
     await page.screenshot({ path: '/tmp/klienten-akte.png' });
 

@@ -102,3 +102,26 @@ describe('parseKlientenList / parseKlient', () => {
     expect(() => parseKlient(JSON.stringify([short]))).toThrow(TypeError);
   });
 });
+
+describe('packing for the background runtimes', () => {
+  it('gives back the same records, lists and awkward texts included', () => {
+    const {
+      decodeKlientenList,
+      packKlienten,
+      plainFields,
+      unpackKlienten,
+    } = require('./klientDecode');
+    const body = JSON.stringify([
+      { ...short, vorname: '', adresse: 'Straße 1\u0000\uD83D\uDE00' },
+      {
+        ...short,
+        token: 'k-2',
+        kontakte: ['c-1'],
+        notizenList: [{ titel: 't', preview: 'p', beschreibung: '<b>x</b>' }],
+      },
+      { ...short, token: 'k-3', fileManagerParentId: 12 },
+    ]);
+    const fields = decodeKlientenList(body, plainFields);
+    expect(unpackKlienten(packKlienten(fields))).toEqual(fields);
+  });
+});

@@ -1,67 +1,12 @@
-// The client record. Built only by Klient.fromJson; its fields never change afterwards.
+// The client record and the requests that deliver it.
 import backgroundParse from '../platform/backgroundParse';
 import { Rest } from '../services/rest';
-import {
-  decodeKlient,
-  decodeKlientenList,
-  type DynamischesFeld,
-  type KlientFields,
-  type Notiz,
-} from './klientDecode';
+import { Klient, parseKlient } from './klientRecord';
 
 export type { DynamischesFeld, Notiz } from './klientDecode';
-
-export class Klient {
-  private constructor(
-    readonly token: string,
-    readonly name: string,
-    readonly vorname: string,
-    readonly nachname: string,
-    readonly adresse: string,
-    readonly telefon: string,
-    readonly handy: string,
-    readonly geburtsdatum: string,
-    readonly fileManagerParentId: string,
-    readonly kontakte: readonly string[],
-    readonly dynamischeFelder: readonly DynamischesFeld[],
-    readonly notizenList: readonly Notiz[],
-  ) {}
-
-  /** Throws a TypeError when a required key is missing or a value has the wrong type. */
-  static fromJson(json: unknown): Klient {
-    return Klient.fromFields(decodeKlient(json));
-  }
-
-  /** Wraps fields that decodeKlient produced (here or on a background runtime). */
-  static fromFields(f: KlientFields): Klient {
-    return new Klient(
-      f.token,
-      f.name,
-      f.vorname,
-      f.nachname,
-      f.adresse,
-      f.telefon,
-      f.handy,
-      f.geburtsdatum,
-      f.fileManagerParentId,
-      f.kontakte,
-      f.dynamischeFelder,
-      f.notizenList,
-    );
-  }
-}
+export { Klient, parseKlient, parseKlientenList } from './klientRecord';
 
 export const KLIENTEN_LIST_FIELDS = 'name,vorname,nachname,token';
-
-/** The array of client objects in `body`, in its order; throws on any fault. */
-export function parseKlientenList(body: string): Klient[] {
-  return decodeKlientenList(body).map(Klient.fromFields);
-}
-
-/** One client object; throws on any fault. */
-export function parseKlient(body: string): Klient {
-  return Klient.fromJson(JSON.parse(body));
-}
 
 /** The short list of every client; the body is decoded off the interface thread. */
 export async function getKlientenList(): Promise<Klient[]> {

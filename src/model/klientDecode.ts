@@ -28,25 +28,25 @@ export interface KlientFields {
   notizenList: Notiz[];
 }
 
-function requiredText(json: Record<string, unknown>, key: string): string {
+function requiredText(value: unknown, key: string): string {
   'worklet';
-  const value = json[key];
   if (typeof value !== 'string') throw new TypeError(`Klient: "${key}" fehlt oder ist kein Text`);
   return value;
 }
 
-function optionalText(json: Record<string, unknown>, key: string, absent: string): string {
+function optionalText(value: unknown, key: string, absent: string): string {
   'worklet';
-  const value = json[key];
   if (value === undefined || value === null) return absent;
   if (typeof value !== 'string') throw new TypeError(`Klient: "${key}" ist kein Text`);
   return value;
 }
 
-function optionalList<T>(json: Record<string, unknown>, key: string): T[] {
+// Shared by every record without the list; the records never change their lists.
+const NO_ENTRIES: never[] = Object.freeze([]) as unknown as never[];
+
+function optionalList<T>(value: unknown, key: string): T[] {
   'worklet';
-  const value = json[key];
-  if (value === undefined || value === null) return [];
+  if (value === undefined || value === null) return NO_ENTRIES;
   if (!Array.isArray(value)) throw new TypeError(`Klient: "${key}" ist keine Liste`);
   return value as T[];
 }
@@ -60,27 +60,54 @@ function anyAsText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** Reads the keys in a fixed order; a missing required key or a wrong type throws. */
-export function decodeKlient(json: unknown): KlientFields {
+interface KlientJson {
+  token?: unknown;
+  name?: unknown;
+  vorname?: unknown;
+  nachname?: unknown;
+  adresse?: unknown;
+  notizen?: unknown;
+  telefon?: unknown;
+  handy?: unknown;
+  geburtsdatum?: unknown;
+  fileManagerParentId?: unknown;
+  dokumente?: unknown;
+  kontakte?: unknown;
+  dynamischeFelder?: unknown;
+  notizenList?: unknown;
+}
+
+/** Builds the record from the decoded values, in the order of KlientFields. */
+export type KlientMaker<T> = (
+  token: string,
+  name: string,
+  vorname: string,
+  nachname: string,
+  adresse: string,
+  telefon: string,
+  handy: string,
+  geburtsdatum: string,
+  fileManagerParentId: string,
+  kontakte: string[],
+  dynamischeFelder: DynamischesFeld[],
+  notizenList: Notiz[],
+) => T;
+
+export const plainFields: KlientMaker<KlientFields> = (
+  token,
+  name,
+  vorname,
+  nachname,
+  adresse,
+  telefon,
+  handy,
+  geburtsdatum,
+  fileManagerParentId,
+  kontakte,
+  dynamischeFelder,
+  notizenList,
+) => {
   'worklet';
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError('Klient: kein Objekt');
-  }
-  const o = json as Record<string, unknown>;
-  const token = requiredText(o, 'token');
-  const name = requiredText(o, 'name');
-  const vorname = requiredText(o, 'vorname');
-  const nachname = requiredText(o, 'nachname');
-  const adresse = optionalText(o, 'adresse', '---');
-  optionalText(o, 'notizen', '---');
-  const telefon = optionalText(o, 'telefon', '');
-  const handy = optionalText(o, 'handy', '');
-  const geburtsdatum = optionalText(o, 'geburtsdatum', '');
-  const fileManagerParentId = anyAsText(o['fileManagerParentId']);
-  optionalList(o, 'dokumente');
-  const kontakte = optionalList<string>(o, 'kontakte');
-  const dynamischeFelder = optionalList<DynamischesFeld>(o, 'dynamischeFelder');
-  const notizenList = optionalList<Notiz>(o, 'notizenList');
   return {
     token,
     name,
@@ -95,14 +122,138 @@ export function decodeKlient(json: unknown): KlientFields {
     dynamischeFelder,
     notizenList,
   };
+};
+
+/**
+ * Reads the keys in a fixed order; a missing required key or a wrong type throws. `make`
+ * builds the result straight away, so no intermediate record is made.
+ */
+export function decodeKlient<T>(json: unknown, make: KlientMaker<T>): T {
+  'worklet';
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError('Klient: kein Objekt');
+  }
+  // plain property reads: far faster than reading by a key held in a variable
+  const o = json as KlientJson;
+  const token = requiredText(o.token, 'token');
+  const name = requiredText(o.name, 'name');
+  const vorname = requiredText(o.vorname, 'vorname');
+  const nachname = requiredText(o.nachname, 'nachname');
+  const adresse = optionalText(o.adresse, 'adresse', '---');
+  optionalText(o.notizen, 'notizen', '---');
+  const telefon = optionalText(o.telefon, 'telefon', '');
+  const handy = optionalText(o.handy, 'handy', '');
+  const geburtsdatum = optionalText(o.geburtsdatum, 'geburtsdatum', '');
+  const fileManagerParentId = anyAsText(o.fileManagerParentId);
+  optionalList(o.dokumente, 'dokumente');
+  const kontakte = optionalList<string>(o.kontakte, 'kontakte');
+  const dynamischeFelder = optionalList<DynamischesFeld>(o.dynamischeFelder, 'dynamischeFelder');
+  const notizenList = optionalList<Notiz>(o.notizenList, 'notizenList');
+  return make(
+    token,
+    name,
+    vorname,
+    nachname,
+    adresse,
+    telefon,
+    handy,
+    geburtsdatum,
+    fileManagerParentId,
+    kontakte,
+    dynamischeFelder,
+    notizenList,
+  );
 }
 
 /** A JSON text holding an array of client objects; any fault in any element throws. */
-export function decodeKlientenList(body: string): KlientFields[] {
+export function decodeKlientenList<T>(body: string, make: KlientMaker<T>): T[] {
   'worklet';
   const value: unknown = JSON.parse(body);
   if (!Array.isArray(value)) throw new TypeError('Klientenliste: kein Array');
-  const result = new Array<KlientFields>(value.length);
-  for (let i = 0; i < value.length; i++) result[i] = decodeKlient(value[i]);
+  const result = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) result[i] = decodeKlient(value[i], make);
+  return result;
+}
+
+/**
+ * Decoded clients in a form that crosses to another runtime quickly: the text fields of all
+ * records one after the other in one string with their lengths, and the (rare, in the short
+ * list) non-empty lists as one JSON text. Thousands of small objects would be copied one by
+ * one on the receiving thread instead.
+ */
+export interface PackedKlienten {
+  count: number;
+  text: string;
+  lengths: Int32Array;
+  /** JSON of [index, kontakte, dynamischeFelder, notizenList] per record with any list */
+  lists: string | null;
+}
+
+const TEXT_FIELDS = 9;
+
+export function packKlienten(list: readonly KlientFields[]): PackedKlienten {
+  'worklet';
+  const parts = new Array<string>(list.length * TEXT_FIELDS);
+  const lengths = new Int32Array(list.length * TEXT_FIELDS);
+  const lists: unknown[] = [];
+  let at = 0;
+  for (let i = 0; i < list.length; i++) {
+    const k = list[i];
+    parts[at] = k.token;
+    parts[at + 1] = k.name;
+    parts[at + 2] = k.vorname;
+    parts[at + 3] = k.nachname;
+    parts[at + 4] = k.adresse;
+    parts[at + 5] = k.telefon;
+    parts[at + 6] = k.handy;
+    parts[at + 7] = k.geburtsdatum;
+    parts[at + 8] = k.fileManagerParentId;
+    for (let f = 0; f < TEXT_FIELDS; f++) lengths[at + f] = parts[at + f].length;
+    at += TEXT_FIELDS;
+    if (k.kontakte.length || k.dynamischeFelder.length || k.notizenList.length) {
+      lists.push([i, k.kontakte, k.dynamischeFelder, k.notizenList]);
+    }
+  }
+  return {
+    count: list.length,
+    text: parts.join(''),
+    lengths,
+    lists: lists.length ? JSON.stringify(lists) : null,
+  };
+}
+
+export function unpackKlienten(packed: PackedKlienten): KlientFields[] {
+  'worklet';
+  const { text, lengths } = packed;
+  const result = new Array<KlientFields>(packed.count);
+  let offset = 0;
+  let at = 0;
+  const next = (): string => {
+    const value = text.slice(offset, offset + lengths[at]);
+    offset += lengths[at++];
+    return value;
+  };
+  for (let i = 0; i < packed.count; i++) {
+    result[i] = {
+      token: next(),
+      name: next(),
+      vorname: next(),
+      nachname: next(),
+      adresse: next(),
+      telefon: next(),
+      handy: next(),
+      geburtsdatum: next(),
+      fileManagerParentId: next(),
+      kontakte: NO_ENTRIES,
+      dynamischeFelder: NO_ENTRIES,
+      notizenList: NO_ENTRIES,
+    };
+  }
+  if (packed.lists !== null) {
+    const lists = JSON.parse(packed.lists) as Array<[number, string[], DynamischesFeld[], Notiz[]]>;
+    for (const [i, kontakte, dynamischeFelder, notizenList] of lists) {
+      result[i] = { ...result[i], kontakte, dynamischeFelder, notizenList };
+    }
+  }
   return result;
 }

@@ -3,7 +3,12 @@ import {
   runOnRuntimeAsync,
   type WorkletRuntime,
 } from 'react-native-worklets';
-import { decodeKlientenList } from '../model/klientDecode';
+import {
+  decodeKlientenList,
+  packKlienten,
+  plainFields,
+  unpackKlienten,
+} from '../model/klientDecode';
 import type { BackgroundParsePort } from './backgroundParse.types';
 
 // A worklet runtime of its own runs on a background thread, beside the interface's runtime.
@@ -15,15 +20,16 @@ function parseRuntime(): WorkletRuntime {
 }
 
 const backgroundParse: BackgroundParsePort = {
-  parseKlientenList(body) {
-    return runOnRuntimeAsync(
+  async parseKlientenList(body) {
+    const packed = await runOnRuntimeAsync(
       parseRuntime(),
       (text: string) => {
         'worklet';
-        return decodeKlientenList(text);
+        return packKlienten(decodeKlientenList(text, plainFields));
       },
       body,
     );
+    return unpackKlienten(packed);
   },
 };
 

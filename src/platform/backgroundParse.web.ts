@@ -1,4 +1,4 @@
-import type { KlientFields } from '../model/klientDecode';
+import { unpackKlienten, type KlientFields } from '../model/klientDecode';
 import type { BackgroundParsePort } from './backgroundParse.types';
 import type { ParseReply, ParseRequest } from './backgroundParseProtocol';
 
@@ -18,7 +18,7 @@ function theWorker(): Worker {
     const waiting = pending.get(reply.id);
     if (!waiting) return;
     pending.delete(reply.id);
-    if (reply.ok) waiting.resolve(reply.klienten);
+    if (reply.ok) waiting.resolve(unpackKlienten(reply.klienten));
     else waiting.reject(new TypeError(reply.error));
   };
   created.onerror = (event) => {

@@ -1,19 +1,24 @@
 // The web build's parse worker: a file of its own in the export, holding only the decoder.
-import { decodeKlientenList } from '../model/klientDecode';
+import { decodeKlientenList, packKlienten, plainFields } from '../model/klientDecode';
 import type { ParseReply, ParseRequest } from './backgroundParseProtocol';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ParseRequest>) => void) | null;
-  postMessage(message: ParseReply): void;
+  postMessage(message: ParseReply, transfer?: Transferable[]): void;
 };
 
 scope.onmessage = (event) => {
   const { id, body } = event.data;
-  let reply: ParseReply;
+  let klienten;
   try {
-    reply = { id, ok: true, klienten: decodeKlientenList(body) };
+    klienten = packKlienten(decodeKlientenList(body, plainFields));
   } catch (error) {
-    reply = { id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    scope.postMessage({
+      id,
+      ok: false,
+      error: error instanceof Error ? error.message : String(error),
+    });
+    return;
   }
-  scope.postMessage(reply);
+  scope.postMessage({ id, ok: true, klienten }, [klienten.lengths.buffer]);
 };

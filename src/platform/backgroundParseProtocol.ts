@@ -1,4 +1,4 @@
-import type { KlientFields } from '../model/klientDecode';
+import type { PackedKlienten } from '../model/klientDecode';
 
 /** Messages between the interface thread and the web parse worker. */
 export interface ParseRequest {
@@ -7,4 +7,4 @@ export interface ParseRequest {
 }
 
 export type ParseReply =
-  { id: number; ok: true; klienten: KlientFields[] } | { id: number; ok: false; error: string };
+  { id: number; ok: true; klienten: PackedKlienten } | { id: number; ok: false; error: string };

@@ -1,5 +1,6 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { getKlient, getKlientenList, type Klient } from '../model/klient';
 import type { ScreenProps } from '../navigation';
@@ -15,6 +16,8 @@ export function getLogoClient(): Promise<Klient[]> {
   return getKlientenList();
 }
 
+// Rows drawn beyond the screen's edges: enough for a smooth scroll, few for a quick first draw.
+const DRAW_DISTANCE = 120;
 const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
 
 export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>) {
@@ -23,16 +26,15 @@ export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>
   const opening = useRef(false);
 
   // Every time the screen shows (first build, back from a client file) the list is loaded anew.
-  useEffect(() => {
-    const load = () => {
+  useFocusEffect(
+    useCallback(() => {
       const request = ++latestLoad.current;
       getLogoClient().then(
         (list) => request === latestLoad.current && setKlienten(list),
         () => request === latestLoad.current && setKlienten(null),
       );
-    };
-    return navigation.addListener('focus', load);
-  }, [navigation]);
+    }, []),
+  );
 
   const openKlient = useCallback(
     (row: Klient) => {
@@ -73,14 +75,21 @@ function KlientenIndexList({
   onOpen: (klient: Klient) => void;
 }) {
   const list = useRef<FlashListRef<Klient>>(null);
-  const firstIndex = useMemo(() => firstIndexByLetter(klienten), [klienten]);
+  // Built on the first touch of the bar, not while the list first draws.
+  const firstIndex = useRef<{ of: Klient[]; map: Map<string, number> } | null>(null);
+  const indexOf = (letter: string) => {
+    if (firstIndex.current?.of !== klienten) {
+      firstIndex.current = { of: klienten, map: firstIndexByLetter(klienten) };
+    }
+    return firstIndex.current.map.get(letter);
+  };
   const [touched, setTouched] = useState<string | null>(null);
   const [marked, setMarked] = useState<string | null>(null);
 
   const onTouch = (letter: string | null) => {
     setTouched(letter);
     if (letter === null) return;
-    const index = firstIndex.get(letter);
+    const index = indexOf(letter);
     if (index !== undefined) void list.current?.scrollToIndex({ index, animated: false });
   };
 
@@ -105,6 +114,7 @@ function KlientenIndexList({
         renderItem={({ item, index }) => (
           <KlientRow klient={item} first={index === 0} onPress={onOpen} />
         )}
+        drawDistance={DRAW_DISTANCE}
         viewabilityConfig={VIEWABILITY}
         onViewableItemsChanged={onViewableItemsChanged}
       />
