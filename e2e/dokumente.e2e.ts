@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { encode } from 'fast-png';
 import { PDFDocument } from 'pdf-lib';
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   admin,
   clearFaults,
@@ -67,14 +67,14 @@ async function scan(page: Page, pages: typeof PAGES) {
   await page.getByLabel('Dateiname').waitFor();
 }
 
-/** The titles of the alert dialogs the page raises; each is confirmed. */
-function dialogTitles(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message().trim());
-    void dialog.accept();
-  });
-  return seen;
+/** Confirms the app's alert dialog and hands back its title. */
+async function confirmAlert(page: Page): Promise<string> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  const title = (await dialog.getByRole('heading').innerText()).trim();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return title;
 }
 
 describe('documents', () => {
@@ -223,7 +223,6 @@ describe('documents', () => {
 
   it('keeps the scanned pages after a refusal and a lost connection until the upload succeeds', async () => {
     const { page } = await phone();
-    const titles = dialogTitles(page);
     await openDokumente(page);
     await row(page, 'Arztbriefe').click();
     await row(page, 'Arztbrief_Hausarzt.pdf').waitFor();
@@ -231,23 +230,18 @@ describe('documents', () => {
 
     await page.getByLabel('Dateiname').fill('');
     await page.getByRole('button', { name: 'speichern' }).click();
-    await eventually(async () => titles.length === 1);
-    assert.deepEqual(titles, ['Bitte einen Dateinamen angeben']);
+    assert.equal(await confirmAlert(page), 'Bitte einen Dateinamen angeben');
     assert.equal(await page.getByTestId(/^scan-dot/).count(), 2);
 
     await page.getByLabel('Dateiname').fill('Befund');
     // the browser sends a request again once when its connection drops: every try is dropped
     await fault({ path: UPLOAD, drop: true });
     await page.getByRole('button', { name: 'speichern' }).click();
-    await eventually(async () => titles.length === 2);
+    assert.equal(await confirmAlert(page), 'Datei-Upload fehlgeschlagen');
     await clearFaults();
     await fault({ path: UPLOAD, status: 503, times: 1 });
     await page.getByRole('button', { name: 'speichern' }).click();
-    await eventually(async () => titles.length === 3);
-    assert.deepEqual(titles.slice(1), [
-      'Datei-Upload fehlgeschlagen',
-      'Datei-Upload fehlgeschlagen',
-    ]);
+    assert.equal(await confirmAlert(page), 'Datei-Upload fehlgeschlagen');
     assert.equal(await page.getByLabel('Dateiname').inputValue(), 'Befund');
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 

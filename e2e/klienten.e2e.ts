@@ -75,7 +75,7 @@ async function touchLetter(page: Page, letter: string) {
 }
 
 const marked = (page: Page) =>
-  page.getByTestId('letter-bar').locator('[aria-selected="true"]').allInnerTexts();
+  page.getByTestId('letter-bar').locator('[aria-current="true"]').allInnerTexts();
 
 /** Taps the row of "Nachname, Vorname" and waits for the client file. */
 async function openKlient(page: Page, name: string) {

@@ -13,6 +13,8 @@ import { lockPortrait } from './platform/orientation';
 import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
 import { sessionStore } from './services/sessionStore';
 import { BottomSheetHost } from './ui/bottomSheet';
+import { DialogHost } from './ui/dialogHost';
+import { documentTitle } from './ui/documentTitle';
 import { FlushBarHost } from './ui/flushBar';
 import { LoadingOverlayHost } from './ui/LoadingOverlayHost';
 import { APP_LOADING_LOOK, loadingOverlay } from './ui/loadingOverlay';
@@ -20,7 +22,7 @@ import { Observable } from './ui/observable';
 import { TestMarkerHost } from './ui/TestMarkerHost';
 import { testMarker } from './ui/testMarker';
 import { WindowOverlayLayer } from './ui/WindowOverlayLayer';
-import { appTitle, colors } from './ui/theme';
+import { colors } from './ui/theme';
 import { LoginScreen } from './views/login/LoginScreen';
 import { lazyScreen } from './views/shared/lazyScreen';
 import { enterTransition } from './views/shared/screenTransition';
@@ -88,7 +90,7 @@ export function MyApp() {
           ref={navigationRef}
           theme={navigationTheme}
           onStateChange={preloadBehindFirstScreen}
-          documentTitle={{ formatter: () => appTitle }}
+          documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
         >
           <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="SplashPage" component={SplashPage} />
@@ -123,6 +125,7 @@ export function MyApp() {
         </NavigationContainer>
         <WindowOverlayLayer>
           <BottomSheetHost />
+          <DialogHost />
           <FlushBarHost />
           <TestMarkerHost />
           <LoadingOverlayHost />

@@ -1,7 +1,6 @@
+import { showDialog } from '../ui/dialogHost';
 import type { ShowAlertDialog } from './alertDialog.types';
 
-// The browser's own modal dialog; with one action both ways of closing mean the same.
-export const showAlertDialog: ShowAlertDialog = async (request) => {
-  window.alert(`${request.title}\n\n${request.message}`);
-  return request.actions[0]?.key ?? null;
-};
+// The app's own modal dialog, with real buttons; a tap beside it, Escape or back close it.
+export const showAlertDialog: ShowAlertDialog = (request) =>
+  showDialog({ title: request.title, message: request.message, actions: request.actions });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useScreenHeading } from './screenFocus';
 import { colors } from './theme';
 
 interface Props {
@@ -12,11 +13,12 @@ interface Props {
 /** Pink app bar without shadow, white title and icons. */
 export function AppBar({ title, leading, actions }: Props) {
   const insets = useSafeAreaInsets();
+  const heading = useScreenHeading<Text>();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {leading}
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text ref={heading} style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
         <View style={styles.actions}>{actions}</View>

@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Observable } from './observable';
+import { useModalLayer } from './useModalLayer';
 
 /** How a sheet's content closes it. */
 export type CloseSheet = () => void;
@@ -49,35 +50,44 @@ export function closeAllBottomSheets(): void {
 export function BottomSheetHost() {
   const [open, setOpen] = useState(sheets.value);
   useEffect(() => sheets.subscribe(setOpen), []);
-  const insets = useSafeAreaInsets();
   return (
     <>
       {open.map((sheet) => (
-        <View key={sheet.id} style={StyleSheet.absoluteFill} accessibilityViewIsModal>
-          <Pressable
-            style={styles.backdrop}
-            accessibilityLabel="Schließen"
-            accessibilityRole="button"
-            onPress={sheet.dismissible === false ? undefined : sheet.close}
-          />
-          <View
-            style={[
-              styles.sheet,
-              sheet.fullHeight ? { top: insets.top } : styles.fitted,
-              { paddingBottom: insets.bottom },
-            ]}
-          >
-            {sheet.scroll === false ? (
-              sheet.render(sheet.close)
-            ) : (
-              <ScrollView keyboardShouldPersistTaps="handled">
-                {sheet.render(sheet.close)}
-              </ScrollView>
-            )}
-          </View>
-        </View>
+        <SheetLayer key={sheet.id} sheet={sheet} />
       ))}
     </>
+  );
+}
+
+function SheetLayer({ sheet }: { sheet: OpenSheet }) {
+  const insets = useSafeAreaInsets();
+  const layer = useRef<View>(null);
+  const dismissible = sheet.dismissible !== false;
+  const topmost = useModalLayer(layer, true, dismissible ? sheet.close : undefined, 'heading');
+  return (
+    <View ref={layer} style={StyleSheet.absoluteFill} accessibilityViewIsModal={topmost}>
+      {/* pointer only: the keyboard and screen readers close with the header's button or Escape */}
+      <Pressable
+        style={styles.backdrop}
+        onPress={dismissible ? sheet.close : undefined}
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
+      />
+      <View
+        style={[
+          styles.sheet,
+          sheet.fullHeight ? { top: insets.top } : styles.fitted,
+          { paddingBottom: insets.bottom },
+        ]}
+      >
+        {sheet.scroll === false ? (
+          sheet.render(sheet.close)
+        ) : (
+          <ScrollView keyboardShouldPersistTaps="handled">{sheet.render(sheet.close)}</ScrollView>
+        )}
+      </View>
+    </View>
   );
 }
 

@@ -1,6 +1,7 @@
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
+import { webAria } from './webAria';
 
 export interface DialogTheme {
   backgroundColor: string;
@@ -47,24 +48,38 @@ export interface AlertDialogViewProps {
   title?: string;
   message?: ReactNode;
   actions: readonly DialogAction[];
+  /** Ids that the dialog layer names its title and message by. */
+  titleId?: string;
+  messageId?: string;
 }
 
 /** The dialog card only; the caller shows it in a modal or an overlay. */
-export function AlertDialogView({ title, message, actions }: AlertDialogViewProps) {
+export function AlertDialogView({
+  title,
+  message,
+  actions,
+  titleId,
+  messageId,
+}: AlertDialogViewProps) {
   const theme = useContext(DialogThemeContext);
   return (
-    <View
-      style={[styles.card, { backgroundColor: theme.backgroundColor }]}
-      accessibilityRole="alert"
-      accessible={false}
-    >
+    <View style={[styles.card, { backgroundColor: theme.backgroundColor }]} accessible={false}>
       {title !== undefined && (
-        <Text style={[styles.title, { color: theme.titleColor }]} accessibilityRole="header">
+        <Text
+          style={[styles.title, { color: theme.titleColor }]}
+          accessibilityRole="header"
+          {...webAria({ 'aria-level': 2 })}
+          nativeID={titleId}
+        >
           {title}
         </Text>
       )}
       {typeof message === 'string' ? (
-        <Text style={[styles.message, { color: theme.contentColor }]}>{message}</Text>
+        message === '' ? null : (
+          <Text style={[styles.message, { color: theme.contentColor }]} nativeID={messageId}>
+            {message}
+          </Text>
+        )
       ) : (
         message
       )}

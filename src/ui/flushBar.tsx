@@ -1,5 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   Easing,
   PanResponder,
@@ -10,7 +11,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { REACHABLE_IN_MODAL_ID } from '../platform/modalFocus.types';
 import { Observable } from './observable';
+import { webAria } from './webAria';
 
 export const FLUSH_BAR_STAY_MS = 2000;
 export const FLUSH_BAR_SLIDE_MS = 1000;
@@ -87,6 +90,8 @@ export const flushBars = new FlushBarStore();
  */
 export function showFlushBar(message: string, _context?: unknown, kind: string = 'success'): void {
   flushBars.show(message, barColorFor(kind));
+  // VoiceOver has no live regions, and keeps to an open sheet: the message is announced instead.
+  if (Platform.OS === 'ios' && message !== '') AccessibilityInfo.announceForAccessibility(message);
 }
 
 /** Mounted once above the navigation; passes every touch outside the bars through. */
@@ -95,7 +100,13 @@ export function FlushBarHost() {
   useEffect(() => flushBars.entries.subscribe(setEntries), []);
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <View style={styles.host}>
+    // The bars stay within reach of screen readers while a sheet or dialog is open.
+    <View
+      style={styles.host}
+      nativeID={REACHABLE_IN_MODAL_ID}
+      accessibilityLiveRegion="polite"
+      {...webAria({ 'aria-live': 'polite' })}
+    >
       {entries.map((entry) => (
         <FlushBar key={entry.id} entry={entry} bottom={bottom} />
       ))}
@@ -170,8 +181,8 @@ function FlushBar({ entry, bottom }: { entry: FlushBarEntry; bottom: number }) {
         },
       ]}
       accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      // the host is the live region; a bar of its own would be announced twice
+      accessibilityRole={Platform.OS === 'web' ? 'text' : 'alert'}
       testID="flush-bar"
     >
       <Text style={styles.message}>{entry.message}</Text>

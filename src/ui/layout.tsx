@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icons/Icon';
+import { webAria } from './webAria';
 
 /**
  * What closes a sheet: its own close function (a modal sheet) or the navigation of the page
@@ -23,7 +24,7 @@ function BottomSheetHeaderView({ title, onClose }: { title: string; onClose: () 
   return (
     <View>
       <View style={styles.bar}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
           {title}
         </Text>
         <Pressable

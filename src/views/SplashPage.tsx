@@ -5,7 +5,9 @@ import { saveAccountData } from '../services/accountData';
 import { firebaseLogin } from '../services/cloud';
 import { isSignedIn, requestAuthState } from '../services/signIn';
 import { testMarker } from '../ui/testMarker';
+import { useScreenHeading } from '../ui/screenFocus';
 import { colors } from '../ui/theme';
+import { webAria } from '../ui/webAria';
 
 const SPLASH_WAIT_MS = 1000;
 
@@ -25,6 +27,7 @@ export async function futureCall(): Promise<'LoginScreen' | 'KalenderPage'> {
 
 export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   const [failed, setFailed] = useState(false);
+  const heading = useScreenHeading<View>();
 
   const check = useCallback(async () => {
     setFailed(false);
@@ -46,14 +49,20 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   return (
     <View style={styles.screen}>
       <View style={styles.center}>
-        <Image
-          source={require('../../assets/images/logo-tessel-app-white.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Tessel App"
-        />
+        <View ref={heading} accessibilityRole="header">
+          <Image
+            source={require('../../assets/images/logo-tessel-app-white.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Tessel App"
+          />
+        </View>
       </View>
-      <View style={styles.bottom}>
+      <View
+        style={styles.bottom}
+        accessibilityLiveRegion="polite"
+        {...webAria({ 'aria-live': 'polite' })}
+      >
         {failed ? (
           <View style={styles.failure}>
             <Text style={styles.message}>Keine Verbindung zum Server.</Text>
@@ -62,7 +71,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
             </Pressable>
           </View>
         ) : (
-          <ActivityIndicator color={colors.white} size="large" />
+          <ActivityIndicator color={colors.white} size="large" accessibilityLabel="Lädt" />
         )}
       </View>
     </View>

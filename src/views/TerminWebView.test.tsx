@@ -9,6 +9,7 @@ import type { FormWebViewProps } from '../platform/formWebView.types';
 import { sessionStore } from '../services/sessionStore';
 import { startHttpsTestServer } from '../testing/httpsTestServer';
 import { BottomSheetHost, closeAllBottomSheets } from '../ui/bottomSheet';
+import { closeAllDialogs, DialogHost } from '../ui/dialogHost';
 import { FlushBarHost, flushBars } from '../ui/flushBar';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { TerminWebView } from './TerminWebView';
@@ -53,6 +54,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await act(() => {
+    closeAllDialogs();
     closeAllBottomSheets();
     flushBars.clear();
     loadingOverlay.dismiss();
@@ -72,6 +74,7 @@ async function openForm(token?: string) {
         </Stack.Navigator>
       </NavigationContainer>
       <BottomSheetHost />
+      <DialogHost />
       <FlushBarHost />
     </>,
   );

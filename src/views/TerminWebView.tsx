@@ -44,7 +44,7 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
   // set when the screen may go without asking (confirmed close, deleted appointment)
   const leaving = useRef(false);
   const pageShowsLoader = useRef(false);
-  const { dialog, confirm } = useConfirmDialog();
+  const { confirm } = useConfirmDialog();
 
   useEffect(() => {
     mounted.current = true;
@@ -160,7 +160,6 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
           </View>
         )}
       </View>
-      {dialog}
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { startHttpsTestServer, type Reply, type SeenRequest } from '../testing/h
 import { pdfViewMounts } from '../testing/leistungsnachweisFakes';
 import type { memoryFiles, recordingShare } from '../testing/memoryFiles';
 import { BottomSheetHost, closeAllBottomSheets } from '../ui/bottomSheet';
+import { closeAllDialogs, DialogHost } from '../ui/dialogHost';
 import { flushBars } from '../ui/flushBar';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
@@ -70,7 +71,10 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
-  await act(() => closeAllBottomSheets());
+  await act(() => {
+    closeAllDialogs();
+    closeAllBottomSheets();
+  });
   log.mockRestore();
 });
 
@@ -112,6 +116,7 @@ async function openDocument(entry: Leistungsnachweis) {
         </Stack.Navigator>
       </NavigationContainer>
       <BottomSheetHost />
+      <DialogHost />
     </>,
   );
   const user = userEvent.setup();

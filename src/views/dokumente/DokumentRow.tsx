@@ -5,6 +5,7 @@ import { isSafeCacheName, MovraHelper } from '../../services/fileCache';
 import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import { fileTypeIcon } from './fileTypeIcons';
+import { webAria } from '../../ui/webAria';
 
 interface Props {
   entry: FileData;
@@ -41,6 +42,7 @@ export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadabl
   if (cached === null) return <Text style={styles.pending}> </Text>;
   const loadable = entry.isFolder || isSafeCacheName(entry.validFileName);
   const plain = cached || entry.isFolder;
+  const detailsId = `dokument-${String(entry.id)}-details`;
   const onPress = () => {
     if (entry.isFolder) onOpenFolder(entry);
     else if (!loadable) onUnloadable(entry);
@@ -52,6 +54,7 @@ export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadabl
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={entry.fileName}
+      {...webAria({ 'aria-describedby': entry.isFolder ? undefined : detailsId })}
     >
       <Image source={fileTypeIcon(entry)} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
@@ -59,7 +62,13 @@ export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadabl
           {entry.fileName}
         </Text>
         {!entry.isFolder && (
-          <Text style={styles.subtitle} numberOfLines={1}>
+          // read as the row's description, after its name
+          <Text
+            style={styles.subtitle}
+            numberOfLines={1}
+            nativeID={detailsId}
+            {...webAria({ 'aria-hidden': true })}
+          >
             {`${entry.creationDate} (${entry.size})`}
           </Text>
         )}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../../ui/icons/Icon';
+import { useScreenHeading } from '../../ui/screenFocus';
 import { colors } from '../../ui/theme';
 
 /** The title bar colour of every document screen. */
@@ -19,6 +20,7 @@ interface Props {
 /** Opaque pink bar with a centred two-line title: the title, the client's name below it. */
 export function DokumenteAppBar({ title, subtitle, leading, onLeading, actions }: Props) {
   const insets = useSafeAreaInsets();
+  const heading = useScreenHeading<Text>();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -31,7 +33,7 @@ export function DokumenteAppBar({ title, subtitle, leading, onLeading, actions }
           <Icon name={leading === 'close' ? 'close' : 'arrow-back'} color={colors.white} />
         </Pressable>
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text ref={heading} style={styles.title} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>

@@ -5,6 +5,7 @@ import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import { NoteHtml } from './NoteHtml';
 import { textForm } from './textForm';
+import { webAria } from '../../ui/webAria';
 
 /** The fragment the note sheet renders; the note's own markup is rendered, not escaped. */
 export function noteHtml(notiz: Notiz): string {
@@ -23,7 +24,7 @@ export function showNoteSheet(notiz: Notiz): Promise<void> {
     render: (close) => (
       <View style={styles.sheet}>
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
             Notiz
           </Text>
           <Pressable

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { colors } from '../../ui/theme';
+import { webAria } from '../../ui/webAria';
 import { letterAt, LETTERS } from './letterIndex';
 
 interface Props {
@@ -58,7 +59,10 @@ export function LetterBar({ marked, onTouch }: Props) {
           <View key={letter} style={styles.slot}>
             <Text
               style={[styles.letter, isMarked && styles.marked]}
-              aria-selected={isMarked}
+              // the web allows no "selected" on plain text: the marked letter is the current one
+              {...(Platform.OS === 'web'
+                ? webAria({ 'aria-current': isMarked ? 'true' : undefined })
+                : { 'aria-selected': isMarked })}
               selectable={false}
             >
               {letter}

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   clientMaySign,
@@ -9,13 +9,21 @@ import {
 } from '../../model/leistungsnachweis';
 import type { CloseSheet } from '../../ui/bottomSheet';
 import { ButtonView } from '../../ui/ButtonView';
+import { showDialog } from '../../ui/dialogHost';
+import { lightDialogTheme } from '../../ui/dialogTheme';
 import { Layout } from '../../ui/layout';
 import { SignatureButtonRow } from '../../ui/signature/SignatureButtonRow';
 import type { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { SignaturePad } from '../../ui/signature/SignaturePad';
-import { ConfirmDialog, type ConfirmRequest } from './ConfirmDialog';
 
 const DELETE_RED = '#F44336';
+
+export interface ConfirmRequest {
+  title: string;
+  message: string;
+  confirm: string;
+  cancel: string;
+}
 
 /** What the sheet's buttons hand to the screen's operations: closing and asking. */
 export interface SignatureSheetContext {
@@ -50,15 +58,27 @@ export function SignatureSheet({
   saveSignature,
   deleteSignature,
 }: SignatureSheetProps) {
-  const [question, setQuestion] = useState<ConfirmRequest | null>(null);
-  const answer = useRef<((confirmed: boolean) => void) | null>(null);
+  // a question still open when the sheet goes counts as cancelled
+  const sheetGone = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const gone = new AbortController();
+    sheetGone.current = gone;
+    return () => gone.abort();
+  }, []);
 
+  // In the plain light look (blue text buttons); a tap beside the card counts as cancel.
   const confirm = useCallback(
-    (request: ConfirmRequest) =>
-      new Promise<boolean>((resolve) => {
-        answer.current = resolve;
-        setQuestion(request);
-      }),
+    async (request: ConfirmRequest) =>
+      (await showDialog({
+        title: request.title,
+        message: request.message,
+        actions: [
+          { key: 'cancel', label: request.cancel },
+          { key: 'confirm', label: request.confirm },
+        ],
+        theme: lightDialogTheme,
+        signal: sheetGone.current?.signal,
+      })) === 'confirm',
     [],
   );
   const context: SignatureSheetContext = { close, confirm };
@@ -117,16 +137,6 @@ export function SignatureSheet({
           'Unterschrift Mitarbeiter:in löschen',
         )}
       </ScrollView>
-      {question !== null && (
-        <ConfirmDialog
-          request={question}
-          onAnswer={(confirmed) => {
-            setQuestion(null);
-            answer.current?.(confirmed);
-            answer.current = null;
-          }}
-        />
-      )}
     </View>
   );
 }

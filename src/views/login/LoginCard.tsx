@@ -13,10 +13,15 @@ import {
   View,
 } from 'react-native';
 import { Icon } from '../../ui/icons/Icon';
+import { useScreenHeading } from '../../ui/screenFocus';
 import { colors } from '../../ui/theme';
+import { webAria } from '../../ui/webAria';
 
 const PRIMARY = '#83C51E';
 const ERROR_BAR_MS = 4000;
+// The red of errors and the grey of hints, dark enough to read (4.5 : 1) on the card.
+const ERROR_RED = '#D32F2F';
+const HINT_GREY = '#6B6B6B';
 
 interface Props {
   onLogin: (email: string, password: string) => Promise<string | null>;
@@ -39,6 +44,7 @@ export function LoginCard({
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const passwordRef = useRef<TextInput>(null);
+  const heading = useScreenHeading<View>();
   const closing = useRef(new Animated.Value(1)).current;
   const failureTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -83,12 +89,14 @@ export function LoginCard({
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Animated.View style={{ opacity: closing, alignItems: 'center', width: '100%' }}>
-            <Image
-              source={require('../../../assets/images/logo-tessel-app-white.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Tessel App"
-            />
+            <View ref={heading} accessibilityRole="header">
+              <Image
+                source={require('../../../assets/images/logo-tessel-app-white.png')}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityLabel="Tessel App"
+              />
+            </View>
             <View style={styles.card}>
               <Field
                 icon="email"
@@ -96,6 +104,7 @@ export function LoginCard({
                 value={email}
                 onChangeText={setEmail}
                 error={emailError}
+                errorId="login-email-error"
                 keyboardType="email-address"
                 autoComplete="email"
                 returnKeyType="next"
@@ -109,16 +118,17 @@ export function LoginCard({
                 value={password}
                 onChangeText={setPassword}
                 error={passwordError}
+                errorId="login-password-error"
                 secureTextEntry
-                autoComplete="password"
+                autoComplete="current-password"
                 returnKeyType="done"
                 onSubmitEditing={() => void submit()}
                 editable={!busy}
               />
               <View style={styles.buttonRow}>
                 {busy ? (
-                  <View style={styles.progress} accessibilityLabel="Anmeldung läuft">
-                    <ActivityIndicator color={colors.white} />
+                  <View style={styles.progress}>
+                    <ActivityIndicator color={colors.white} accessibilityLabel="Anmeldung läuft" />
                   </View>
                 ) : (
                   <Pressable
@@ -153,26 +163,40 @@ interface FieldProps extends React.ComponentProps<typeof TextInput> {
   icon: 'email' | 'lock';
   hint: string;
   error: string | null;
+  /** names the error text, so the field is described by it */
+  errorId: string;
   inputRef?: React.Ref<TextInput>;
 }
 
-function Field({ icon, hint, error, inputRef, ...input }: FieldProps) {
+function Field({ icon, hint, error, errorId, inputRef, ...input }: FieldProps) {
   return (
     <View style={styles.field}>
       <View style={[styles.inputRow, error ? styles.inputRowError : null]}>
-        <Icon name={icon} size={20} color={error ? 'red' : '#757575'} />
+        <Icon name={icon} size={20} color={error ? ERROR_RED : '#757575'} />
         <TextInput
           ref={inputRef}
           style={styles.input}
           placeholder={hint}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={HINT_GREY}
           accessibilityLabel={hint}
+          accessibilityHint={error ?? undefined}
+          {...webAria({
+            'aria-invalid': error ? true : undefined,
+            'aria-describedby': error ? errorId : undefined,
+          })}
           autoCapitalize="none"
           autoCorrect={false}
           {...input}
         />
       </View>
-      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
+      {/* present before any text arrives, so a screen reader announces the text */}
+      <View accessibilityLiveRegion="polite" {...webAria({ 'aria-live': 'polite' })}>
+        {error ? (
+          <Text style={styles.fieldError} nativeID={errorId}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -214,9 +238,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  inputRowError: { borderColor: 'red' },
+  inputRowError: { borderColor: ERROR_RED },
   input: { flex: 1, height: 48, marginLeft: 10, fontSize: 16, color: '#212121' },
-  fieldError: { color: 'red', fontSize: 12, marginTop: 4, marginLeft: 16 },
+  fieldError: { color: ERROR_RED, fontSize: 12, marginTop: 4, marginLeft: 16 },
   buttonRow: { alignItems: 'center', marginTop: 8 },
   button: {
     backgroundColor: PRIMARY,
@@ -238,7 +262,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'red',
+    backgroundColor: ERROR_RED,
     paddingHorizontal: 20,
     paddingVertical: 14,
   },

@@ -2,7 +2,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { AppBarButton } from '../../ui/AppBar';
 import { Icon } from '../../ui/icons/Icon';
+import { useScreenFocused } from '../../ui/screenFocus';
 import { colors } from '../../ui/theme';
+import { useModalLayer } from '../../ui/useModalLayer';
+import { webAria } from '../../ui/webAria';
 import { NavBar } from './NavBar';
 
 const DRAWER_WIDTH = 304;
@@ -27,6 +30,10 @@ export function DrawerScreen({ children }: { children: (openDrawer: () => void) 
   // a fresh drawer content reads the user data anew
   const [generation, setGeneration] = useState(0);
   const progress = useRef(new Animated.Value(0)).current;
+  const layer = useRef<View>(null);
+  // Modal while its screen is in front; a screen opened from the drawer lies on top of it.
+  const screenFocused = useScreenFocused();
+  const topmost = useModalLayer(layer, open && mounted && screenFocused, () => setOpen(false));
 
   useEffect(() => {
     if (open) setMounted(true);
@@ -58,7 +65,11 @@ export function DrawerScreen({ children }: { children: (openDrawer: () => void) 
     <View style={styles.fill}>
       {children(openDrawer)}
       {mounted && (
-        <View style={StyleSheet.absoluteFill}>
+        <View
+          ref={layer}
+          style={StyleSheet.absoluteFill}
+          {...webAria({ role: 'dialog', 'aria-label': 'Menü' })}
+        >
           <Animated.View
             style={[
               StyleSheet.absoluteFill,
@@ -66,14 +77,18 @@ export function DrawerScreen({ children }: { children: (openDrawer: () => void) 
               { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] }) },
             ]}
           >
+            {/* on the web Escape closes, so the scrim is for the pointer only there */}
             <Pressable
               style={styles.fill}
               accessibilityLabel="Menü schließen"
               onPress={() => setOpen(false)}
+              focusable={false}
+              tabIndex={-1}
+              {...webAria({ 'aria-hidden': true })}
             />
           </Animated.View>
           <Animated.View
-            accessibilityViewIsModal
+            accessibilityViewIsModal={topmost}
             style={[
               styles.drawer,
               {

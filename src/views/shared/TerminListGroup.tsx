@@ -16,6 +16,7 @@ import {
 import type { RootStackParamList } from '../../navigation';
 import { Icon, type IconName } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
+import { webAria } from '../../ui/webAria';
 
 interface Props {
   termine: readonly TerminItem[];
@@ -41,7 +42,11 @@ export function TerminListGroup({ termine, showMitarbeiter, order }: Props) {
     if (row.kind === 'header') {
       return (
         <View style={styles.header} testID="termin-header">
-          <Text style={styles.headerText} accessibilityRole="header">
+          <Text
+            style={styles.headerText}
+            accessibilityRole="header"
+            {...webAria({ 'aria-level': 2 })}
+          >
             {row.text}
           </Text>
         </View>

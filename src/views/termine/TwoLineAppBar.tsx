@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useScreenHeading } from '../../ui/screenFocus';
 import { colors } from '../../ui/theme';
 
 /** The app bar look with a centred title over a small second line. */
@@ -14,11 +15,12 @@ export function TwoLineAppBar({
   leading: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const heading = useScreenHeading<View>();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={styles.side}>{leading}</View>
-        <View style={styles.titles} accessibilityRole="header">
+        <View ref={heading} style={styles.titles} accessibilityRole="header">
           <Text style={styles.title} numberOfLines={1}>
             {title}
           </Text>

@@ -1,0 +1,22 @@
+export interface ModalFocusOptions {
+  /** Escape (web) cancels the modal layer; left out, Escape does nothing here. */
+  onEscape?: () => void;
+  /** what gets the focus: the first control (default) or the layer's heading, for a sheet */
+  initialFocus?: 'control' | 'heading';
+}
+
+/**
+ * Makes a layer modal for the keyboard and assistive technology: everything outside it is
+ * taken out of reach, focus moves into it, and comes back when the returned release runs.
+ * `layer` is the host node of the layer's outermost view.
+ */
+export type TrapModalFocus = (layer: unknown, options?: ModalFocusOptions) => () => void;
+
+/** The id of the feedback bar region, which stays reachable while a modal layer is open. */
+export const REACHABLE_IN_MODAL_ID = 'feedback-bars';
+
+/**
+ * Moves the focus to a screen's heading after a screen change, unless the user is already
+ * typing in a field. `heading` is the heading's host node.
+ */
+export type FocusScreenHeading = (heading: unknown) => void;
