@@ -1,9 +1,14 @@
-// Figures for the hot paths; run with `npm run bench`. Not a test: nothing here fails.
-// Every figure is a ratio against a baseline measured in the same run, so a slow or busy
-// machine does not move it much.
+// Figures for the hot paths, the start-up and the downloads; run with `npm run bench`. Not a
+// test: nothing here fails. Every timing is a ratio against a baseline measured in the same
+// run, so a slow or busy machine does not move it much; sizes are gzipped bytes of the export.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { terminRows, type TerminItem } from '../src/model/terminItem';
 import { decodeUtf8 } from '../src/services/charset';
 import { encodeQuery } from '../src/services/formEncoding';
+import { klientenParseRow } from './klienten';
 import { signatureRows } from './signature';
 import { printAndSave, ratio, type BenchRow } from './table';
 
@@ -52,9 +57,53 @@ function coreRows(): BenchRow[] {
   ];
 }
 
+/**
+ * The figures in Chromium, from a child process that trusts the stand-ins' certificate
+ * authority. A failure there costs those rows, never the run.
+ */
+async function browserRows(): Promise<BenchRow[]> {
+  const { caPath, ensureCertificates } = await import('../standin/certs');
+  await ensureCertificates();
+  const dir = mkdtempSync(join(tmpdir(), 'bench-'));
+  const out = join(dir, 'rows.json');
+  try {
+    const child = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'browser.ts'), out],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, NODE_EXTRA_CA_CERTS: caPath, TZ: 'Europe/Berlin' },
+      },
+    );
+    let rows: BenchRow[] = [];
+    try {
+      rows = JSON.parse(readFileSync(out, 'utf8')) as BenchRow[];
+    } catch {
+      // no rows written
+    }
+    if (child.status !== 0) {
+      rows.push({
+        name: 'browser figures',
+        value: NaN,
+        unit: '',
+        goal: 'all ran',
+        met: false,
+        detail: 'failed, see the log above',
+      });
+    }
+    return rows;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
-  const rows: BenchRow[] = [...coreRows(), ...signatureRows()];
+  const rows: BenchRow[] = [...coreRows(), ...signatureRows(), klientenParseRow()];
+  rows.push(...(await browserRows()));
   printAndSave(rows);
 }
 
-void main();
+main().catch((error: unknown) => {
+  // the bench never fails the build
+  console.error(error);
+});

@@ -17,6 +17,9 @@ export interface BenchRow {
   detail?: string;
 }
 
+export const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 /** Median milliseconds of `runs` calls after one warm-up call. */
 export function medianMs(runs: number, work: () => unknown): number {
   work();
@@ -53,7 +56,6 @@ export function ratio(
     baseline();
     b.push(performance.now() - start);
   }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   const value = median(a) / median(b);
   return {
     name,

@@ -1,0 +1,36 @@
+// The bench's browser figures, run as a child of bench/run.ts so that Node trusts the
+// stand-ins' certificate authority: starts the stand-ins on STANDIN_PORT_OFFSET (default 0)
+// against the web export of that offset (built when missing), measures, writes the rows to
+// the file named on the command line.
+import { writeFileSync } from 'node:fs';
+import { klientenBrowserRows } from './klienten';
+import { startupRows } from './startup';
+import type { BenchRow } from './table';
+import { ensureWebExport } from './webExport';
+
+async function main(out: string): Promise<void> {
+  const { buildSettingsForStandins, PORT_OFFSET } = await import('../standin/ports');
+  const distDir = ensureWebExport(PORT_OFFSET, buildSettingsForStandins());
+  const { startAll } = await import('../standin/start');
+  const standins = await startAll({ distDir });
+  process.env.STANDIN_ORIGIN = standins.origin;
+  const { launchBrowser } = await import('../e2e/harness');
+  const browser = await launchBrowser();
+  const rows: BenchRow[] = [];
+  try {
+    rows.push(...(await startupRows(browser, standins.origin, distDir)));
+    rows.push(...(await klientenBrowserRows(browser)));
+  } finally {
+    writeFileSync(out, JSON.stringify(rows));
+    await browser.close();
+    await standins.stop();
+  }
+}
+
+main(process.argv[2]).then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,212 @@
+// Start-up and download figures of the web export in Chromium: the time to the login screen
+// with the CPU slowed as on a mid-range phone, the JS loaded before the login shows and after
+// it, icon fonts, and how the stand-in serves the files (compressed, cached for good).
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import { median, type BenchRow } from './table';
+import { gzippedSize } from './webExport';
+
+const CPU_SLOWDOWN = 4;
+const SPLASH_WAIT_MS = 1000;
+const AUTH_STATE = '/rest/auth/state';
+const KB = 1024;
+
+// Plain script text: the TypeScript loader would wrap named functions in a helper that the
+// page does not have. Notes when the login's e-mail field first appears.
+const WATCH_LOGIN = `(() => {
+  const seen = () => document.querySelector('input[placeholder="E-Mail"]');
+  const observer = new MutationObserver(() => {
+    if (window.__loginAt === undefined && seen()) {
+      window.__loginAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})()`;
+
+interface Loaded {
+  path: string;
+  startTime: number;
+  transferSize: number;
+}
+
+const LOADED = `performance.getEntriesByType('resource').map((e) => ({
+  path: new URL(e.name).pathname, startTime: e.startTime, transferSize: e.transferSize }))`;
+
+interface Served {
+  path: string;
+  encoding: string;
+  cacheControl: string;
+}
+
+function recordServed(context: BrowserContext, served: Served[]): void {
+  context.on('response', (response: Response) => {
+    const url = new URL(response.url());
+    const headers = response.headers();
+    served.push({
+      path: url.pathname,
+      encoding: headers['content-encoding'] ?? 'identity',
+      cacheControl: headers['cache-control'] ?? '',
+    });
+  });
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    ignoreHTTPSErrors: true,
+    serviceWorkers: 'block',
+  });
+}
+
+/** One cold start (empty cache) with the CPU slowed: when the login showed and what loaded. */
+async function coldStart(browser: Browser, origin: string, served: Served[]) {
+  const context = await newContext(browser);
+  recordServed(context, served);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(WATCH_LOGIN);
+    await page.goto(origin);
+    await page.waitForFunction('window.__loginAt !== undefined', null, { timeout: 60_000 });
+    const loginAt = (await page.evaluate('window.__loginAt')) as number;
+    const authState = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(AUTH_STATE)}))
+        .map((e) => e.responseEnd - e.startTime)[0]`,
+    )) as number | undefined;
+    if (authState === undefined) throw new Error('no auth-state request seen');
+    const loaded = (await page.evaluate(LOADED)) as Loaded[];
+    return { loginAt, authState, before: loaded.filter((entry) => entry.startTime < loginAt) };
+  } finally {
+    await context.close();
+  }
+}
+
+const isScript = (path: string) => /\.m?js$/.test(path);
+const isFont = (path: string) => /\.(ttf|otf|woff2?)$/i.test(path);
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const kb = (bytes: number) => `${(bytes / KB).toFixed(0)} KB`;
+
+function scripts(distDir: string, entries: Loaded[]) {
+  const unique = [...new Set(entries.map((e) => e.path).filter(isScript))];
+  const files = unique.map((path) => ({ path, gz: gzippedSize(distDir, path) }));
+  const wire = entries.filter((e) => isScript(e.path)).reduce((sum, e) => sum + e.transferSize, 0);
+  return {
+    files,
+    gz: files.reduce((sum, f) => sum + f.gz, 0),
+    wire,
+    list: files.map((f) => `${fileName(f.path).replace(/-[0-9a-f]{32}\./, '.')} ${kb(f.gz)}`),
+  };
+}
+
+async function openAPdf(page: Page) {
+  await page.getByRole('button', { name: 'Menü öffnen' }).last().click();
+  await page.getByText('Klienten', { exact: true }).last().click();
+  await page.getByTestId('klient-row').getByText('Adler Greta', { exact: true }).first().click();
+  await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
+  await page.getByRole('button', { name: 'Dokumente' }).click();
+  await page.getByRole('button', { name: 'Pflegevertrag.pdf', exact: true }).click();
+  await page.getByRole('heading', { name: 'Pflegevertrag.pdf' }).waitFor();
+  await page.locator('canvas').first().waitFor();
+}
+
+export async function startupRows(
+  browser: Browser,
+  origin: string,
+  distDir: string,
+): Promise<BenchRow[]> {
+  const { DEMO, signIn } = await import('../e2e/harness');
+  const served: Served[] = [];
+  const rows: BenchRow[] = [];
+
+  const starts = [];
+  for (let i = 0; i < 3; i++) starts.push(await coldStart(browser, origin, served));
+  const ratios = starts.map((s) => s.loginAt / (SPLASH_WAIT_MS + s.authState));
+  const typical = starts[ratios.indexOf(median(ratios))];
+  rows.push({
+    name: `launch to login / (1 s wait + auth-state request), CPU ${CPU_SLOWDOWN}× slower`,
+    value: median(ratios),
+    unit: '×',
+    goal: '≤ 1.3',
+    met: median(ratios) <= 1.3,
+    detail: `${typical.loginAt.toFixed(0)} ms / (1000 + ${typical.authState.toFixed(0)}) ms, cold cache, median of 3`,
+  });
+
+  const first = scripts(distDir, typical.before);
+  rows.push({
+    name: 'JS loaded before the login shows, gzipped',
+    value: first.gz / KB,
+    unit: 'KB',
+    goal: '≤ 350 KB',
+    met: first.gz <= 350 * KB,
+    detail: `${first.list.join(', ')}; ${kb(first.wire)} over the wire (brotli)`,
+  });
+
+  // A session: sign in, let the calendar settle, then open a PDF.
+  const context = await newContext(browser);
+  recordServed(context, served);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_LOGIN);
+    await signIn(page, DEMO.pflege);
+    await page.waitForLoadState('networkidle');
+    const loginAt = (await page.evaluate('window.__loginAt')) as number;
+    const calendar = (await page.evaluate(LOADED)) as Loaded[];
+    const later = scripts(
+      distDir,
+      calendar.filter((e) => e.startTime >= loginAt),
+    );
+    rows.push({
+      name: 'JS loaded after the login (calendar open), gzipped',
+      value: later.gz / KB,
+      unit: 'KB',
+      goal: 'own files',
+      detail: later.list.join(', '),
+    });
+    const pdfBefore = calendar.some((e) => /\/pdf-[0-9a-f]+\.js$/.test(e.path));
+    await openAPdf(page);
+    const all = (await page.evaluate(LOADED)) as Loaded[];
+    const known = new Set(calendar.map((e) => e.path));
+    const atPdf = scripts(
+      distDir,
+      all.filter((e) => !known.has(e.path)),
+    );
+    const pdfLoaded = atPdf.files.some((f) => /\/pdf-[0-9a-f]+\.js$/.test(f.path));
+    rows.push({
+      name: 'JS loaded when the first PDF opens, gzipped',
+      value: atPdf.gz / KB,
+      unit: 'KB',
+      goal: 'pdf.js only then',
+      met: !pdfBefore && pdfLoaded,
+      detail: `${atPdf.list.join(', ')}${pdfBefore ? '; pdf.js had loaded before' : ''}`,
+    });
+    const fonts = [...new Set([...calendar, ...all].map((e) => e.path).filter(isFont))];
+    rows.push({
+      name: 'icon font files downloaded (start to PDF)',
+      value: fonts.length,
+      unit: 'files',
+      goal: '0',
+      met: fonts.length === 0,
+      detail: fonts.length ? fonts.map(fileName).join(', ') : 'icons are SVG paths',
+    });
+  } finally {
+    await context.close();
+  }
+
+  const hashed = served.filter((s) => /^\/_expo\/static\/js\/.+\.js$/.test(s.path));
+  const good = hashed.filter(
+    (s) => /^(br|gzip)$/.test(s.encoding) && /immutable/.test(s.cacheControl),
+  );
+  const page = served.find((s) => s.path === '/');
+  rows.push({
+    name: 'hashed JS responses compressed and cached for good',
+    value: (100 * good.length) / Math.max(hashed.length, 1),
+    unit: '%',
+    goal: '100 %',
+    met: hashed.length > 0 && good.length === hashed.length,
+    detail: `${good.length} of ${hashed.length}: ${[...new Set(hashed.map((s) => `${s.encoding}, ${s.cacheControl}`))].join(' | ')}; page: ${page?.encoding}, ${page?.cacheControl}`,
+  });
+  return rows;
+}
