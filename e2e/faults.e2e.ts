@@ -1,0 +1,842 @@
+// Every request of the app under the stand-in's fault switches: a dropped connection, an HTML
+// error page with status 500, a body that is no JSON, a JSON value of the wrong shape, a
+// Latin-1 answer with umlauts and, where a screen's requests overlap, a late answer that a
+// newer one overtakes. Each case checks what the screen shows, that the loading overlay is gone
+// and that the next action works; the harness fails on any uncaught error in the browser.
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+import { encode } from 'fast-png';
+import type { Locator, Page } from 'playwright-core';
+import {
+  admin,
+  clearFaults,
+  DEMO,
+  eventually,
+  fault,
+  origin,
+  phonesForThisFile,
+  sessionContainer,
+  signal,
+  signIn,
+  type SeenRequest,
+} from './harness';
+
+const phone = phonesForThisFile();
+
+type Setting = Omit<Parameters<typeof fault>[0], 'path'>;
+
+const DROP: Setting = { drop: true };
+const HTML_500: Setting = { status: 500, nonJson: true };
+const NOT_JSON: Setting = { nonJson: true };
+const LATIN1: Setting = { latin1: true };
+
+let injected = 0;
+const injectedByPath = new Map<string, number>();
+after(() => {
+  const perPath = [...injectedByPath].map(([path, n]) => `  ${n} × ${path}`).join('\n');
+  console.log(`faults injected: ${injected}\n${perPath}`);
+});
+
+/** Sets a fault and counts it. A dropped GET is repeated once by the browser: drop has no limit. */
+async function inject(path: string, setting: Setting) {
+  injected += 1;
+  injectedByPath.set(path, (injectedByPath.get(path) ?? 0) + 1);
+  await fault({ path, ...setting });
+}
+
+/** Requests whose path starts with `prefix`. */
+async function seen(prefix: string): Promise<SeenRequest[]> {
+  const all = (await admin('GET', 'requests')) as SeenRequest[];
+  return all.filter((r) => r.path.startsWith(prefix));
+}
+
+/** Runs `action` and waits until the stand-in has received a request under `prefix`. */
+async function andWaitForRequest(prefix: string, action: () => Promise<unknown>) {
+  const before = (await seen(prefix)).length;
+  await action();
+  await eventually(async () => (await seen(prefix)).length > before);
+}
+
+const overlayGone = (page: Page) =>
+  page.getByTestId('loading-overlay').waitFor({ state: 'hidden' });
+
+/** No answer is read any more: what the screen shows now stays. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+/** Umlauts as the backend meant them: none lost, none turned into two characters. */
+async function showsUmlauts(locator: Locator) {
+  const text = (await locator.allInnerTexts()).join('\n');
+  assert.match(text, /[äöüÄÖÜß]/, 'umlauts are shown');
+  assert.doesNotMatch(text, /Ã|Â|\uFFFD/, 'no umlaut read in the wrong charset');
+}
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name }).last();
+const openDrawerEntry = async (page: Page, entry: string) => {
+  await page.getByRole('button', { name: 'Menü öffnen' }).last().click();
+  await page.getByRole('button', { name: entry, exact: true }).last().click();
+};
+
+async function openKlient(page: Page, row: string, name: string) {
+  await openDrawerEntry(page, 'Klienten');
+  await page.getByTestId('klient-row').getByText(row, { exact: true }).first().click();
+  await heading(page, name).waitFor();
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const todaySeconds = () => {
+  const d = new Date();
+  return String(Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000));
+};
+
+describe('sign-in requests', () => {
+  it('auth state: a clear message with a retry, or the login; the stored session holds', async () => {
+    const path = '/rest/auth/state';
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    const answer = (await (
+      await fetch(`${origin}${path}?uid=${DEMO.pflege.uid}`)
+    ).json()) as Record<string, unknown>;
+    const retry = async () => {
+      await page.getByText('Keine Verbindung zum Server.').waitFor();
+      await clearFaults();
+      await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+      await page.getByText('Kalender', { exact: true }).first().waitFor();
+    };
+    for (const setting of [DROP, HTML_500, NOT_JSON, { body: [answer] }]) {
+      await inject(path, setting);
+      await page.reload();
+      await retry();
+    }
+    // "200" as text is no success: the login opens, and the session still counts afterwards
+    await inject(path, { body: { ...answer, status: '200' } });
+    await page.reload();
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await clearFaults();
+    await page.reload();
+    await page.getByText('Kalender', { exact: true }).first().waitFor();
+
+    await inject(path, { ...LATIN1, body: { ...answer, name: 'Jürgen Weiß' } });
+    await page.reload();
+    await page.getByText('Kalender', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await showsUmlauts(page.getByText('Jürgen Weiß'));
+  });
+
+  it('login: every failure in the error bar, the form kept for another try', async () => {
+    const path = '/rest/auth/login';
+    const { page } = await phone();
+    await page.goto(origin);
+    await page.getByPlaceholder('E-Mail').fill(DEMO.pflege.email);
+    await page.getByPlaceholder('Passwort').fill(DEMO.pflege.password);
+    const login = page.getByRole('button', { name: 'LOGIN' });
+    const cases: Array<[Setting, string]> = [
+      [DROP, 'Keine Verbindung zum Server. Bitte später erneut versuchen.'],
+      [HTML_500, 'Keine Verbindung zum Server. Bitte später erneut versuchen.'],
+      [NOT_JSON, 'Keine Verbindung zum Server. Bitte später erneut versuchen.'],
+      [{ body: ['status', 200] }, 'Keine Verbindung zum Server. Bitte später erneut versuchen.'],
+      [{ body: { status: 401 } }, 'Anmeldung fehlgeschlagen.'],
+    ];
+    for (const [setting, message] of cases) {
+      await inject(path, setting);
+      await login.click();
+      const bar = page.getByText(message);
+      await bar.waitFor();
+      await clearFaults();
+      await bar.click();
+      await bar.waitFor({ state: 'detached', timeout: 6000 });
+      assert.equal(await page.getByPlaceholder('E-Mail').inputValue(), DEMO.pflege.email);
+      assert.equal(await page.getByPlaceholder('Passwort').inputValue(), DEMO.pflege.password);
+    }
+    const query = `email=${encodeURIComponent(DEMO.pflege.email)}&pw=${DEMO.pflege.password}&socket=app`;
+    const answer = (await (await fetch(`${origin}${path}?${query}`)).json()) as object;
+    await inject(path, { ...LATIN1, body: { ...answer, name: 'Jürgen Weiß' } });
+    await login.click();
+    await page.getByText('Kalender', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await showsUmlauts(page.getByText('Jürgen Weiß'));
+  });
+
+  it('catalogue: nothing shows, the stored catalogue stays, the next signal loads it', async () => {
+    const path = '/rest/account/taetigkeiten';
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    const stored = async () => (await sessionContainer(page)).taetigkeiten;
+    const loaded = await eventually(async () => (await stored()) as unknown[] | undefined);
+    const load = () =>
+      andWaitForRequest(path, () => signal(DEMO.pflege.firebaseToken, 'refreshTaetigkeiten'));
+    for (const setting of [
+      DROP,
+      HTML_500,
+      NOT_JSON,
+      { body: { status: 401, msg: 'Nicht angemeldet' } },
+      { body: [{ name: 'a', aktiv: true }] },
+    ]) {
+      await inject(path, setting);
+      await load();
+      await settle(page);
+      await clearFaults();
+      assert.deepEqual(await stored(), loaded, JSON.stringify(setting));
+    }
+    await inject(path, {
+      ...LATIN1,
+      body: { taetigkeiten: [{ id: 1, name: 'Hauswirtschaft · Küche', aktiv: true }] },
+    });
+    await load();
+    await eventually(async () => JSON.stringify(await stored()).includes('Küche'));
+    await clearFaults();
+    await load();
+    await eventually(async () => JSON.stringify(await stored()) === JSON.stringify(loaded));
+    await page.getByText('Kalender', { exact: true }).first().waitFor();
+  });
+});
+
+describe('appointments', () => {
+  it('week: empty on no answer, a message for an unreadable one, umlauts in Latin-1; the latest week wins', async () => {
+    const path = '/rest/mitarbeiter/termine';
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    const entries = visible(page, 'termin-entry');
+    await entries.first().waitFor();
+    const unreadable = page.getByText('Termine konnten nicht geladen werden.');
+    const next = () =>
+      andWaitForRequest(path, () => page.getByRole('button', { name: 'Nächste Woche' }).click());
+    const backAgain = async () => {
+      await clearFaults();
+      await page.getByRole('button', { name: 'Vorherige Woche' }).click();
+      await entries.first().waitFor();
+      assert.equal(await unreadable.count(), 0);
+    };
+
+    await inject(path, DROP);
+    await next();
+    await settle(page);
+    await overlayGone(page);
+    assert.equal(await entries.count(), 0, 'nothing for a week without an answer');
+    assert.equal(await page.getByText('Keine Termine vorhanden').count(), 0);
+    await backAgain();
+
+    for (const setting of [HTML_500, NOT_JSON, { body: { termine: [] } }]) {
+      await inject(path, setting);
+      await next();
+      await unreadable.waitFor();
+      await overlayGone(page);
+      assert.equal(await entries.count(), 0);
+      await backAgain();
+    }
+
+    await inject(path, LATIN1);
+    await next();
+    await entries.first().waitFor();
+    await showsUmlauts(entries);
+    await backAgain();
+
+    // the next week answers late and empty; the week paged back to came first and stays
+    await inject(path, { delayMs: 2500, body: [], times: 1 });
+    await page.getByRole('button', { name: 'Nächste Woche' }).click();
+    await page.getByRole('button', { name: 'Vorherige Woche' }).click();
+    await entries.first().waitFor();
+    await page.waitForTimeout(3000);
+    assert.equal(await page.getByText('Keine Termine vorhanden').count(), 0);
+    assert.ok((await entries.count()) > 0);
+  });
+
+  it('client appointments: empty on no answer, a message for an unreadable one', async () => {
+    const path = '/rest/klient/termine';
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler Greta', 'Adler, Greta');
+    const entries = visible(page, 'termin-entry');
+    const open = () =>
+      andWaitForRequest(path, () =>
+        page.getByText('Termine aktuelle Woche', { exact: true }).first().click(),
+      );
+    const close = async () => {
+      await clearFaults();
+      await page.getByRole('button', { name: 'Zurück' }).last().click();
+      await heading(page, 'Adler, Greta').waitFor();
+    };
+    await inject(path, DROP);
+    await open();
+    await settle(page);
+    await overlayGone(page);
+    assert.equal(await entries.count(), 0);
+    assert.equal(await page.getByText('Termine konnten nicht geladen werden.').count(), 0);
+    await close();
+    for (const setting of [HTML_500, NOT_JSON, { body: { status: 500 } }]) {
+      await inject(path, setting);
+      await open();
+      await page.getByText('Termine konnten nicht geladen werden.').waitFor();
+      await overlayGone(page);
+      await close();
+    }
+    const visit = {
+      datumTsString: todaySeconds(),
+      zeitString: '08:00 - 08:30',
+      subTitle: 'Grundpflege',
+      mitarbeiter: { name: 'Jörg Schüßler' },
+      art: 'klient',
+      verlaufsdoku: 'ok',
+      klienten: [],
+    };
+    await inject(path, { ...LATIN1, body: [visit] });
+    await open();
+    await entries.first().waitFor();
+    await showsUmlauts(entries);
+    await close();
+    await open();
+    await entries.first().waitFor();
+  });
+
+  describe('form', () => {
+    const VISIT = {
+      token: 't-faults-besuch',
+      datum: (() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+      })(),
+      zeitString: '05:00 - 05:30',
+      subTitle: 'Frühdienst · Erna Müller',
+      art: 'klient',
+      verlaufsdoku: '',
+      needUnterschrift: true,
+      klienten: [{ id: 501, name: 'Müller, Erna' }],
+    };
+    const form = (page: Page) => page.frameLocator('iframe[title="Terminformular"]');
+    const formReady = async (page: Page) => {
+      await form(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
+      await form(page).locator('#form').waitFor();
+    };
+    async function openVisit(page: Page) {
+      await page.getByText(VISIT.subTitle).click();
+      await page.getByText('Termin bearbeiten').waitFor();
+      await formReady(page);
+    }
+    async function calendarWithVisit(): Promise<Page> {
+      await admin('POST', 'termine', { uid: DEMO.pflege.uid, termine: [VISIT], replace: false });
+      const { page } = await phone();
+      await signIn(page, DEMO.pflege);
+      await page.getByText(VISIT.subTitle).waitFor();
+      return page;
+    }
+    const closeForm = async (page: Page) => {
+      await page.getByRole('button', { name: 'Schließen' }).last().click();
+      await page.getByText('Kalender', { exact: true }).first().waitFor();
+    };
+
+    it('form page: left to the frame, and the screen still closes', async () => {
+      const path = '/rest/modal/termin';
+      const page = await calendarWithVisit();
+      const open = () =>
+        andWaitForRequest(path, () => page.getByRole('button', { name: 'Neuer Termin' }).click());
+      for (const [setting, shown] of [
+        [DROP, null],
+        [HTML_500, 'Wartung'],
+        [NOT_JSON, 'Wartung'],
+        [{ body: { status: 404 } }, '{"status":404}'],
+      ] as Array<[Setting, string | null]>) {
+        await inject(path, setting);
+        await open();
+        await page.getByText('Termin erstellen').waitFor();
+        if (shown) await form(page).getByText(shown).waitFor();
+        await clearFaults();
+        await closeForm(page);
+      }
+      await inject(path, LATIN1);
+      await openVisit(page);
+      await showsUmlauts(form(page).locator('body'));
+      await closeForm(page);
+    });
+
+    it('removal: no message and the form stays open; only the status decides', async () => {
+      const path = '/rest/termin/remove';
+      const page = await calendarWithVisit();
+      await openVisit(page);
+      const remove = () =>
+        andWaitForRequest(path, async () => {
+          await form(page).getByRole('button', { name: 'Löschen' }).click();
+          await page.getByRole('button', { name: 'Löschen', exact: true }).click();
+        });
+      for (const setting of [DROP, HTML_500, { status: 404, body: { status: 404 } }]) {
+        await inject(path, setting);
+        await remove();
+        await settle(page);
+        await overlayGone(page);
+        await clearFaults();
+        assert.ok(await page.getByText('Termin bearbeiten').isVisible(), JSON.stringify(setting));
+        assert.equal(await page.getByText('Termin gelöscht').count(), 0);
+      }
+      // status 200 decides, whatever the body: not JSON, of another shape, in Latin-1
+      for (const setting of [NOT_JSON, { body: ['unerwartet'] }, LATIN1]) {
+        await inject(path, setting);
+        await remove();
+        await page.getByText('Termin gelöscht').last().waitFor();
+        await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
+        await clearFaults();
+        if (setting !== LATIN1) await openVisit(page);
+      }
+      // the last one reached the backend: the appointment is gone
+      await page.getByText(VISIT.subTitle).waitFor({ state: 'detached' });
+    });
+
+    it('signature: the sheet and its strokes stay on every failure; the next save stores them', async () => {
+      const path = '/rest/termin/unterschrift';
+      const page = await calendarWithVisit();
+      await openVisit(page);
+      await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+      const sheet = page.getByRole('heading', { name: 'Unterschrift erfassen' });
+      await sheet.waitFor();
+      const padArea = page.getByTestId('signature-pad');
+      const drawStroke = async () => {
+        const box = await padArea.boundingBox();
+        assert.ok(box);
+        await page.mouse.move(box.x + 30, box.y + 40);
+        await page.mouse.down();
+        await page.mouse.move(box.x + 130, box.y + 91, { steps: 8 });
+        await page.mouse.up();
+      };
+      await drawStroke();
+      const strokes = await padArea.locator('path, circle').count();
+      assert.ok(strokes > 0);
+      for (const setting of [DROP, HTML_500, { status: 400, body: { status: 400 } }]) {
+        await inject(path, setting);
+        await andWaitForRequest(path, () =>
+          page.getByRole('button', { name: 'speichern' }).click(),
+        );
+        await settle(page);
+        await overlayGone(page);
+        await clearFaults();
+        assert.ok(await sheet.isVisible(), JSON.stringify(setting));
+        assert.equal(await padArea.locator('path, circle').count(), strokes);
+        assert.equal(await page.getByText('Unterschrift gespeichert!').count(), 0);
+      }
+      // status 200 decides, whatever the body
+      for (const setting of [NOT_JSON, { body: { anders: true } }, LATIN1]) {
+        await inject(path, setting);
+        await page.getByRole('button', { name: 'speichern' }).click();
+        await page.getByText('Unterschrift gespeichert!').last().waitFor();
+        await sheet.waitFor({ state: 'detached' });
+        await clearFaults();
+        if (setting === LATIN1) break;
+        await formReady(page);
+        await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+        await sheet.waitFor();
+        await drawStroke();
+      }
+      await form(page).getByAltText('Gespeicherte Unterschrift').waitFor();
+    });
+  });
+});
+
+describe('clients', () => {
+  it('list: stays empty without a message; Latin-1 names read right', async () => {
+    const path = '/rest/klienten';
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    const rows = visible(page, 'klient-row');
+    const open = () => andWaitForRequest(path, () => openDrawerEntry(page, 'Klienten'));
+    for (const setting of [DROP, HTML_500, NOT_JSON, { body: { klienten: [] } }]) {
+      await inject(path, setting);
+      await open();
+      await settle(page);
+      await overlayGone(page);
+      await clearFaults();
+      assert.equal(await rows.count(), 0, JSON.stringify(setting));
+      assert.equal(await visible(page, 'letter-bar').count(), 0);
+    }
+    await inject(path, {
+      ...LATIN1,
+      body: [{ token: 'k-x', name: 'Öztürk, Jürgen', vorname: 'Jürgen', nachname: 'Öztürk' }],
+    });
+    await open();
+    await rows.first().waitFor();
+    await showsUmlauts(rows);
+    await clearFaults();
+    await open();
+    await eventually(async () => (await rows.count()) > 5);
+  });
+
+  it('client file: does not open on a fault, reads Latin-1, opens afterwards', async () => {
+    const path = '/rest/klient';
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openDrawerEntry(page, 'Klienten');
+    const row = page.getByTestId('klient-row').getByText('Adler Greta', { exact: true }).first();
+    for (const setting of [
+      DROP,
+      HTML_500,
+      NOT_JSON,
+      { body: [] },
+      { body: { token: 'k-adler', name: 'Adler, Greta', vorname: 7, nachname: 'Adler' } },
+    ]) {
+      await inject(path, setting);
+      await andWaitForRequest(path, () => row.click());
+      await settle(page);
+      await overlayGone(page);
+      await clearFaults();
+      assert.equal(await page.getByText('Adresse', { exact: true }).count(), 0);
+      assert.ok(await row.isVisible());
+    }
+    await inject(path, LATIN1);
+    await row.click();
+    await page.getByText('Lindenweg 12, 80331 München').waitFor();
+    await showsUmlauts(page.getByText('Lindenweg 12, 80331 München'));
+  });
+
+  it('contacts: no sheet and no message on a fault; Latin-1 names read right', async () => {
+    const path = '/rest/kontakte';
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler Greta', 'Adler, Greta');
+    const kontakte = page.getByRole('button', { name: 'Kontakte' });
+    const sheet = page.getByRole('heading', { name: 'Kontakte' });
+    for (const setting of [DROP, HTML_500, NOT_JSON, { body: { kontakte: [] } }]) {
+      await inject(path, setting);
+      await andWaitForRequest(path, () => kontakte.click());
+      await settle(page);
+      await overlayGone(page);
+      await clearFaults();
+      assert.equal(await sheet.count(), 0, JSON.stringify(setting));
+    }
+    await inject(path, {
+      ...LATIN1,
+      body: [{ avatar: 'JS', name: 'Jörg Schüßler', firma: 'Pflegedienst Süd' }],
+    });
+    await kontakte.click();
+    await sheet.waitFor();
+    await showsUmlauts(page.getByTestId('kontakt-row'));
+    await clearFaults();
+    await page.getByRole('button', { name: 'Schließen' }).last().click();
+    await sheet.waitFor({ state: 'detached' });
+    await kontakte.click();
+    await eventually(async () => (await page.getByTestId('kontakt-row').count()) === 3);
+  });
+});
+
+describe('service records', () => {
+  const LIST = '/rest/leistungsnachweise/list';
+  const PDF = '/rest/leistungsnachweise/pdf/';
+  const SIGNATURE = '/rest/leistungsnachweise/unterschrift';
+  const openList = async (page: Page) => {
+    await page.getByText('Leistungsnachweise', { exact: true }).first().click();
+    await heading(page, 'Leistungsnachweise').waitFor();
+  };
+  const months = async () =>
+    (await (
+      await fetch(`${origin}${LIST}?uid=${DEMO.pflege.uid}&klientToken=k-adler`)
+    ).json()) as Array<{ monat: string; name: string; [key: string]: unknown }>;
+  const row = (page: Page, monat: string) =>
+    page.getByRole('button', { name: new RegExp(`^${monat}`) });
+
+  /** Names in the temporary directory of the origin private file system. */
+  const downloadedPdfs = (page: Page) =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      let tmp: FileSystemDirectoryHandle;
+      try {
+        tmp = await root.getDirectoryHandle('tmp');
+      } catch {
+        return [];
+      }
+      const names: string[] = [];
+      for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        if (/^\d+\.pdf$/.test(name)) names.push(name);
+      }
+      return names.sort();
+    });
+  const pdfShown = (page: Page) => page.locator('canvas[data-rendered="true"]').first().waitFor();
+  const spinner = (page: Page) => page.getByLabel('PDF wird geladen');
+
+  it('list: stays as it was without a message; Latin-1 months read right', async () => {
+    const { page } = await phone();
+    const [first] = await months();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler Greta', 'Adler, Greta');
+    const back = async () => {
+      await clearFaults();
+      await page.getByRole('button', { name: 'Zurück' }).last().click();
+      await heading(page, 'Adler, Greta').waitFor();
+    };
+    for (const setting of [DROP, HTML_500, NOT_JSON, { body: { list: [] } }, { body: [1, 2] }]) {
+      await inject(LIST, setting);
+      await andWaitForRequest(LIST, () => openList(page));
+      await settle(page);
+      await overlayGone(page);
+      assert.equal(await row(page, first.monat).count(), 0, JSON.stringify(setting));
+      assert.equal(await page.getByText('Keine Leistungsnachweise gefunden').count(), 0);
+      await back();
+    }
+    await inject(LIST, { ...LATIN1, body: [{ ...first, monat: 'März 2026' }] });
+    await openList(page);
+    await row(page, 'März 2026').waitFor();
+    await showsUmlauts(row(page, 'März 2026'));
+    await back();
+    await openList(page);
+    await row(page, first.monat).waitFor();
+  });
+
+  it('PDF: a failed download keeps the spinner and the previous file; the last load wins', async () => {
+    const { page } = await phone();
+    const [first] = await months();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler Greta', 'Adler, Greta');
+    await openList(page);
+    await row(page, first.monat).click();
+    await pdfShown(page);
+    const [previous] = await downloadedPdfs(page);
+    const refresh = () =>
+      andWaitForRequest(PDF, () => page.getByRole('button', { name: 'Aktualisieren' }).click());
+
+    await inject(`${PDF}*`, DROP);
+    await refresh();
+    await settle(page);
+    await clearFaults();
+    assert.ok(await spinner(page).isVisible(), 'the spinner stays');
+    assert.equal(await page.getByRole('button', { name: 'Teilen' }).count(), 0);
+    assert.deepEqual(await downloadedPdfs(page), [previous], 'the previous file stays');
+    await refresh();
+    await pdfShown(page);
+    await eventually(async () => (await downloadedPdfs(page)).length === 1);
+
+    // an error page or a JSON body is written as it came and cannot be shown as a PDF
+    for (const setting of [HTML_500, NOT_JSON, { body: { status: 404 } }]) {
+      await inject(`${PDF}*`, setting);
+      await refresh();
+      await page.getByText('PDF konnte nicht geladen werden.').waitFor();
+      await clearFaults();
+      await refresh();
+      await pdfShown(page);
+    }
+    // binary answers know no charset: Latin-1 changes nothing
+    await inject(`${PDF}*`, LATIN1);
+    await refresh();
+    await pdfShown(page);
+
+    // a slow load, overtaken by a quick one: the one that completes last shows, one file stays
+    await inject(`${PDF}*`, { delayMs: 2000, times: 1 });
+    await page.getByRole('button', { name: 'Aktualisieren' }).click();
+    await page.getByRole('button', { name: 'Aktualisieren' }).click();
+    await page.waitForTimeout(2500);
+    await pdfShown(page);
+    await eventually(async () => (await downloadedPdfs(page)).length === 1);
+  });
+
+  it('signatures: the sheet and the strokes stay, a lost connection is told; delete likewise', async () => {
+    const { page } = await phone();
+    const [open, clientSigned] = await months();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler Greta', 'Adler, Greta');
+    await openList(page);
+    await row(page, open.monat).click();
+    await pdfShown(page);
+    const sheet = page.getByRole('heading', { name: 'Leistungsnachweis', exact: true });
+    await page.getByRole('button', { name: 'Unterschreiben' }).click();
+    await sheet.waitFor();
+    const pad = page
+      .getByLabel('Unterschrift Mitarbeiter', { exact: true })
+      .and(page.getByTestId('signature-pad'));
+    const box = await pad.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + 40, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 70, { steps: 8 });
+    await page.mouse.up();
+    const strokes = await pad.locator('path').count();
+    assert.ok(strokes > 0);
+    const save = page.getByRole('button', { name: 'speichern' }).last();
+
+    await inject(SIGNATURE, DROP);
+    await andWaitForRequest(SIGNATURE, () => save.click());
+    await page.getByText('Keine Verbindung zum Server').waitFor();
+    await clearFaults();
+    for (const setting of [HTML_500, { status: 403, body: { status: 403 } }]) {
+      await inject(SIGNATURE, setting);
+      await andWaitForRequest(SIGNATURE, () => save.click());
+      await settle(page);
+      await clearFaults();
+    }
+    await overlayGone(page);
+    assert.ok(await sheet.isVisible());
+    assert.equal(await pad.locator('path').count(), strokes, 'the strokes stay');
+    // a 200 in Latin-1: the body is not read, the signature counts
+    await inject(SIGNATURE, LATIN1);
+    await save.click();
+    await sheet.waitFor({ state: 'detached' });
+    await pdfShown(page);
+
+    // removing the client's signature of a signed month
+    await page.getByRole('button', { name: 'Zurück' }).last().click();
+    await row(page, clientSigned.monat).click();
+    await pdfShown(page);
+    await page.getByRole('button', { name: 'Unterschreiben' }).click();
+    await sheet.waitFor();
+    const remove = page.getByRole('button', { name: 'Unterschrift Klient:in löschen' });
+    const confirmRemove = async () => {
+      await remove.click();
+      await page.getByRole('button', { name: 'Löschen', exact: true }).click();
+    };
+    await inject(SIGNATURE, DROP);
+    await andWaitForRequest(SIGNATURE, confirmRemove);
+    await page.getByText('Keine Verbindung zum Server').last().waitFor();
+    await clearFaults();
+    for (const setting of [HTML_500, { status: 404, body: [] }]) {
+      await inject(SIGNATURE, setting);
+      await andWaitForRequest(SIGNATURE, confirmRemove);
+      await settle(page);
+      await clearFaults();
+      assert.ok(await remove.isVisible(), JSON.stringify(setting));
+    }
+    await overlayGone(page);
+    // status 200 with a body that is no JSON: the removal counts
+    await inject(SIGNATURE, NOT_JSON);
+    await confirmRemove();
+    await sheet.waitFor({ state: 'detached' });
+  });
+});
+
+describe('documents', () => {
+  const LISTING = '/rest/klient/dokumente';
+  const DOWNLOAD = '/rest/filemanager/download/';
+  const UPLOAD = '/rest/filemanager/upload/png2pdf';
+  const fileRow = (page: Page, name: string) =>
+    page.getByRole('button', { name, exact: true }).last();
+  const progress = (page: Page) => page.getByLabel('Dokumente werden geladen').last();
+
+  async function openDokumente(page: Page) {
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler Greta', 'Adler, Greta');
+    await page.getByRole('button', { name: 'Dokumente' }).click();
+    await fileRow(page, 'Pflegevertrag.pdf').waitFor();
+  }
+  const listingOf = async (parent: string) =>
+    (await (
+      await fetch(`${origin}${LISTING}?parent=${parent}&token=k-adler&uid=${DEMO.pflege.uid}`)
+    ).json()) as { items: Array<Record<string, unknown>> };
+
+  it('listing: the progress stays without a message; Latin-1 names read right; a late answer is dropped', async () => {
+    const { page } = await phone();
+    await openDokumente(page);
+    const back = async () => {
+      await clearFaults();
+      await page.getByRole('button', { name: 'Zurück' }).last().click();
+      await fileRow(page, 'Pflegevertrag.pdf').waitFor();
+    };
+    const openFolder = () => andWaitForRequest(LISTING, () => fileRow(page, 'Arztbriefe').click());
+    for (const setting of [DROP, HTML_500, NOT_JSON, { body: { items: 'keine' } }, { body: [] }]) {
+      await inject(LISTING, setting);
+      await openFolder();
+      await settle(page);
+      await overlayGone(page);
+      assert.ok(await progress(page).isVisible(), JSON.stringify(setting));
+      assert.equal(await page.getByText('Ordner ist leer').count(), 0);
+      await back();
+    }
+    const arztbriefe = await listingOf('7020101');
+    const renamed = arztbriefe.items.map((item, i) =>
+      i === 0 ? { ...item, fileName: 'Ärztlicher Bericht für Pflege.pdf' } : item,
+    );
+    await inject(LISTING, { ...LATIN1, body: { items: renamed } });
+    await openFolder();
+    await fileRow(page, 'Ärztlicher Bericht für Pflege.pdf').waitFor();
+    await showsUmlauts(fileRow(page, 'Ärztlicher Bericht für Pflege.pdf'));
+    await back();
+
+    // opening a file lists the folder again; that answer comes late and empty, the next one
+    // (after the second file) comes at once: the late one must not replace it
+    await inject(LISTING, { delayMs: 2500, body: { items: [] }, times: 1 });
+    await fileRow(page, 'Zimmer.png').click();
+    await heading(page, /Zimmer\.png/).waitFor();
+    await page.getByRole('button', { name: 'Zurück' }).last().click();
+    await fileRow(page, 'LIESMICH').click();
+    await heading(page, /LIESMICH/).waitFor();
+    await page.getByRole('button', { name: 'Zurück' }).last().click();
+    await page.waitForTimeout(3000);
+    assert.equal(await page.getByText('Ordner ist leer').count(), 0);
+    assert.ok(await fileRow(page, 'Pflegevertrag.pdf').isVisible());
+  });
+
+  it('download: a bar on no answer or an error status, no preview; the next tap loads', async () => {
+    const { page } = await phone();
+    await openDokumente(page);
+    const preview = heading(page, /Medikamentenplan\.pdf/);
+    for (const setting of [DROP, HTML_500, { status: 404, body: { status: 404 } }]) {
+      await inject(`${DOWNLOAD}*`, setting);
+      await andWaitForRequest(DOWNLOAD, () => fileRow(page, 'Medikamentenplan.pdf').click());
+      await page.getByText('Datei konnte nicht geladen werden').last().waitFor();
+      await overlayGone(page);
+      await clearFaults();
+      assert.equal(await preview.count(), 0, JSON.stringify(setting));
+    }
+    // a 200 answer is the file, whatever it holds: cached and opened (a PDF it cannot show)
+    for (const [name, setting] of [
+      ['Pflegevertrag.pdf', NOT_JSON],
+      ['Notfallplan.PDF', { body: { items: [] } }],
+    ] as Array<[string, Setting]>) {
+      await inject(`${DOWNLOAD}*`, setting);
+      await fileRow(page, name).click();
+      await heading(page, new RegExp(name.replace('.', '\\.'))).waitFor();
+      await overlayGone(page);
+      await clearFaults();
+      await page.getByRole('button', { name: 'Zurück' }).last().click();
+    }
+    await inject(`${DOWNLOAD}*`, LATIN1);
+    await fileRow(page, 'Medikamentenplan.pdf').click();
+    await preview.waitFor();
+    await page.locator('canvas').first().waitFor();
+  });
+
+  it('upload: a dialog for every failure, the scanned pages stay until it succeeds', async () => {
+    const { page } = await phone();
+    // the browser's own alert, or the app's dialog: the title is what counts
+    const browserAlerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      browserAlerts.push(dialog.message().trim());
+      void dialog.accept();
+    });
+    const appDialog = page.getByRole('alertdialog');
+    const answerDialog = async (title: string, before: number) => {
+      await eventually(async () => browserAlerts.length > before || (await appDialog.count()) > 0);
+      if (browserAlerts.length > before) {
+        assert.equal(browserAlerts.at(-1), title);
+        return;
+      }
+      await page.getByRole('alertdialog', { name: title, exact: true }).waitFor();
+      await appDialog.getByRole('button', { name: 'OK' }).click();
+      await appDialog.waitFor({ state: 'detached' });
+    };
+    await openDokumente(page);
+    const png = Buffer.from(
+      encode({ width: 40, height: 60, data: new Uint8Array(40 * 60 * 4).fill(180), channels: 4 }),
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Dokument scannen' }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: png },
+      { name: 'b.png', mimeType: 'image/png', buffer: png },
+    ]);
+    await page.getByLabel('Dateiname').fill('Befund');
+    const cases: Array<[Setting, string]> = [
+      [DROP, 'Datei-Upload fehlgeschlagen'],
+      [HTML_500, 'Datei-Upload fehlgeschlagen'],
+      // status 200 with another body is a refusal: the body is the title
+      [NOT_JSON, '<html>Wartung</html>'],
+      [{ body: { status: 200 } }, '{"status":200}'],
+      [{ ...LATIN1, body: 'Keine Seiten übertragen' }, '"Keine Seiten übertragen"'],
+    ];
+    for (const [setting, title] of cases) {
+      await inject(UPLOAD, setting);
+      const before = browserAlerts.length;
+      await page.getByRole('button', { name: 'speichern' }).click();
+      await answerDialog(title, before);
+      await clearFaults();
+      await overlayGone(page);
+      assert.equal(await page.getByTestId(/^scan-dot/).count(), 2, 'the pages stay');
+      assert.equal(await page.getByLabel('Dateiname').inputValue(), 'Befund');
+    }
+    await page.getByRole('button', { name: 'speichern' }).click();
+    await page.getByText('Scann erfolgreich gespeichert').waitFor();
+    await fileRow(page, 'Befund.pdf').waitFor();
+  });
+});
