@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings come from the environment once, at build time; the code reads them
 // through src/config. Defaults point at the local stand-ins so a plain checkout runs.
@@ -20,6 +21,22 @@ const demoFirebase = (appId: string, extra: Record<string, string> = {}): string
 
 const BUILD_NUMBER = 4;
 
+// The contact sheet asks whether a "tel:" or "mailto:" link can be opened before it opens it;
+// from Android 11 on the answer is "no" unless the app declares those intents.
+const LINK_SCHEMES = ['tel', 'mailto'];
+const withLinkQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest as unknown as {
+      queries?: Array<{ intent?: unknown[] }>;
+    };
+    const intents = LINK_SCHEMES.map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    manifest.queries = [...(manifest.queries ?? []), { intent: intents }];
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: 'Tessel App',
   slug: 'tessel-app',
@@ -33,7 +50,11 @@ const config: ExpoConfig = {
     bundleIdentifier: 'de.tessel.app',
     buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
-    infoPlist: { CFBundleDevelopmentRegion: 'de', CFBundleAllowMixedLocalizations: false },
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'de',
+      CFBundleAllowMixedLocalizations: false,
+      LSApplicationQueriesSchemes: LINK_SCHEMES,
+    },
   },
   android: {
     package: 'de.tessel.app',
@@ -74,4 +95,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withLinkQueries(config);

@@ -5,7 +5,7 @@ set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 scratch=$(mktemp -d)
 trap 'rm -rf "$scratch"' EXIT
-tar -C "$root" --exclude=./node_modules --exclude=./dist --exclude=./.git --exclude=./.expo -cf - . |
+tar -C "$root" --exclude=./node_modules --exclude=./dist --exclude='./dist-*' --exclude=./.git --exclude=./.expo -cf - . |
   tar -C "$scratch" -xf -
 ln -s "$root/node_modules" "$scratch/node_modules"
 cd "$scratch"
@@ -24,4 +24,10 @@ grep -q 'android:screenOrientation="portrait"' android/app/src/main/AndroidManif
   echo "Android activity is not portrait-only"
   exit 1
 }
+for scheme in tel mailto; do
+  grep -q "android:scheme=\"$scheme\"" android/app/src/main/AndroidManifest.xml || {
+    echo "Android manifest does not declare $scheme: links"
+    exit 1
+  }
+done
 echo "prebuild: Android and iOS projects generated"
