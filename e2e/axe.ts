@@ -41,6 +41,11 @@ export const CONTRAST_EXCEPTIONS: ReadonlyArray<{ fg: string; bg: string; reason
     reason: 'the theme accent 0xFFE91E63 on white: the "speichern" caption of the outlined buttons',
   },
   {
+    fg: 'rgb(233, 30, 99)',
+    bg: 'rgb(239, 239, 239)',
+    reason: 'the theme accent 0xFFE91E63 caption "speichern" on the scan review background',
+  },
+  {
     fg: 'rgb(255, 255, 255)',
     bg: 'rgb(244, 67, 54)',
     reason: 'white captions of the red 0xFFF44336 delete buttons, as given',
@@ -54,6 +59,11 @@ export const CONTRAST_EXCEPTIONS: ReadonlyArray<{ fg: string; bg: string; reason
     fg: 'rgb(140, 140, 140)',
     bg: 'rgb(255, 255, 255)',
     reason: 'the title of a document not yet downloaded, black at 45 % opacity, as given',
+  },
+  {
+    fg: 'rgb(255, 255, 255)',
+    bg: 'rgb(255, 181, 37)',
+    reason: 'the warning feedback bar: white message on amber 0xFFFFB525, as given',
   },
   {
     fg: 'rgb(204, 204, 204)',

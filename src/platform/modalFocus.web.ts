@@ -44,6 +44,14 @@ function unhide(element: HTMLElement): void {
   else element.setAttribute('aria-hidden', entry.ariaHidden);
 }
 
+// A heading or a layer takes the focus for screen readers without joining the tab order; it is
+// no control, so it draws no focus ring.
+function makeFocusTarget(element: HTMLElement): void {
+  if (element.hasAttribute('tabindex')) return;
+  element.setAttribute('tabindex', '-1');
+  element.style.outline = 'none';
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   // only the topmost layer answers
   const handler = layers[layers.length - 1]?.onEscape;
@@ -75,9 +83,8 @@ export const trapModalFocus: TrapModalFocus = (layer, options = {}) => {
       ? layer.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]')
       : null;
   const target = heading ?? layer.querySelector<HTMLElement>(FOCUSABLE) ?? layer;
-  // a heading or the layer itself takes the focus without joining the tab order
   const isControl = target !== heading && target !== layer;
-  if (!isControl && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  if (!isControl) makeFocusTarget(target);
   target.focus({ preventScroll: true });
 
   let released = false;
@@ -102,6 +109,6 @@ export const focusScreenHeading: FocusScreenHeading = (heading) => {
     (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA') &&
     active.offsetParent !== null;
   if (typing || heading.closest('[inert]')) return;
-  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  makeFocusTarget(heading);
   heading.focus({ preventScroll: true });
 };

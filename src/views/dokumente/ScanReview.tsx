@@ -13,6 +13,7 @@ import { Icon } from '../../ui/icons/Icon';
 import { InputFieldView } from '../../ui/InputFieldView';
 import type { TextController } from '../../ui/textController';
 import { useLocalImage } from './useLocalImage';
+import { webAria } from '../../ui/webAria';
 
 const SLIDE_HEIGHT = 400;
 const GREY = '#9E9E9E';
@@ -78,6 +79,10 @@ function Slideshow({ pages }: { pages: readonly string[] }) {
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
+          // reachable by the keyboard, whose arrow keys page through it
+          tabIndex={0}
+          accessibilityLabel={`Gescannte Seiten, Seite ${current + 1} von ${pages.length}`}
+          {...webAria({ role: 'region' })}
         >
           {pages.map((path, index) => (
             <Slide key={`${index}:${path}`} path={path} width={width} index={index} />

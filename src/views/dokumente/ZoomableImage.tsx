@@ -27,6 +27,7 @@ export function ZoomableImage({ path, label }: { path: string; label: string }) 
             source={{ uri }}
             style={[styles.image, zoomed]}
             resizeMode="contain"
+            accessibilityRole="image"
             accessibilityLabel={label}
           />
         )}

@@ -21,7 +21,7 @@ const renderersProps = {
 export function NoteHtml({ html }: { html: string }) {
   const { width } = useWindowDimensions();
   return (
-    <Suspense fallback={<ActivityIndicator style={{ margin: 16 }} />}>
+    <Suspense fallback={<ActivityIndicator style={{ margin: 16 }} accessibilityLabel="Lädt" />}>
       <RenderHtml
         source={{ html }}
         contentWidth={width - 16}

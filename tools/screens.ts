@@ -1,0 +1,233 @@
+// Screenshots of every screen, sheet and dialog at 390 × 844 into docs/screens/: builds the web
+// export (SCREENS_SKIP_BUILD=1 reuses it), starts the stand-ins on STANDIN_PORT_OFFSET's ports
+// and walks Chromium through the app.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { encode } from 'fast-png';
+import type { Page } from 'playwright-core';
+import { ensureCertificates } from '../standin/certs';
+import { buildSettingsForStandins, PORT_OFFSET } from '../standin/ports';
+import { startAll } from '../standin/start';
+
+const root = join(__dirname, '..');
+const distDir = join(root, PORT_OFFSET === 0 ? 'dist' : `dist-${PORT_OFFSET}`);
+const outDir = join(root, 'docs', 'screens');
+
+function build(): void {
+  const tmp = join(root, 'standin', '.data', `offset-${PORT_OFFSET}`, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const result = spawnSync('npm', ['run', '--silent', 'build:web', '--', '--output-dir', distDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...buildSettingsForStandins(), TMPDIR: tmp },
+  });
+  if (result.status !== 0) throw new Error('the web export failed');
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+};
+
+async function main(): Promise<void> {
+  if (process.env.SCREENS_SKIP_BUILD !== '1') build();
+  await ensureCertificates();
+  const standins = await startAll({ distDir });
+  process.env.STANDIN_ORIGIN = standins.origin;
+  // the harness reads the origin when it loads
+  const { admin, clearFaults, closePhones, DEMO, fault, launchBrowser, newPhone, signIn } =
+    await import('../e2e/harness');
+  mkdirSync(outDir, { recursive: true });
+  const browser = await launchBrowser();
+  const shots: string[] = [];
+  const shot = async (page: Page, name: string) => {
+    // let animations (sheets, dialogs, bars) come to rest
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: join(outDir, `${name}.png`) });
+    shots.push(name);
+  };
+  const phone = async () => (await newPhone(browser)).page;
+  const reset = () => admin('POST', 'reset');
+
+  try {
+    // start-up and login
+    await reset();
+    let page = await phone();
+    await page.goto(standins.origin);
+    await page.getByRole('img', { name: 'Tessel App' }).waitFor();
+    await page.screenshot({ path: join(outDir, '01-splash.png') });
+    shots.push('01-splash');
+    await page.getByLabel('E-Mail').waitFor();
+    await shot(page, '03-login');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByText('Passwort ist leer').waitFor();
+    await shot(page, '04-login-validierung');
+    await page.getByLabel('E-Mail').fill(DEMO.pflege.email);
+    await page.getByLabel('Passwort').fill('falsch');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByText('Error', { exact: true }).waitFor();
+    await shot(page, '05-login-fehler');
+    await closePhones();
+
+    await reset();
+    page = await phone();
+    await fault({ path: '/rest/auth/state', drop: true });
+    await page.goto(standins.origin);
+    await page.getByText('Keine Verbindung zum Server.').waitFor();
+    await shot(page, '02-splash-keine-verbindung');
+    await clearFaults();
+    await closePhones();
+
+    // calendar, drawer, appointment form
+    await reset();
+    await admin('POST', 'termine', {
+      uid: '1001',
+      replace: false,
+      termine: [
+        {
+          token: 't-screens',
+          datum: today(),
+          zeitString: '06:00 - 06:30',
+          subTitle: 'Frühdienst · Erna Müller',
+          art: 'klient',
+          verlaufsdoku: '',
+          needUnterschrift: true,
+          klienten: [{ id: 501, name: 'Müller, Erna' }],
+        },
+      ],
+    });
+    page = await phone();
+    await signIn(page, DEMO.pflege);
+    await page.getByText('Frühdienst · Erna Müller').waitFor();
+    await shot(page, '06-kalender');
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    await shot(page, '07-menue');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'detached' });
+    await page.getByText('Frühdienst · Erna Müller').click();
+    const form = page.frameLocator('iframe[title="Terminformular"]');
+    await form.locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
+    await form.locator('#form').waitFor();
+    await shot(page, '08-termin-bearbeiten');
+    await form.getByLabel('Verlaufsdokumentation').fill('Blutdruck gemessen');
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await shot(page, '09-termin-schliessen-dialog');
+    await page.keyboard.press('Escape');
+    await form.getByRole('button', { name: 'Unterschrift erfassen' }).click();
+    await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
+    await shot(page, '10-termin-unterschrift');
+    await page.getByRole('button', { name: 'speichern' }).click();
+    await page.getByText('Unterschrift muss erfasst werden!').waitFor();
+    // the bar slides in for a second
+    await page.waitForTimeout(600);
+    await shot(page, '11-termin-unterschrift-warnung');
+    await closePhones();
+
+    // clients
+    await reset();
+    page = await phone();
+    await signIn(page, DEMO.pflege);
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByRole('button', { name: 'Klienten' }).click();
+    await page.getByRole('button', { name: 'Adler Greta' }).first().waitFor();
+    await shot(page, '12-klienten');
+    await page.getByRole('button', { name: 'Adler Greta' }).first().click();
+    await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
+    await shot(page, '13-klientenakte');
+    await page.getByTestId('notiz-row').first().click();
+    await page.getByRole('heading', { name: 'Notiz', exact: true }).waitFor();
+    await shot(page, '14-notiz');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Kontakte' }).click();
+    await page.getByRole('heading', { name: 'Kontakte', exact: true }).waitFor();
+    await shot(page, '15-kontakte');
+    await page.getByTestId('kontakt-row').first().click();
+    await page.getByRole('heading', { name: 'Kontakt', exact: true }).waitFor();
+    await shot(page, '16-kontakt');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.getByText('Termine aktuelle Woche', { exact: true }).click();
+    await page.getByRole('heading', { name: /Termine aktuelle Woche/ }).waitFor();
+    await shot(page, '17-klient-termine');
+    await page.getByRole('button', { name: 'Zurück' }).click();
+
+    // service records
+    await page.getByText('Leistungsnachweise', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Leistungsnachweise' }).waitFor();
+    const months = page.getByRole('button', { name: / \d{4}/ });
+    await months.first().waitFor();
+    await shot(page, '18-leistungsnachweise');
+    await months.nth(1).click();
+    await page.locator('canvas').first().waitFor();
+    await shot(page, '19-leistungsnachweis');
+    await page.getByRole('button', { name: 'Unterschreiben' }).click();
+    await page.getByRole('heading', { name: 'Leistungsnachweis', exact: true }).waitFor();
+    await shot(page, '20-leistungsnachweis-unterschrift');
+    await page
+      .getByRole('button', { name: /Unterschrift .* löschen/ })
+      .first()
+      .click();
+    await page.getByRole('alertdialog').waitFor();
+    await shot(page, '21-unterschrift-loeschen-dialog');
+    await closePhones();
+
+    // documents
+    await reset();
+    page = await phone();
+    await signIn(page, DEMO.pflege);
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByRole('button', { name: 'Klienten' }).click();
+    await page.getByRole('button', { name: 'Adler Greta' }).first().click();
+    await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
+    await page.getByRole('button', { name: 'Dokumente' }).click();
+    const entry = (name: string) => page.getByRole('button', { name, exact: true });
+    await entry('Pflegevertrag.pdf').waitFor();
+    await shot(page, '22-dokumente');
+    await entry('Pflegevertrag.pdf').click();
+    await page.locator('canvas').first().waitFor();
+    await shot(page, '23-dokument-pdf');
+    await page.getByRole('button', { name: 'Zurück' }).last().click();
+    await entry('Fotos').click();
+    await entry('Wunddokumentation.jpg').click();
+    await page.getByRole('img', { name: 'Wunddokumentation.jpg' }).waitFor();
+    await shot(page, '24-dokument-bild');
+    await page.getByRole('button', { name: 'Zurück' }).last().click();
+    await entry('Wunddokumentation.jpg').waitFor();
+    const png = (shade: number) =>
+      Buffer.from(
+        encode({
+          width: 300,
+          height: 400,
+          data: new Uint8Array(300 * 400 * 4).fill(shade),
+          channels: 4,
+        }),
+      );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Dokument scannen' }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'seite1.png', mimeType: 'image/png', buffer: png(220) },
+      { name: 'seite2.png', mimeType: 'image/png', buffer: png(160) },
+    ]);
+    await page.getByLabel('Dateiname').waitFor();
+    await shot(page, '25-scan');
+    await closePhones();
+  } finally {
+    await browser.close();
+    await standins.stop();
+  }
+  console.log(`${shots.length} screenshots in docs/screens/: ${shots.join(', ')}`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
