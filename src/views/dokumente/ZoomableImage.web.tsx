@@ -35,6 +35,7 @@ export function ZoomableImage({ path, label }: { path: string; label: string }) 
             source={{ uri }}
             style={[styles.image, { transform: [{ scale }] }]}
             resizeMode="contain"
+            accessibilityRole="image"
             accessibilityLabel={label}
           />
         )}
