@@ -121,6 +121,9 @@ export async function startupRows(
   const served: Served[] = [];
   const rows: BenchRow[] = [];
 
+  // one start first so that the stand-in has compressed each file once, as a real host keeps
+  // them; then three cold starts, each with an empty browser cache
+  await coldStart(browser, origin, []);
   const starts = [];
   for (let i = 0; i < 3; i++) starts.push(await coldStart(browser, origin, served));
   const ratios = starts.map((s) => s.loginAt / (SPLASH_WAIT_MS + s.authState));
@@ -131,7 +134,7 @@ export async function startupRows(
     unit: '×',
     goal: '≤ 1.3',
     met: median(ratios) <= 1.3,
-    detail: `${typical.loginAt.toFixed(0)} ms / (1000 + ${typical.authState.toFixed(0)}) ms, cold cache, median of 3`,
+    detail: `${typical.loginAt.toFixed(0)} ms / (1000 + ${typical.authState.toFixed(0)}) ms, cold cache, median of ${starts.map((s) => s.loginAt.toFixed(0)).join(', ')} ms`,
   });
 
   const first = scripts(distDir, typical.before);
