@@ -138,7 +138,8 @@ describe('documents', () => {
 
     await row(page, 'Fotos').click();
     await row(page, 'Wunddokumentation.jpg').click();
-    const image = page.getByRole('img', { name: 'Wunddokumentation.jpg' });
+    // the image view names itself and holds the picture
+    const image = page.getByRole('img', { name: 'Wunddokumentation.jpg' }).first();
     await image.waitFor();
     await eventually(async () => {
       const box = await image.boundingBox();

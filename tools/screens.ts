@@ -193,7 +193,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Zurück' }).last().click();
     await entry('Fotos').click();
     await entry('Wunddokumentation.jpg').click();
-    await page.getByRole('img', { name: 'Wunddokumentation.jpg' }).waitFor();
+    await page.getByRole('img', { name: 'Wunddokumentation.jpg' }).first().waitFor();
     await shot(page, '24-dokument-bild');
     await page.getByRole('button', { name: 'Zurück' }).last().click();
     await entry('Wunddokumentation.jpg').waitFor();
