@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../navigation';
+import staticSplash from '../platform/staticSplash';
 import { saveAccountData } from '../services/accountData';
 import { firebaseLogin } from '../services/cloud';
 import { isSignedIn, requestAuthState } from '../services/signIn';
@@ -15,7 +16,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** Decides the first real screen: the calendar for a live session, otherwise the login. */
 export async function futureCall(): Promise<'LoginScreen' | 'KalenderPage'> {
-  await wait(SPLASH_WAIT_MS);
+  // In the browser the page already showed the splash while the code loaded.
+  await wait(Math.max(0, SPLASH_WAIT_MS - staticSplash.takeShownMs()));
   const answer = await requestAuthState();
   if (!isSignedIn(answer)) return 'LoginScreen';
   void saveAccountData(answer);
@@ -37,6 +39,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
       navigation.replace(next, { transition: 'standard' });
     } catch (error) {
       console.log('Anmeldestatus nicht abrufbar', String(error));
+      staticSplash.remove();
       setFailed(true);
     }
   }, [navigation]);
@@ -44,6 +47,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   useEffect(() => {
     testMarker.bind('SplashPage');
     void check();
+    return () => staticSplash.remove();
   }, [check]);
 
   return (
@@ -51,6 +55,8 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
       <View style={styles.center}>
         <View ref={heading} accessibilityRole="header">
           <Image
+            // the page's own splash stays until this one's logo is drawn, so nothing blinks
+            onLoad={() => staticSplash.remove()}
             source={require('../../assets/images/logo-tessel-app-white.png')}
             style={styles.logo}
             resizeMode="contain"

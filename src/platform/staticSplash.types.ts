@@ -1,0 +1,10 @@
+/** A splash the page shows before the app's code runs (the browser build). */
+export interface StaticSplashPort {
+  /**
+   * How long the user has already been looking at the splash, in ms; only the first call
+   * gets it, every later one 0.
+   */
+  takeShownMs(): number;
+  /** removes it once the app's own splash is drawn */
+  remove(): void;
+}
