@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { admin, clearFaults, DEMO, fault, origin, phonesForThisFile, signIn } from './harness';
+import { scanPages, TWO_GREY_PAGES, visitFixture } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -43,21 +43,7 @@ const reachableHeadings = (page: Page) =>
       .map((h) => `${h.tagName.toLowerCase()}:${h.innerText.trim()}`),
   );
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-};
-const VISIT = {
-  token: 't-a11y-besuch',
-  datum: today(),
-  zeitString: '06:00 - 06:30',
-  subTitle: 'Frühdienst · Erna Müller',
-  art: 'klient',
-  verlaufsdoku: '',
-  needUnterschrift: true,
-  klienten: [{ id: 501, name: 'Müller, Erna' }],
-};
+const VISIT = visitFixture('t-a11y-besuch');
 const form = (page: Page) => page.frameLocator('iframe[title="Terminformular"]');
 
 async function openKlient(page: Page) {
@@ -288,18 +274,7 @@ describe('accessibility: every screen, sheet and dialog', () => {
     await expectNoAxeViolations(page, 'image preview');
     await page.getByRole('button', { name: 'Zurück' }).last().click();
 
-    const png = Buffer.from(
-      encode({ width: 40, height: 60, data: new Uint8Array(40 * 60 * 4).fill(180), channels: 4 }),
-    );
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Dokument scannen' }).click();
-    await (
-      await chooser
-    ).setFiles([
-      { name: 'a.png', mimeType: 'image/png', buffer: png },
-      { name: 'b.png', mimeType: 'image/png', buffer: png },
-    ]);
-    await page.getByLabel('Dateiname').waitFor();
+    await scanPages(page, TWO_GREY_PAGES);
     await expectNoAxeViolations(page, 'scan review');
     await page.getByLabel('Dateiname').fill('');
     await page.getByRole('button', { name: 'speichern' }).click();

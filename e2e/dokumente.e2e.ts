@@ -15,6 +15,7 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
+import { openKlient, scanPages } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -32,10 +33,7 @@ const listings = () => requests(LISTING);
 
 async function openDokumente(page: Page) {
   await signIn(page, DEMO.pflege);
-  await page.getByRole('button', { name: 'Menü öffnen' }).click();
-  await page.getByText('Klienten', { exact: true }).last().click();
-  await page.getByTestId('klient-row').getByText('Adler Greta', { exact: true }).first().click();
-  await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
+  await openKlient(page, 'Adler, Greta');
   await page.getByRole('button', { name: 'Dokumente' }).click();
 }
 
@@ -59,13 +57,6 @@ const PAGES = [
   { name: 'seite2.png', mimeType: 'image/png', buffer: pagePng(310, 410, 150) },
   { name: 'seite3.png', mimeType: 'image/png', buffer: pagePng(320, 420, 100) },
 ];
-
-async function scan(page: Page, pages: typeof PAGES) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Dokument scannen' }).click();
-  await (await chooser).setFiles(pages);
-  await page.getByLabel('Dateiname').waitFor();
-}
 
 /** Confirms the app's alert dialog and hands back its title. */
 async function confirmAlert(page: Page): Promise<string> {
@@ -175,7 +166,7 @@ describe('documents', () => {
     const { page } = await phone();
     await openDokumente(page);
     await row(page, 'Pflegevertrag.pdf').waitFor();
-    await scan(page, PAGES);
+    await scanPages(page, PAGES);
     const field = page.getByLabel('Dateiname');
     assert.match(await field.inputValue(), /^Scan_\d{13}$/);
     assert.equal(await page.getByTestId(/^scan-dot/).count(), 3);
@@ -227,7 +218,7 @@ describe('documents', () => {
     await openDokumente(page);
     await row(page, 'Arztbriefe').click();
     await row(page, 'Arztbrief_Hausarzt.pdf').waitFor();
-    await scan(page, PAGES.slice(0, 2));
+    await scanPages(page, PAGES.slice(0, 2));
 
     await page.getByLabel('Dateiname').fill('');
     await page.getByRole('button', { name: 'speichern' }).click();

@@ -5,7 +5,6 @@
 // and that the next action works; the harness fails on any uncaught error in the browser.
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { encode } from 'fast-png';
 import type { Locator, Page } from 'playwright-core';
 import {
   admin,
@@ -20,6 +19,7 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
+import { drawStroke, scanPages, temporaryFiles, TWO_GREY_PAGES, visitFixture } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -83,7 +83,6 @@ async function openKlient(page: Page, row: string, name: string) {
   await heading(page, name).waitFor();
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 const todaySeconds = () => {
   const d = new Date();
   return String(Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000));
@@ -289,19 +288,7 @@ describe('appointments', () => {
   });
 
   describe('form', () => {
-    const VISIT = {
-      token: 't-faults-besuch',
-      datum: (() => {
-        const d = new Date();
-        return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-      })(),
-      zeitString: '05:00 - 05:30',
-      subTitle: 'Frühdienst · Erna Müller',
-      art: 'klient',
-      verlaufsdoku: '',
-      needUnterschrift: true,
-      klienten: [{ id: 501, name: 'Müller, Erna' }],
-    };
+    const VISIT = visitFixture('t-faults-besuch', '05:00 - 05:30');
     const form = (page: Page) => page.frameLocator('iframe[title="Terminformular"]');
     const formReady = async (page: Page) => {
       await form(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
@@ -387,15 +374,12 @@ describe('appointments', () => {
       const sheet = page.getByRole('heading', { name: 'Unterschrift erfassen' });
       await sheet.waitFor();
       const padArea = page.getByTestId('signature-pad');
-      const drawStroke = async () => {
-        const box = await padArea.boundingBox();
-        assert.ok(box);
-        await page.mouse.move(box.x + 30, box.y + 40);
-        await page.mouse.down();
-        await page.mouse.move(box.x + 130, box.y + 91, { steps: 8 });
-        await page.mouse.up();
-      };
-      await drawStroke();
+      const sign = () =>
+        drawStroke(page, padArea, [
+          [30, 40],
+          [130, 91, 8],
+        ]);
+      await sign();
       const strokes = await padArea.locator('path, circle').count();
       assert.ok(strokes > 0);
       for (const setting of [DROP, HTML_500, { status: 400, body: { status: 400 } }]) {
@@ -421,7 +405,7 @@ describe('appointments', () => {
         await formReady(page);
         await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
         await sheet.waitFor();
-        await drawStroke();
+        await sign();
       }
       await form(page).getByAltText('Gespeicherte Unterschrift').waitFor();
     });
@@ -528,22 +512,8 @@ describe('service records', () => {
   const row = (page: Page, monat: string) =>
     page.getByRole('button', { name: new RegExp(`^${monat}`) });
 
-  /** Names in the temporary directory of the origin private file system. */
-  const downloadedPdfs = (page: Page) =>
-    page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      let tmp: FileSystemDirectoryHandle;
-      try {
-        tmp = await root.getDirectoryHandle('tmp');
-      } catch {
-        return [];
-      }
-      const names: string[] = [];
-      for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        if (/^\d+\.pdf$/.test(name)) names.push(name);
-      }
-      return names.sort();
-    });
+  /** The downloaded PDFs among the temporary files. */
+  const downloadedPdfs = (page: Page) => temporaryFiles(page, /^\d+\.pdf$/);
   const pdfShown = (page: Page) => page.locator('canvas[data-rendered="true"]').first().waitFor();
   const spinner = (page: Page) => page.getByLabel('PDF wird geladen');
 
@@ -635,12 +605,10 @@ describe('service records', () => {
     const pad = page
       .getByLabel('Unterschrift Mitarbeiter', { exact: true })
       .and(page.getByTestId('signature-pad'));
-    const box = await pad.boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + 40, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 200, box.y + 70, { steps: 8 });
-    await page.mouse.up();
+    await drawStroke(page, pad, [
+      [40, 40],
+      [200, 70, 8],
+    ]);
     const strokes = await pad.locator('path').count();
     assert.ok(strokes > 0);
     const save = page.getByRole('button', { name: 'speichern' }).last();
@@ -805,17 +773,7 @@ describe('documents', () => {
       await appDialog.waitFor({ state: 'detached' });
     };
     await openDokumente(page);
-    const png = Buffer.from(
-      encode({ width: 40, height: 60, data: new Uint8Array(40 * 60 * 4).fill(180), channels: 4 }),
-    );
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Dokument scannen' }).click();
-    await (
-      await chooser
-    ).setFiles([
-      { name: 'a.png', mimeType: 'image/png', buffer: png },
-      { name: 'b.png', mimeType: 'image/png', buffer: png },
-    ]);
+    await scanPages(page, TWO_GREY_PAGES);
     await page.getByLabel('Dateiname').fill('Befund');
     const cases: Array<[Setting, string]> = [
       [DROP, 'Datei-Upload fehlgeschlagen'],

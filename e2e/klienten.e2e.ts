@@ -11,6 +11,7 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
+import { tapKlient } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -76,12 +77,6 @@ async function touchLetter(page: Page, letter: string) {
 
 const marked = (page: Page) =>
   page.getByTestId('letter-bar').locator('[aria-current="true"]').allInnerTexts();
-
-/** Taps the row of "Nachname, Vorname" and waits for the client file. */
-async function openKlient(page: Page, name: string) {
-  await rows(page).getByText(name.replace(',', ''), { exact: true }).first().click();
-  await page.getByRole('heading', { name }).waitFor();
-}
 
 describe('client list', () => {
   it('lists the clients in response order, jumps by letter and marks the top row', async () => {
@@ -189,7 +184,7 @@ describe('client file', () => {
   it('shows every line in order, dials, and renders a note without running its script', async () => {
     const { page } = await phone();
     await openList(page);
-    await openKlient(page, 'Adler, Greta');
+    await tapKlient(page, 'Adler, Greta');
     assert.equal(param((await requests('/rest/klient'))[0], 'token'), 'k-adler');
     // the account's 30 days replace the 90 once the account is read
     await page.getByText('Termine der letzten 30 Tage', { exact: true }).waitFor();
@@ -257,7 +252,7 @@ describe('client file', () => {
     const { page } = await phone();
     await openList(page);
     await touchLetter(page, 'O');
-    await openKlient(page, 'Ohnesorg, Emil');
+    await tapKlient(page, 'Ohnesorg, Emil');
     const text = await page.locator('body').innerText();
     assert.ok(text.includes('Adresse\n---'), text);
     assert.ok(!text.includes('Geburtsdatum'));
@@ -275,7 +270,7 @@ describe('client file', () => {
   it('opens the contact list and the details, and calls or writes from there', async () => {
     const { page } = await phone();
     await openList(page);
-    await openKlient(page, 'Adler, Greta');
+    await tapKlient(page, 'Adler, Greta');
     await page.getByRole('button', { name: 'Kontakte' }).click();
     await page.getByRole('heading', { name: 'Kontakte' }).waitFor();
     const [request] = await requests('/rest/kontakte');
@@ -322,7 +317,7 @@ describe('client file', () => {
   it("lists the client's week and the account's past days, grouped with employee names", async () => {
     const { page } = await phone();
     await openList(page);
-    await openKlient(page, 'Adler, Greta');
+    await tapKlient(page, 'Adler, Greta');
 
     const now = Date.now();
     await page.getByText('Termine aktuelle Woche', { exact: true }).click();

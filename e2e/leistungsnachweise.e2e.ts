@@ -13,6 +13,7 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
+import { drawStroke, openKlient, temporaryFiles } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -36,10 +37,7 @@ async function records(): Promise<Entry[]> {
 
 async function openRecords(page: Page) {
   await signIn(page, DEMO.pflege);
-  await page.getByRole('button', { name: 'Menü öffnen' }).click();
-  await page.getByText('Klienten', { exact: true }).last().click();
-  await page.getByTestId('klient-row').getByText('Adler Greta', { exact: true }).first().click();
-  await page.getByRole('heading', { name: KLIENT.name }).waitFor();
+  await openKlient(page, KLIENT.name);
   await page.getByText('Leistungsnachweise', { exact: true }).click();
   await page.getByRole('heading', { name: 'Leistungsnachweise' }).waitFor();
 }
@@ -51,24 +49,8 @@ const row = (page: Page, monat: string) =>
 const markColour = (row: Locator, testId: string) =>
   row.getByTestId(testId).locator('path').first().getAttribute('fill');
 
-/** Names in the temporary directory of the origin private file system. */
-const temporaryFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let tmp: FileSystemDirectoryHandle;
-    try {
-      tmp = await root.getDirectoryHandle('tmp');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
-    return names.sort();
-  });
-const downloadedPdfs = async (page: Page) =>
-  (await temporaryFiles(page)).filter((name) => /^\d+\.pdf$/.test(name));
+/** The downloaded PDFs among the temporary files. */
+const downloadedPdfs = (page: Page) => temporaryFiles(page, /^\d+\.pdf$/);
 
 /**
  * Drawn pixels in the band of the page that holds the two signature boxes, or -1 while no
@@ -99,15 +81,13 @@ const pageInk = (page: Page) =>
     return dark;
   });
 
-async function draw(page: Page, pad: Locator) {
-  const box = await pad.boundingBox();
-  assert.ok(box, 'the pad is on screen');
-  await page.mouse.move(box.x + 40, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 120, box.y + 90, { steps: 6 });
-  await page.mouse.move(box.x + 220, box.y + 50, { steps: 6 });
-  await page.mouse.up();
-}
+/** A stroke across the pad with a bend, long enough to count as a signature. */
+const draw = (page: Page, pad: Locator) =>
+  drawStroke(page, pad, [
+    [40, 40],
+    [120, 90, 6],
+    [220, 50, 6],
+  ]);
 
 const sheetTitle = (page: Page) =>
   page.getByRole('heading', { name: 'Leistungsnachweis', exact: true });

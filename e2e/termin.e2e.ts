@@ -12,25 +12,11 @@ import {
   requests,
   signIn,
 } from './harness';
+import { drawStroke, visitFixture } from './roads';
 
 const phone = phonesForThisFile();
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-};
-
-const VISIT = {
-  token: 't-e2e-besuch',
-  datum: today(),
-  zeitString: '06:00 - 06:30',
-  subTitle: 'Frühdienst · Erna Müller',
-  art: 'klient',
-  verlaufsdoku: '',
-  needUnterschrift: true,
-  klienten: [{ id: 501, name: 'Müller, Erna' }],
-};
+const VISIT = visitFixture('t-e2e-besuch');
 
 interface PlanEntry {
   token: string;
@@ -73,15 +59,12 @@ async function openSignatureSheet(page: Page) {
 const signaturePad = (page: Page) => page.getByTestId('signature-pad');
 
 /** One stroke from (30, 40) to (130, 91) in pad points, drawn with the mouse. */
-async function drawStroke(page: Page) {
-  const box = await signaturePad(page).boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 80, box.y + 65, { steps: 5 });
-  await page.mouse.move(box.x + 130, box.y + 91, { steps: 5 });
-  await page.mouse.up();
-}
+const drawTestStroke = (page: Page) =>
+  drawStroke(page, signaturePad(page), [
+    [30, 40],
+    [80, 65, 5],
+    [130, 91, 5],
+  ]);
 
 const strokesOnPad = (page: Page) => signaturePad(page).locator('path, circle').count();
 
@@ -186,7 +169,7 @@ describe('appointment signature', () => {
     const page = await calendarWithVisit();
     await openSignatureSheet(page);
     await page.getByText('Erna Müller', { exact: true }).waitFor();
-    await drawStroke(page);
+    await drawTestStroke(page);
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.getByText('Unterschrift gespeichert!').waitFor();
     await page
@@ -230,7 +213,7 @@ describe('appointment signature', () => {
   it('keeps the sheet and the strokes when the upload fails, and across openings', async () => {
     const page = await calendarWithVisit();
     await openSignatureSheet(page);
-    await drawStroke(page);
+    await drawTestStroke(page);
     await fault({ path: '/rest/termin/unterschrift', status: 500, times: 1 });
     await page.getByRole('button', { name: 'speichern' }).click();
     await eventually(async () => (await requests('/rest/termin/unterschrift')).length === 1);

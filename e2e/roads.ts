@@ -1,0 +1,102 @@
+// Roads through the app that several test files walk, and the fixtures they walk with.
+import assert from 'node:assert/strict';
+import { encode } from 'fast-png';
+import type { FileChooser, Locator, Page } from 'playwright-core';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Today as the backend writes a date (YYYY-MM-DD, local time), so a visit lands in today's list. */
+export const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+};
+
+/**
+ * A visit to the demo client Erna Müller today that asks for a signature. Each file takes its
+ * own token so that no file's visit is another file's.
+ */
+export const visitFixture = (token: string, zeitString = '06:00 - 06:30') => ({
+  token,
+  datum: today(),
+  zeitString,
+  subTitle: 'Frühdienst · Erna Müller',
+  art: 'klient',
+  verlaufsdoku: '',
+  needUnterschrift: true,
+  klienten: [{ id: 501, name: 'Müller, Erna' }],
+});
+
+/** Taps the row of "Nachname, Vorname" in the open client list and waits for the client file. */
+export async function tapKlient(page: Page, name: string) {
+  await page
+    .getByTestId('klient-row')
+    .getByText(name.replace(',', ''), { exact: true })
+    .first()
+    .click();
+  await page.getByRole('heading', { name }).waitFor();
+}
+
+/** From a signed-in screen through the drawer and the client list to the client file. */
+export async function openKlient(page: Page, name = 'Adler, Greta') {
+  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await page.getByText('Klienten', { exact: true }).last().click();
+  await tapKlient(page, name);
+}
+
+/** A point of a stroke in pad coordinates, reached in `steps` mouse moves from the one before. */
+export type StrokePoint = readonly [x: number, y: number, steps?: number];
+
+/** One mouse stroke through `points`, relative to the pad: the web pads take mouse input. */
+export async function drawStroke(page: Page, pad: Locator, points: readonly StrokePoint[]) {
+  const [[startX, startY], ...rest] = points;
+  const box = await pad.boundingBox();
+  assert.ok(box, 'the pad is on screen');
+  await page.mouse.move(box.x + startX, box.y + startY);
+  await page.mouse.down();
+  for (const [x, y, steps] of rest) await page.mouse.move(box.x + x, box.y + y, { steps });
+  await page.mouse.up();
+}
+
+/**
+ * Names in the "tmp" directory of the origin private file system, sorted, those matching
+ * `only` if given: where the app keeps downloaded files on the web.
+ */
+export async function temporaryFiles(page: Page, only?: RegExp): Promise<string[]> {
+  const names = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let tmp: FileSystemDirectoryHandle;
+    try {
+      tmp = await root.getDirectoryHandle('tmp');
+    } catch {
+      return [];
+    }
+    const found: string[] = [];
+    for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      found.push(name);
+    }
+    return found.sort();
+  });
+  return only ? names.filter((name) => only.test(name)) : names;
+}
+
+export type ScanPages = Parameters<FileChooser['setFiles']>[0];
+
+const greyPng = Buffer.from(
+  encode({ width: 40, height: 60, data: new Uint8Array(40 * 60 * 4).fill(180), channels: 4 }),
+);
+/** Two small grey pages, for tests that need a scan but not what it shows. */
+export const TWO_GREY_PAGES: ScanPages = [
+  { name: 'a.png', mimeType: 'image/png', buffer: greyPng },
+  { name: 'b.png', mimeType: 'image/png', buffer: greyPng },
+];
+
+/**
+ * Taps "Dokument scannen" in a client's documents and hands `pages` to the file chooser that
+ * stands in for the camera on the web; waits for the scan review.
+ */
+export async function scanPages(page: Page, pages: ScanPages) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Dokument scannen' }).click();
+  await (await chooser).setFiles(pages);
+  await page.getByLabel('Dateiname').waitFor();
+}
