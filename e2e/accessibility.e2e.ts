@@ -181,6 +181,14 @@ describe('accessibility: every screen, sheet and dialog', () => {
       })),
       { hidden: false, live: 'polite' },
     );
+    // Once the bar has slid in, axe judges its colours instead of leaving them for review.
+    await page.waitForFunction(() => {
+      const shown = document.querySelector('[data-testid="flush-bar"]');
+      return (
+        shown !== null &&
+        /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/.test(getComputedStyle(shown).transform)
+      );
+    });
     await expectNoAxeViolations(page, 'signature sheet with a feedback bar');
     await page.getByRole('button', { name: 'Schließen' }).last().click();
     await sheetTitle.waitFor({ state: 'detached' });

@@ -205,6 +205,26 @@ const CONTRAST_SCRIPT = `(() => {
   return findings;
 })()`;
 
+/** `#rrggbb` as the computed style's `rgb(r, g, b)`. */
+function hexToRgb(hex: string): string {
+  const n = Number.parseInt(hex.replace('#', ''), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/**
+ * axe mostly leaves contrast "needs review" on these pages, but judges it once a layer has
+ * settled (a feedback bar after its slide): the same given pairs hold for its findings.
+ */
+function isContrastException(checks: ReadonlyArray<{ data?: unknown }>): boolean {
+  return checks.some((check) => {
+    const data = check.data as { fgColor?: unknown; bgColor?: unknown } | null | undefined;
+    if (typeof data?.fgColor !== 'string' || typeof data.bgColor !== 'string') return false;
+    const fg = hexToRgb(data.fgColor);
+    const bg = hexToRgb(data.bgColor);
+    return CONTRAST_EXCEPTIONS.some((e) => e.fg === fg && e.bg === bg);
+  });
+}
+
 /**
  * Runs axe (WCAG 2.1 A/AA) on the page as it is now and checks the contrast of its texts;
  * fails with every finding, named by `context`.
@@ -218,7 +238,8 @@ export async function expectNoAxeViolations(page: Page, context: string): Promis
       ...v,
       nodes: v.nodes.filter(
         (n) =>
-          !AXE_RULE_EXCEPTIONS.some((e) => e.rule === v.id && e.target.test(n.target.join(' '))),
+          !AXE_RULE_EXCEPTIONS.some((e) => e.rule === v.id && e.target.test(n.target.join(' '))) &&
+          !(v.id === 'color-contrast' && isContrastException(n.any)),
       ),
     }))
     .filter((v) => v.nodes.length > 0)
