@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { admin, clearFaults, DEMO, fault, origin, phonesForThisFile, signIn } from './harness';
-import { scanPages, TWO_GREY_PAGES, visitFixture } from './roads';
+import { scanPages, terminForm, TWO_GREY_PAGES, visitFixture } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -44,7 +44,6 @@ const reachableHeadings = (page: Page) =>
   );
 
 const VISIT = visitFixture('t-a11y-besuch');
-const form = (page: Page) => page.frameLocator('iframe[title="Terminformular"]');
 
 async function openKlient(page: Page) {
   await page.getByRole('button', { name: 'Menü öffnen' }).click();
@@ -144,12 +143,12 @@ describe('accessibility: every screen, sheet and dialog', () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
     await page.getByText(VISIT.subTitle).click();
-    await form(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
+    await terminForm(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
     assert.equal(await title(page), 'Termin bearbeiten – Tessel App');
     await expectHeadingFocused(page, 'Termin bearbeiten');
     await expectNoAxeViolations(page, 'appointment form');
 
-    await form(page).getByLabel('Verlaufsdokumentation').fill('Blutdruck gemessen');
+    await terminForm(page).getByLabel('Verlaufsdokumentation').fill('Blutdruck gemessen');
     await page.getByRole('button', { name: 'Schließen' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Änderungen erkannt' });
     await dialog.waitFor();
@@ -164,7 +163,7 @@ describe('accessibility: every screen, sheet and dialog', () => {
     assert.equal((await focused(page)).text, '');
     await page.getByText('Termin bearbeiten').waitFor();
 
-    await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+    await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
     const sheetTitle = page.getByRole('heading', { name: 'Unterschrift erfassen' });
     await sheetTitle.waitFor();
     await page.waitForFunction(

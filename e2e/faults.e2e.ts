@@ -19,7 +19,17 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
-import { drawStroke, scanPages, temporaryFiles, TWO_GREY_PAGES, visitFixture } from './roads';
+import {
+  calendarWithVisit,
+  drawStroke,
+  formReady,
+  openVisit,
+  scanPages,
+  temporaryFiles,
+  terminForm,
+  TWO_GREY_PAGES,
+  visitFixture,
+} from './roads';
 
 const phone = phonesForThisFile();
 
@@ -289,23 +299,6 @@ describe('appointments', () => {
 
   describe('form', () => {
     const VISIT = visitFixture('t-faults-besuch', '05:00 - 05:30');
-    const form = (page: Page) => page.frameLocator('iframe[title="Terminformular"]');
-    const formReady = async (page: Page) => {
-      await form(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
-      await form(page).locator('#form').waitFor();
-    };
-    async function openVisit(page: Page) {
-      await page.getByText(VISIT.subTitle).click();
-      await page.getByText('Termin bearbeiten').waitFor();
-      await formReady(page);
-    }
-    async function calendarWithVisit(): Promise<Page> {
-      await admin('POST', 'termine', { uid: DEMO.pflege.uid, termine: [VISIT], replace: false });
-      const { page } = await phone();
-      await signIn(page, DEMO.pflege);
-      await page.getByText(VISIT.subTitle).waitFor();
-      return page;
-    }
     const closeForm = async (page: Page) => {
       await page.getByRole('button', { name: 'Schließen' }).last().click();
       await page.getByText('Kalender', { exact: true }).first().waitFor();
@@ -313,7 +306,7 @@ describe('appointments', () => {
 
     it('form page: left to the frame, and the screen still closes', async () => {
       const path = '/rest/modal/termin';
-      const page = await calendarWithVisit();
+      const page = await calendarWithVisit(phone, VISIT);
       const open = () =>
         andWaitForRequest(path, () => page.getByRole('button', { name: 'Neuer Termin' }).click());
       for (const [setting, shown] of [
@@ -325,23 +318,23 @@ describe('appointments', () => {
         await inject(path, setting);
         await open();
         await page.getByText('Termin erstellen').waitFor();
-        if (shown) await form(page).getByText(shown).waitFor();
+        if (shown) await terminForm(page).getByText(shown).waitFor();
         await clearFaults();
         await closeForm(page);
       }
       await inject(path, LATIN1);
-      await openVisit(page);
-      await showsUmlauts(form(page).locator('body'));
+      await openVisit(page, VISIT);
+      await showsUmlauts(terminForm(page).locator('body'));
       await closeForm(page);
     });
 
     it('removal: no message and the form stays open; only the status decides', async () => {
       const path = '/rest/termin/remove';
-      const page = await calendarWithVisit();
-      await openVisit(page);
+      const page = await calendarWithVisit(phone, VISIT);
+      await openVisit(page, VISIT);
       const remove = () =>
         andWaitForRequest(path, async () => {
-          await form(page).getByRole('button', { name: 'Löschen' }).click();
+          await terminForm(page).getByRole('button', { name: 'Löschen' }).click();
           await page.getByRole('button', { name: 'Löschen', exact: true }).click();
         });
       for (const setting of [DROP, HTML_500, { status: 404, body: { status: 404 } }]) {
@@ -360,7 +353,7 @@ describe('appointments', () => {
         await page.getByText('Termin gelöscht').last().waitFor();
         await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
         await clearFaults();
-        if (setting !== LATIN1) await openVisit(page);
+        if (setting !== LATIN1) await openVisit(page, VISIT);
       }
       // the last one reached the backend: the appointment is gone
       await page.getByText(VISIT.subTitle).waitFor({ state: 'detached' });
@@ -368,9 +361,9 @@ describe('appointments', () => {
 
     it('signature: the sheet and its strokes stay on every failure; the next save stores them', async () => {
       const path = '/rest/termin/unterschrift';
-      const page = await calendarWithVisit();
-      await openVisit(page);
-      await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+      const page = await calendarWithVisit(phone, VISIT);
+      await openVisit(page, VISIT);
+      await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
       const sheet = page.getByRole('heading', { name: 'Unterschrift erfassen' });
       await sheet.waitFor();
       const padArea = page.getByTestId('signature-pad');
@@ -403,11 +396,11 @@ describe('appointments', () => {
         await clearFaults();
         if (setting === LATIN1) break;
         await formReady(page);
-        await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+        await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
         await sheet.waitFor();
         await sign();
       }
-      await form(page).getByAltText('Gespeicherte Unterschrift').waitFor();
+      await terminForm(page).getByAltText('Gespeicherte Unterschrift').waitFor();
     });
   });
 });

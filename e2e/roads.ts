@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { encode } from 'fast-png';
 import type { FileChooser, Locator, Page } from 'playwright-core';
+import { admin, DEMO, signIn } from './harness';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -25,6 +26,36 @@ export const visitFixture = (token: string, zeitString = '06:00 - 06:30') => ({
   needUnterschrift: true,
   klienten: [{ id: 501, name: 'Müller, Erna' }],
 });
+
+export type Visit = ReturnType<typeof visitFixture>;
+
+/** The backend's appointment form page, in the frame the form screen hosts it in. */
+export const terminForm = (page: Page) => page.frameLocator('iframe[title="Terminformular"]');
+
+/** Waits until the form page has loaded and the app has called into it. */
+export async function formReady(page: Page) {
+  await terminForm(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
+  await terminForm(page).locator('#form').waitFor();
+}
+
+/** Signed in as the care worker with `visit` in today's list. */
+export async function calendarWithVisit(
+  phone: () => Promise<{ page: Page }>,
+  visit: Visit,
+): Promise<Page> {
+  await admin('POST', 'termine', { uid: DEMO.pflege.uid, termine: [visit], replace: false });
+  const { page } = await phone();
+  await signIn(page, DEMO.pflege);
+  await page.getByText(visit.subTitle).waitFor();
+  return page;
+}
+
+/** From the calendar into the form of `visit`, loaded. */
+export async function openVisit(page: Page, visit: Visit) {
+  await page.getByText(visit.subTitle).click();
+  await page.getByText('Termin bearbeiten').waitFor();
+  await formReady(page);
+}
 
 /** Taps the row of "Nachname, Vorname" in the open client list and waits for the client file. */
 export async function tapKlient(page: Page, name: string) {

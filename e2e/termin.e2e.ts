@@ -12,7 +12,14 @@ import {
   requests,
   signIn,
 } from './harness';
-import { drawStroke, visitFixture } from './roads';
+import {
+  calendarWithVisit,
+  drawStroke,
+  formReady,
+  openVisit,
+  terminForm,
+  visitFixture,
+} from './roads';
 
 const phone = phonesForThisFile();
 
@@ -27,32 +34,9 @@ interface PlanEntry {
 }
 const plan = async () => (await admin('GET', 'termine?uid=1001')) as PlanEntry[];
 
-/** Signed in with the test visit in today's list. */
-async function calendarWithVisit(): Promise<Page> {
-  await admin('POST', 'termine', { uid: '1001', termine: [VISIT], replace: false });
-  const { page } = await phone();
-  await signIn(page, DEMO.pflege);
-  await page.getByText(VISIT.subTitle).waitFor();
-  return page;
-}
-
-const form = (page: Page) => page.frameLocator('iframe[title="Terminformular"]');
-
-/** Waits until the page has loaded and the app has called into it. */
-async function formReady(page: Page) {
-  await form(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
-  await form(page).locator('#form').waitFor();
-}
-
-async function openVisit(page: Page) {
-  await page.getByText(VISIT.subTitle).click();
-  await page.getByText('Termin bearbeiten').waitFor();
-  await formReady(page);
-}
-
 async function openSignatureSheet(page: Page) {
-  await openVisit(page);
-  await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+  await openVisit(page, VISIT);
+  await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
   await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
 }
 
@@ -98,10 +82,10 @@ describe('appointment form', () => {
     ]);
 
     const calendarAsks = (await requests('/rest/mitarbeiter/termine')).length;
-    await form(page).getByLabel('Leistung').fill('Wundversorgung');
-    await form(page).getByLabel('Von').fill('21:00');
-    await form(page).getByLabel('Bis').fill('21:45');
-    await form(page).getByRole('button', { name: 'Speichern' }).click();
+    await terminForm(page).getByLabel('Leistung').fill('Wundversorgung');
+    await terminForm(page).getByLabel('Von').fill('21:00');
+    await terminForm(page).getByLabel('Bis').fill('21:45');
+    await terminForm(page).getByRole('button', { name: 'Speichern' }).click();
     await page.getByText('Termin gespeichert').waitFor();
     await page.getByText('Termin bearbeiten').waitFor();
     // the page showed the overlay around its save and took it down again
@@ -116,9 +100,9 @@ describe('appointment form', () => {
   });
 
   it('asks before closing with unsaved changes', async () => {
-    const page = await calendarWithVisit();
-    await openVisit(page);
-    await form(page).getByLabel('Verlaufsdokumentation').fill('Blutdruck gemessen');
+    const page = await calendarWithVisit(phone, VISIT);
+    await openVisit(page, VISIT);
+    await terminForm(page).getByLabel('Verlaufsdokumentation').fill('Blutdruck gemessen');
 
     await page.getByRole('button', { name: 'Schließen' }).click();
     await page.getByText('Änderungen erkannt').waitFor();
@@ -128,7 +112,7 @@ describe('appointment form', () => {
     await page.getByRole('button', { name: 'Abbrechen' }).click();
     await page.getByText('Änderungen erkannt').waitFor({ state: 'detached' });
     assert.equal(
-      await form(page).getByLabel('Verlaufsdokumentation').inputValue(),
+      await terminForm(page).getByLabel('Verlaufsdokumentation').inputValue(),
       'Blutdruck gemessen',
     );
 
@@ -141,15 +125,15 @@ describe('appointment form', () => {
   });
 
   it('deletes after confirming, and the calendar reloads through the signal', async () => {
-    const page = await calendarWithVisit();
-    await openVisit(page);
-    await form(page).getByRole('button', { name: 'Löschen' }).click();
+    const page = await calendarWithVisit(phone, VISIT);
+    await openVisit(page, VISIT);
+    await terminForm(page).getByRole('button', { name: 'Löschen' }).click();
     await page.getByText('Termin wirklich löschen?').waitFor();
     await page.getByRole('button', { name: 'Abbrechen' }).click();
     assert.equal((await requests('/rest/termin/remove')).length, 0);
 
     const calendarAsks = (await requests('/rest/mitarbeiter/termine')).length;
-    await form(page).getByRole('button', { name: 'Löschen' }).click();
+    await terminForm(page).getByRole('button', { name: 'Löschen' }).click();
     await page.getByRole('button', { name: 'Löschen', exact: true }).click();
     await page.getByText('Termin gelöscht').waitFor();
     await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
@@ -166,7 +150,7 @@ describe('appointment form', () => {
 
 describe('appointment signature', () => {
   it('sends a centred 400 × 165 PNG, closes and the form shows the signature', async () => {
-    const page = await calendarWithVisit();
+    const page = await calendarWithVisit(phone, VISIT);
     await openSignatureSheet(page);
     await page.getByText('Erna Müller', { exact: true }).waitFor();
     await drawTestStroke(page);
@@ -193,17 +177,17 @@ describe('appointment signature', () => {
     assert.ok(Math.abs(box.top - (165 - box.bottom)) <= 1, `top ${box.top}, bottom ${box.bottom}`);
 
     // the form page was loaded again and now shows the stored image
-    await form(page).getByAltText('Gespeicherte Unterschrift').waitFor();
+    await terminForm(page).getByAltText('Gespeicherte Unterschrift').waitFor();
     assert.equal((await requests('/rest/modal/termin')).length, 2);
 
     // the next opening starts with an empty pad
-    await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+    await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
     await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
     assert.equal(await strokesOnPad(page), 0);
   });
 
   it('warns about an empty pad and sends nothing', async () => {
-    const page = await calendarWithVisit();
+    const page = await calendarWithVisit(phone, VISIT);
     await openSignatureSheet(page);
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.getByText('Unterschrift muss erfasst werden!').waitFor();
@@ -211,7 +195,7 @@ describe('appointment signature', () => {
   });
 
   it('keeps the sheet and the strokes when the upload fails, and across openings', async () => {
-    const page = await calendarWithVisit();
+    const page = await calendarWithVisit(phone, VISIT);
     await openSignatureSheet(page);
     await drawTestStroke(page);
     await fault({ path: '/rest/termin/unterschrift', status: 500, times: 1 });
@@ -228,7 +212,7 @@ describe('appointment signature', () => {
     await page
       .getByRole('heading', { name: 'Unterschrift erfassen' })
       .waitFor({ state: 'detached' });
-    await form(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+    await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
     await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
     assert.equal(await strokesOnPad(page), 1);
     await page.getByRole('button', { name: 'speichern' }).click();

@@ -17,6 +17,7 @@ import {
   signIn,
 } from './harness';
 import { demoSecrets, findSecrets } from './secrets';
+import { terminForm } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -96,14 +97,13 @@ describe('secrets in the browser', () => {
 });
 
 describe('the form channel', () => {
-  const form = (page: Page) => page.frameLocator('iframe[title="Terminformular"]');
   const CHANNEL = 'TesselApp';
 
   it('ignores a form page of another origin and listens to the backend’s own again', async () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
     await page.getByRole('button', { name: 'Neuer Termin' }).click();
-    await form(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
+    await terminForm(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
     const formFrame = () => {
       const frame = page.frames().find((f) => f.url().includes('/rest/modal/termin'));
       assert.ok(frame, 'the form frame');
@@ -150,7 +150,7 @@ describe('the form channel', () => {
 
     // back on the backend's own origin the page is reached and heard
     await goTo(ownUrl);
-    await form(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
+    await terminForm(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
     await formFrame().evaluate((channel) => {
       const w = window as unknown as Record<string, { postMessage(m: string): void }>;
       w[channel].postMessage(JSON.stringify({ action: 'successMsg', val: 'Eigene Seite' }));
