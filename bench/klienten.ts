@@ -110,19 +110,31 @@ export async function klientenBrowserRows(browser: Browser): Promise<BenchRow[]>
       detail: `${large.toFixed(0)} ms / ${small.toFixed(0)} ms, tap to first row, median of 3`,
     });
 
-    const { context, page } = await newPhone(browser);
-    await signIn(page, DEMO.pflege);
-    await timeToList(page);
-    await page.waitForTimeout(500);
-    const longest = (await page.evaluate('window.__longest')) as number;
+    // One start's longest task varies with what else the machine does: the median of five.
+    const longestTasks: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const start = await newPhone(browser);
+      await signIn(start.page, DEMO.pflege);
+      await timeToList(start.page);
+      await start.page.waitForTimeout(500);
+      longestTasks.push((await start.page.evaluate('window.__longest')) as number);
+      await start.context.close();
+    }
+    const longest = median(longestTasks);
     rows.push({
       name: 'longest main-thread task while 20 000 load',
       value: longest,
       unit: 'ms',
       goal: '< 50 ms',
       met: longest < 50,
-      detail: 'Long Tasks API, from the tap until half a second after the first row',
+      detail:
+        'Long Tasks API, from the tap until half a second after the first row; median of ' +
+        `${longestTasks.map((t) => t.toFixed(0)).join(', ')} ms (0: no task over 50 ms)`,
     });
+    const { context, page } = await newPhone(browser);
+    await signIn(page, DEMO.pflege);
+    await timeToList(page);
+    await page.waitForTimeout(500);
     const present = await page.getByTestId('klient-row').count();
     rows.push({
       name: 'rows in the page after 20 000 load',

@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { getKlient, getKlientenList, type Klient } from '../model/klient';
 import type { ScreenProps } from '../navigation';
@@ -19,6 +19,26 @@ export function getLogoClient(): Promise<Klient[]> {
 // Rows drawn beyond the screen's edges: enough for a smooth scroll, few for a quick first draw.
 const DRAW_DISTANCE = 120;
 const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
+// The list's first rows in one pass: its default of two rows a pass measures and lays out the
+// page again after every pass, all within the one task that draws the screen.
+const FIRST_DRAW = { initialDrawBatchSize: 24 };
+// More than a screenful; the rest of a long list follows in a task of its own.
+const FIRST_ROWS = 60;
+
+/**
+ * The first screenful at once and the whole list right after, so that laying out tens of
+ * thousands of rows does not hold up the screen's first draw. Later lists (a reload while
+ * the user is far down) are shown whole at once.
+ */
+function useFirstRowsFirst(klienten: Klient[]): Klient[] {
+  const [whole, setWhole] = useState(klienten.length <= FIRST_ROWS);
+  useEffect(() => {
+    if (whole) return;
+    const timer = setTimeout(() => setWhole(true), 0);
+    return () => clearTimeout(timer);
+  }, [whole]);
+  return useMemo(() => (whole ? klienten : klienten.slice(0, FIRST_ROWS)), [whole, klienten]);
+}
 
 export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>) {
   const [klienten, setKlienten] = useState<Klient[] | null>(null);
@@ -74,12 +94,13 @@ function KlientenIndexList({
   klienten: Klient[];
   onOpen: (klient: Klient) => void;
 }) {
+  const shown = useFirstRowsFirst(klienten);
   const list = useRef<FlashListRef<Klient>>(null);
   // Built on the first touch of the bar, not while the list first draws.
   const firstIndex = useRef<{ of: Klient[]; map: Map<string, number> } | null>(null);
   const indexOf = (letter: string) => {
-    if (firstIndex.current?.of !== klienten) {
-      firstIndex.current = { of: klienten, map: firstIndexByLetter(klienten) };
+    if (firstIndex.current?.of !== shown) {
+      firstIndex.current = { of: shown, map: firstIndexByLetter(shown) };
     }
     return firstIndex.current.map.get(letter);
   };
@@ -109,7 +130,7 @@ function KlientenIndexList({
     <View style={styles.listArea}>
       <FlashList
         ref={list}
-        data={klienten}
+        data={shown}
         keyExtractor={(klient, index) => `${index}:${klient.token}`}
         renderItem={({ item, index }) => (
           <KlientRow klient={item} first={index === 0} onPress={onOpen} />
@@ -117,6 +138,7 @@ function KlientenIndexList({
         drawDistance={DRAW_DISTANCE}
         viewabilityConfig={VIEWABILITY}
         onViewableItemsChanged={onViewableItemsChanged}
+        overrideProps={FIRST_DRAW}
       />
       <LetterBar marked={marked} onTouch={onTouch} />
       {touched !== null && <LetterBubble letter={touched} />}
