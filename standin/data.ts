@@ -1,6 +1,8 @@
 // Demo data of the stand-in backend. Everything here is invented; the passwords and cloud
 // tokens only exist on this machine.
 
+import { seededRandom } from './seeded';
+
 export interface Account {
   email: string;
   token: string;
@@ -161,18 +163,6 @@ const NOTIZEN = [
 
 const ZEITEN = ['Fahrtzeit', 'Büro', 'Pause', 'Dienstbesprechung'];
 
-// Deterministic per (user, day offset), so a given weekday relative to today always looks alike.
-const random = (seed: number): (() => number) => {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-};
-
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 export const dayKey = (date: Date): string =>
@@ -197,7 +187,8 @@ export function generateTermine(user: DemoUser, today: Date): Termin[] {
     const day = new Date(base.getFullYear(), base.getMonth(), base.getDate() + offset);
     const week = Math.floor((offset + mondayOffset) / 7);
     if (user.emptyWeeks.includes(week)) continue;
-    const next = random(uidNumber * 100003 + offset + 5000);
+    // per (user, day offset), so a given weekday relative to today always looks alike
+    const next = seededRandom(uidNumber * 100003 + offset + 5000);
     const weekday = day.getDay();
     const weekend = weekday === 0 || weekday === 6;
     const count = weekend

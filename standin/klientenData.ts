@@ -1,6 +1,8 @@
 // Demo clients of the stand-in backend: invented, deterministic, Latin-1 only (the ISO-8859-1
 // fault must be able to carry every name).
 
+import { seededRandom } from './seeded';
+
 export interface DemoKlient {
   token: string;
   name: string;
@@ -153,16 +155,6 @@ const ORTE = [
 ];
 const KASSEN = ['AOK Bayern', 'TK', 'Barmer', 'DAK-Gesundheit', 'IKK classic'];
 
-const random = (seed: number): (() => number) => {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-};
 const pick = <T>(next: () => number, list: readonly T[]): T =>
   list[Math.floor(next() * list.length)];
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
@@ -232,7 +224,7 @@ export function kontaktFor(token: string): DemoKontakt | undefined {
   const match = /^c-(\d+)-(\d)$/.exec(token);
   if (!match) return undefined;
   const n = Number(match[1]) * 10 + Number(match[2]);
-  const next = random(n * 7919 + 17);
+  const next = seededRandom(n * 7919 + 17);
   const vorname = pick(next, VORNAMEN);
   const nachname = pick(next, NACHNAMEN);
   const firma = KONTAKT_FIRMEN[n % KONTAKT_FIRMEN.length];
@@ -250,7 +242,7 @@ export function kontaktFor(token: string): DemoKontakt | undefined {
 }
 
 function makeKlient(i: number, nachname: string, vorname: string): DemoKlient {
-  const next = random(i * 104729 + 3);
+  const next = seededRandom(i * 104729 + 3);
   const token = `k-${pad(i, 5)}`;
   const klient: DemoKlient = {
     token,
@@ -300,7 +292,7 @@ export const STANDARD_COUNT = 200;
 export function generateKlienten(count = STANDARD_COUNT): DemoKlient[] {
   const list: DemoKlient[] = [];
   for (let i = 1; i <= count; i++) {
-    const next = random(i * 31 + 11);
+    const next = seededRandom(i * 31 + 11);
     let nachname = pick(next, NACHNAMEN);
     const vorname = pick(next, VORNAMEN);
     if (i <= BESONDERE.length * 20 && i % 20 === 0) nachname = BESONDERE[i / 20 - 1];

@@ -24,6 +24,17 @@ export function asTerminItems(value: unknown): TerminItem[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
+/** An appointment list body: its objects, or null when it is no JSON array. */
+export function decodeTerminItems(body: string): TerminItem[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  return Array.isArray(value) ? asTerminItems(value) : null;
+}
+
 /** Whole numbers only: signs, fractions, exponents and blanks make an entry undated. */
 const SECONDS_TEXT = /^\d+$/;
 

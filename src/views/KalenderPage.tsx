@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TERMINE_UNREADABLE, type TerminItem } from '../model/terminItem';
+import { decodeTerminItems, TERMINE_UNREADABLE, type TerminItem } from '../model/terminItem';
 import type { ScreenProps } from '../navigation';
 import { cloudSession } from '../services/cloud';
 import {
@@ -15,7 +15,7 @@ import { needUpdate } from '../services/versionCheck';
 import { AppBar, AppBarButton } from '../ui/AppBar';
 import { Icon } from '../ui/icons/Icon';
 import { colors } from '../ui/theme';
-import { decodeTerminList, getTerminList } from './kalender/getTerminList';
+import { getTerminList } from './kalender/getTerminList';
 import { pageFocusedDay } from './kalender/weekPaging';
 import { WeekStrip } from './kalender/WeekStrip';
 import { FadePageRoute } from './shared/FadePageRoute';
@@ -80,7 +80,7 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
         if (request !== latestRequest.current) return;
         let termine: TerminItem[] | null;
         try {
-          termine = decodeTerminList(response.body);
+          termine = decodeTerminItems(response.body);
         } catch {
           termine = null;
         }

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TERMINE_UNREADABLE, type TerminItem } from '../model/terminItem';
+import { decodeTerminItems, TERMINE_UNREADABLE, type TerminItem } from '../model/terminItem';
 import type { ScreenProps } from '../navigation';
 import { colors } from '../ui/theme';
 import { BackButton } from './klientenAkte/BackButton';
 import { TerminListGroup } from './shared/TerminListGroup';
-import { decodeKlientTermine, getTerminList, terminRange } from './termine/klientTermine';
+import { getTerminList, terminRange } from './termine/klientTermine';
 import { TwoLineAppBar } from './termine/TwoLineAppBar';
 
 type Body =
@@ -27,7 +27,7 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
       .then((response) => {
         let termine: TerminItem[] | null;
         try {
-          termine = decodeKlientTermine(response.body);
+          termine = decodeTerminItems(response.body);
         } catch {
           // bytes that are not valid in the answer's charset
           termine = null;

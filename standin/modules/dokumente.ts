@@ -6,6 +6,7 @@ import { encode as encodePng } from 'fast-png';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { demoKlientenIndex } from '../klientenData';
 import { json, type RestAnswer, type StandinModuleFactory } from './types';
+import { textHash } from '../seeded';
 
 const NOT_SIGNED_IN = { status: 401, msg: 'Nicht angemeldet' };
 const DOWNLOAD_PREFIX = '/rest/filemanager/download/';
@@ -33,11 +34,6 @@ const MIME: Record<Exclude<Kind, 'folder'>, string> = {
   text: 'text/plain; charset=utf-8',
 };
 
-const hash = (text: string): number => {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-};
 const pad = (n: number): string => String(n).padStart(2, '0');
 const dateText = (d: Date): string =>
   `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
@@ -50,7 +46,7 @@ const sizeText = (bytes: number): string =>
  * upload's parentId leads back to its client.
  */
 function buildTree(token: string, klientName: string, rootId: number, today: Date): Node {
-  const seed = hash(token);
+  const seed = textHash(token);
   let age = 0;
   const node = (offset: number, fileName: string, kind: Kind, children: Node[] = []): Node => {
     age += 3 + ((seed >> (age % 24)) & 7);
@@ -112,7 +108,7 @@ function pngOf(node: Node): Buffer {
   const width = 360;
   const height = 270;
   const data = new Uint8Array(width * height * 4);
-  const hue = hash(node.token + node.fileName) % 3;
+  const hue = textHash(node.token + node.fileName) % 3;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
@@ -133,7 +129,7 @@ async function pdfOf(node: Node): Promise<Buffer> {
   doc.setTitle(node.fileName);
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const pages = 1 + (hash(node.fileName) % 3);
+  const pages = 1 + (textHash(node.fileName) % 3);
   for (let n = 1; n <= pages; n++) {
     const page = doc.addPage([595, 842]);
     page.drawRectangle({ x: 0, y: 782, width: 595, height: 60, color: rgb(0.945, 0.063, 0.514) });
@@ -264,7 +260,7 @@ export const dokumenteModule: StandinModuleFactory = (core) => {
     if (tree === undefined) {
       const known = index.get(token);
       // a client the demo data does not know gets a root id of its own, far from the others
-      const rootId = known?.fileManagerParentId ?? 90000 + (hash(token) % 9000);
+      const rootId = known?.fileManagerParentId ?? 90000 + (textHash(token) % 9000);
       tree = buildTree(token, known?.name ?? token, rootId, core.today);
       trees.set(token, tree);
       register(tree);
@@ -297,7 +293,7 @@ export const dokumenteModule: StandinModuleFactory = (core) => {
     const entry: Record<string, unknown> = {
       id: node.id,
       fullPath: `/klienten/${node.token}/${node.id}`,
-      uniqidName: `${hash(validFileName || String(node.id)).toString(16)}_${node.id}`,
+      uniqidName: `${textHash(validFileName || String(node.id)).toString(16)}_${node.id}`,
       fileName: node.fileName,
       size: node.kind === 'folder' ? '' : sizeText((await contentFor(node)).length),
       creationDate: node.creationDate,

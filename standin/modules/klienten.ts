@@ -1,6 +1,7 @@
 // Clients: the list, one full record, contacts and a client's appointments.
 import { generateKlienten, kontaktFor, STANDARD_COUNT, type DemoKlient } from '../klientenData';
 import { json, type StandinModuleFactory } from './types';
+import { seededRandom, textHash } from '../seeded';
 
 const NOT_SIGNED_IN = { status: 401, msg: 'Nicht angemeldet' };
 
@@ -21,22 +22,7 @@ const LEISTUNGEN = [
 /** Longer ranges are cut to this many days before today. */
 const MAX_DAYS = 400;
 
-const random = (seed: number): (() => number) => {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-};
 const pad = (n: number): string => String(n).padStart(2, '0');
-const hash = (text: string): number => {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-};
 
 /** The local calendar day a date-time text of the app names ("2024-01-15 14:05:09.123"). */
 function dayOf(text: string): Date | undefined {
@@ -54,7 +40,7 @@ function termineOf(klient: DemoKlient, from: Date, to: Date): unknown[] {
     day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
   ) {
     const stamp = `${day.getFullYear()}${pad(day.getMonth() + 1)}${pad(day.getDate())}`;
-    const next = random(hash(klient.token + stamp));
+    const next = seededRandom(textHash(klient.token + stamp));
     const weekend = day.getDay() === 0 || day.getDay() === 6;
     const count = next() < (weekend ? 0.3 : 0.6) ? 1 + Math.floor(next() * 2) : 0;
     let start = 7 * 60 + Math.floor(next() * 8) * 15;
@@ -70,7 +56,7 @@ function termineOf(klient: DemoKlient, from: Date, to: Date): unknown[] {
         art: 'klient',
         verlaufsdoku: next() < 0.6 ? 'Besuch ohne Besonderheiten.' : '',
         needUnterschrift: next() < 0.3,
-        klienten: [{ id: hash(klient.token) % 100000, name: klient.name }],
+        klienten: [{ id: textHash(klient.token) % 100000, name: klient.name }],
       });
       start += length + 60 * (3 + Math.floor(next() * 3));
     }

@@ -9,6 +9,7 @@ import {
   type RestRequest,
   type StandinModuleFactory,
 } from './types';
+import { textHash } from '../seeded';
 
 export type SignatureKey = 'unterschriftKlient' | 'unterschriftMitarbeiter';
 const KEYS: readonly SignatureKey[] = ['unterschriftKlient', 'unterschriftMitarbeiter'];
@@ -83,11 +84,6 @@ interface ServiceRecord {
   visits: Array<{ tag: string; leistung: string; stunden: number }>;
 }
 
-const hash = (text: string): number => {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-};
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** Width and height from a PNG's header, or null for bytes that are no PNG. */
@@ -116,7 +112,7 @@ export const leistungsnachweiseModule: StandinModuleFactory = (core) => {
       const lwToken = `lw-${klientToken}-${stamp}`;
       let record = records.get(lwToken);
       if (record === undefined) {
-        const seed = hash(lwToken);
+        const seed = textHash(lwToken);
         const days = shape.hours
           ? [
               ...new Set(

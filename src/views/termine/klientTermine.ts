@@ -1,4 +1,3 @@
-import { asTerminItems, type TerminItem } from '../../model/terminItem';
 import {
   DateTime,
   findDateSubDays,
@@ -43,15 +42,4 @@ export function terminRange(
 /** One client's appointments; the status is not looked at. */
 export function getTerminList(token: string, start: string, ende: string) {
   return new Rest().call('/rest/klient/termine', { token, start, ende });
-}
-
-/** The decoded array, or null when the body is no JSON array (the body then stays empty). */
-export function decodeKlientTermine(body: string): TerminItem[] | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  return Array.isArray(value) ? asTerminItems(value) : null;
 }

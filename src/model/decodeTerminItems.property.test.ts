@@ -1,16 +1,13 @@
 import fc from 'fast-check';
-import { arbitraryBodyText, arbitraryJson, inputCounter } from '../../testing/arbitraryJson';
-import { decodeKlientTermine } from '../termine/klientTermine';
-import { decodeTerminList } from './getTerminList';
+import { arbitraryBodyText, arbitraryJson, inputCounter } from '../testing/arbitraryJson';
+import { decodeTerminItems } from './terminItem';
 
 const { counted } = inputCounter('appointment list bodies');
 
 const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-describe.each([
-  ['decodeTerminList', decodeTerminList],
-  ['decodeKlientTermine', decodeKlientTermine],
-] as const)('%s', (_name, decode) => {
+describe('decodeTerminItems: the calendar week and a client’s appointments', () => {
+  const decode = decodeTerminItems;
   it('never throws: the objects of an array, null for any other body', () => {
     fc.assert(
       fc.property(
