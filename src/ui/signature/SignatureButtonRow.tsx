@@ -1,8 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { ButtonView } from '../ButtonView';
-import { Icon } from '../icons/Icon';
-
-const GREY = '#9E9E9E';
+import { StyleSheet } from 'react-native';
+import { ClearSaveButtonRow } from '../ClearSaveButtonRow';
 
 export interface SignatureButtonRowProps {
   onClear: () => void;
@@ -11,42 +8,22 @@ export interface SignatureButtonRowProps {
   clearLabel?: string;
 }
 
-/** The clear (×) and "speichern" buttons of a signature pad, split 4 : 1 : 8. */
+/** The clear and "speichern" buttons under a signature pad, 25 in from the left, 20 elsewhere. */
 export function SignatureButtonRow({
   onClear,
   onSave,
   clearLabel = 'Unterschrift löschen',
 }: SignatureButtonRowProps) {
   return (
-    <View style={styles.row}>
-      <View style={styles.clear}>
-        <ButtonView
-          caption=""
-          outlined
-          color={GREY}
-          textColor={GREY}
-          icon={<Icon name="clear" size={24} color="rgba(0, 0, 0, 0.5)" />}
-          onTap={onClear}
-          accessibilityLabel={clearLabel}
-        />
-      </View>
-      <View style={styles.gap} />
-      <View style={styles.save}>
-        <ButtonView caption="speichern" outlined onTap={onSave} />
-      </View>
-    </View>
+    <ClearSaveButtonRow
+      onClear={onClear}
+      onSave={onSave}
+      clearLabel={clearLabel}
+      style={styles.padding}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    paddingLeft: 25,
-    paddingTop: 20,
-    paddingRight: 20,
-    paddingBottom: 20,
-  },
-  clear: { flex: 4 },
-  gap: { flex: 1, minWidth: 20 },
-  save: { flex: 8 },
+  padding: { paddingLeft: 25, paddingTop: 20, paddingRight: 20, paddingBottom: 20 },
 });

@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ButtonView } from '../../ui/ButtonView';
+import { ClearSaveButtonRow } from '../../ui/ClearSaveButtonRow';
 import { Icon } from '../../ui/icons/Icon';
 import { InputFieldView } from '../../ui/InputFieldView';
 import type { TextController } from '../../ui/textController';
@@ -38,23 +38,7 @@ export function ScanReview({ pages, fileName, onClear, onSave }: Props) {
       <View style={styles.gap} />
       <Slideshow pages={pages} />
       <View style={styles.gap} />
-      <View style={styles.buttons}>
-        <View style={styles.clear}>
-          <ButtonView
-            caption=""
-            outlined
-            color={GREY}
-            textColor={GREY}
-            icon={<Icon name="close" color="rgba(0,0,0,0.5)" />}
-            onTap={onClear}
-            accessibilityLabel="Scan verwerfen"
-          />
-        </View>
-        <View style={styles.between} />
-        <View style={styles.save}>
-          <ButtonView caption="speichern" outlined onTap={onSave} />
-        </View>
-      </View>
+      <ClearSaveButtonRow onClear={onClear} onSave={onSave} clearLabel="Scan verwerfen" />
     </ScrollView>
   );
 }
@@ -135,8 +119,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
-  buttons: { flexDirection: 'row', height: 48 },
-  clear: { flex: 4 },
-  between: { flex: 1 },
-  save: { flex: 8 },
 });

@@ -1,0 +1,48 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ButtonView } from './ButtonView';
+import { Icon } from './icons/Icon';
+
+const GREY = '#9E9E9E';
+
+export interface ClearSaveButtonRowProps {
+  onClear: () => void;
+  onSave: () => void;
+  /** read out for the icon-only clear button */
+  clearLabel: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** An icon-only grey clear (×) button and "speichern", split 4 : 1 : 8. */
+export function ClearSaveButtonRow({
+  onClear,
+  onSave,
+  clearLabel,
+  style,
+}: ClearSaveButtonRowProps) {
+  return (
+    <View style={[styles.row, style]}>
+      <View style={styles.clear}>
+        <ButtonView
+          caption=""
+          outlined
+          color={GREY}
+          textColor={GREY}
+          icon={<Icon name="clear" size={24} color="rgba(0, 0, 0, 0.5)" />}
+          onTap={onClear}
+          accessibilityLabel={clearLabel}
+        />
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.save}>
+        <ButtonView caption="speichern" outlined onTap={onSave} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  clear: { flex: 4 },
+  gap: { flex: 1, minWidth: 20 },
+  save: { flex: 8 },
+});
