@@ -12,7 +12,7 @@ import { GestureRoot } from './platform/GestureRoot';
 import { lockPortrait } from './platform/orientation';
 import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
 import { sessionStore } from './services/sessionStore';
-import { BottomSheetHost } from './ui/bottomSheet';
+import { bindSheetsToScreens, BottomSheetHost, screenChanged } from './ui/bottomSheet';
 import { DialogHost } from './ui/dialogHost';
 import { documentTitle } from './ui/documentTitle';
 import { FlushBarHost } from './ui/flushBar';
@@ -65,6 +65,8 @@ function preloadBehindFirstScreen() {
   });
 }
 
+bindSheetsToScreens(() => navigationRef.getCurrentRoute()?.key);
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = {
@@ -89,7 +91,10 @@ export function MyApp() {
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
-          onStateChange={preloadBehindFirstScreen}
+          onStateChange={() => {
+            screenChanged();
+            preloadBehindFirstScreen();
+          }}
           documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
         >
           <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>

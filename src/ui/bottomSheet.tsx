@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Observable } from './observable';
 import { useModalLayer } from './useModalLayer';
@@ -21,10 +21,29 @@ export interface BottomSheetOptions {
 interface OpenSheet extends BottomSheetOptions {
   id: number;
   close: CloseSheet;
+  /** the screen in front when the sheet opened; the sheet goes when that screen does */
+  owner: string | undefined;
 }
 
 const sheets = new Observable<readonly OpenSheet[]>([]);
 let nextId = 1;
+let currentScreen: () => string | undefined = () => undefined;
+
+/**
+ * Ties every sheet to the screen in front when it opened (`current` names that screen): once
+ * another screen is in front (back, a closed form), the sheets of the one that went close too.
+ * Call `screenChanged` after every change of the screen stack.
+ */
+export function bindSheetsToScreens(current: () => string | undefined): void {
+  currentScreen = current;
+}
+
+export function screenChanged(): void {
+  const now = currentScreen();
+  for (const sheet of [...sheets.value]) {
+    if (sheet.owner !== undefined && sheet.owner !== now) sheet.close();
+  }
+}
 
 /**
  * Opens a modal bottom sheet above the screens and below the feedback bars and the loading
@@ -38,7 +57,7 @@ export function showModalBottomSheet(options: BottomSheetOptions): Promise<void>
       sheets.set(sheets.value.filter((s) => s.id !== id));
       resolve();
     };
-    sheets.set([...sheets.value, { ...options, id, close }]);
+    sheets.set([...sheets.value, { ...options, id, close, owner: currentScreen() }]);
   });
 }
 
@@ -64,6 +83,15 @@ function SheetLayer({ sheet }: { sheet: OpenSheet }) {
   const layer = useRef<View>(null);
   const dismissible = sheet.dismissible !== false;
   const topmost = useModalLayer(layer, true, dismissible ? sheet.close : undefined, 'heading');
+  // Android's back closes the newest sheet before anything behind it (listeners added later
+  // are asked first); a sheet that only its own controls may close keeps back to itself.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (dismissible) sheet.close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [sheet, dismissible]);
   return (
     <View ref={layer} style={StyleSheet.absoluteFill} accessibilityViewIsModal={topmost}>
       {/* pointer only: the keyboard and screen readers close with the header's button or Escape */}
