@@ -25,29 +25,32 @@ import { WindowOverlayLayer } from './ui/WindowOverlayLayer';
 import { colors } from './ui/theme';
 import { LoginScreen } from './views/login/LoginScreen';
 import { lazyScreen } from './views/shared/lazyScreen';
+import { requireSession } from './views/shared/requireSession';
 import { enterTransition } from './views/shared/screenTransition';
+import { webHistory } from './views/shared/webHistory';
 import { SplashPage } from './views/SplashPage';
 
 // The screens after the login load on demand, all from one file of the web export (see
 // signedInScreens.ts), so the login shows without waiting for their libraries.
 const loadSignedInScreens = () => import('./views/signedInScreens');
-const KalenderPage = lazyScreen(async () => (await loadSignedInScreens()).KalenderPage);
-const KlientenListPage = lazyScreen(async () => (await loadSignedInScreens()).KlientenListPage);
-const TerminWebView = lazyScreen(async () => (await loadSignedInScreens()).TerminWebView);
-const KlientenAktePage = lazyScreen(async () => (await loadSignedInScreens()).KlientenAktePage);
-const KlientenTerminePage = lazyScreen(
+const signedInScreen: typeof lazyScreen = (load) => requireSession(lazyScreen(load));
+const KalenderPage = signedInScreen(async () => (await loadSignedInScreens()).KalenderPage);
+const KlientenListPage = signedInScreen(async () => (await loadSignedInScreens()).KlientenListPage);
+const TerminWebView = signedInScreen(async () => (await loadSignedInScreens()).TerminWebView);
+const KlientenAktePage = signedInScreen(async () => (await loadSignedInScreens()).KlientenAktePage);
+const KlientenTerminePage = signedInScreen(
   async () => (await loadSignedInScreens()).KlientenTerminePage,
 );
-const KlientenLeistungsnachweisePage = lazyScreen(
+const KlientenLeistungsnachweisePage = signedInScreen(
   async () => (await loadSignedInScreens()).KlientenLeistungsnachweisePage,
 );
-const WebViewLeistungsnachweis = lazyScreen(
+const WebViewLeistungsnachweis = signedInScreen(
   async () => (await loadSignedInScreens()).WebViewLeistungsnachweis,
 );
-const KlientenDokumentePage = lazyScreen(
+const KlientenDokumentePage = signedInScreen(
   async () => (await loadSignedInScreens()).KlientenDokumentePage,
 );
-const FileViewPage = lazyScreen(async () => (await loadSignedInScreens()).FileViewPage);
+const FileViewPage = signedInScreen(async () => (await loadSignedInScreens()).FileViewPage);
 
 let preloaded = false;
 /**
@@ -91,6 +94,7 @@ export function MyApp() {
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
+          linking={webHistory}
           onStateChange={() => {
             screenChanged();
             preloadBehindFirstScreen();

@@ -1,4 +1,4 @@
-import { isOnTrustedHost } from './formPageHost';
+import { foreignMessageLogger, isOnTrustedHost } from './formPageHost';
 
 describe('isOnTrustedHost', () => {
   it.each([
@@ -15,5 +15,20 @@ describe('isOnTrustedHost', () => {
     ['', 'localhost:8445', false],
   ])('%s on %s: %s', (url, host, expected) => {
     expect(isOnTrustedHost(url, host)).toBe(expected);
+  });
+});
+
+describe('foreignMessageLogger', () => {
+  it('logs the host of each foreign page once, never its path or query', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logForeign = foreignMessageLogger();
+    logForeign('https://form.example.org:8443/rest/modal/termin?uid=1001&token=t-1');
+    logForeign('https://form.example.org:8443/anders');
+    logForeign('http://user@andere.example/x#y');
+    expect(log.mock.calls).toEqual([
+      ['Nachricht einer Formularseite auf fremdem Host verworfen:', 'form.example.org:8443'],
+      ['Nachricht einer Formularseite auf fremdem Host verworfen:', 'andere.example'],
+    ]);
+    log.mockRestore();
   });
 });

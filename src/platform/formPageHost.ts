@@ -14,3 +14,25 @@ export function isOnTrustedHost(pageUrl: string, trustedHost: string): boolean {
 function normalise(host: string): string {
   return host.toLowerCase().replace(/:443$/, '');
 }
+
+/** The host part of a page address, for a diagnostic line (never its path or query). */
+export function pageHostOf(pageUrl: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(pageUrl);
+  if (match === null) return pageUrl.split(/[/?#]/, 1)[0] || '(ohne Host)';
+  const authority = match[1];
+  return authority.slice(authority.lastIndexOf('@') + 1) || '(ohne Host)';
+}
+
+/**
+ * A logger that writes one line per foreign host whose page posted to the form channel: a
+ * backend that moved its form shows up in the log without flooding it.
+ */
+export function foreignMessageLogger(): (pageUrl: string) => void {
+  const logged = new Set<string>();
+  return (pageUrl) => {
+    const host = pageHostOf(pageUrl);
+    if (logged.has(host)) return;
+    logged.add(host);
+    console.log('Nachricht einer Formularseite auf fremdem Host verworfen:', host);
+  };
+}

@@ -1,7 +1,7 @@
-import { useImperativeHandle, useRef } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { isOnTrustedHost } from './formPageHost';
+import { foreignMessageLogger, isOnTrustedHost } from './formPageHost';
 import type { FormWebViewProps } from './formWebView.types';
 
 /** The channel object, defined before the page's own scripts run. */
@@ -22,6 +22,7 @@ export default function FormWebView({
   ref,
 }: FormWebViewProps) {
   const view = useRef<WebView>(null);
+  const [logForeign] = useState(foreignMessageLogger);
   useImperativeHandle(
     ref,
     () => ({
@@ -44,6 +45,7 @@ export default function FormWebView({
       onLoadEnd={onPageFinished}
       onMessage={(event) => {
         if (isOnTrustedHost(event.nativeEvent.url, trustedHost)) onMessage(event.nativeEvent.data);
+        else logForeign(event.nativeEvent.url);
       }}
     />
   );

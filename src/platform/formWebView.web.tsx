@@ -1,4 +1,5 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { foreignMessageLogger } from './formPageHost';
 import type { FormWebViewProps } from './formWebView.types';
 
 type PageWindow = Window & Record<string, unknown>;
@@ -18,6 +19,14 @@ function trustedWindow(frame: HTMLIFrameElement | null, trustedHost: string): Pa
   }
 }
 
+function foreignFrameAddress(frame: HTMLIFrameElement): string {
+  try {
+    return frame.contentWindow?.location.href ?? '';
+  } catch {
+    return 'fremder Ursprung';
+  }
+}
+
 /**
  * The form page in a frame of the same origin. The channel object is put on the page's window
  * at each load, so the page can post once it has loaded.
@@ -32,6 +41,7 @@ export default function FormWebView({
   ref,
 }: FormWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const [logForeign] = useState(foreignMessageLogger);
   const handlers = useRef({ onMessage, onPageStarted, onPageFinished });
   useEffect(() => {
     handlers.current = { onMessage, onPageStarted, onPageFinished };
@@ -71,6 +81,9 @@ export default function FormWebView({
       };
       // the next navigation of the frame starts when this page goes
       page.addEventListener('pagehide', () => handlers.current.onPageStarted());
+    } else if (frame.current?.contentWindow) {
+      // A page of another origin gets no channel, and its address cannot be read from here.
+      logForeign(foreignFrameAddress(frame.current));
     }
     handlers.current.onPageFinished();
   };

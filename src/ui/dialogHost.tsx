@@ -12,7 +12,7 @@ export interface DialogRequest<K extends string | number> {
   title?: string;
   message?: string;
   /** In reading order; the first gets the focus, so put the harmless one first. */
-  actions: ReadonlyArray<{ key: K; label: string }>;
+  actions: ReadonlyArray<{ key: K; label: string; destructive?: boolean }>;
   /** Left out: the plain light look with text buttons in the app's primary colour. */
   theme?: DialogLook;
   /** Aborting closes the dialog as cancelled (its screen went away). */
@@ -96,6 +96,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       actions={request.actions.map((action) => ({
         key: String(action.key),
         label: action.label,
+        destructive: action.destructive,
         onPress: () => finish(action.key),
       }))}
     />

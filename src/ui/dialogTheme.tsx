@@ -41,8 +41,13 @@ export function getCancelColoredButton(dialog: ReactElement): ReactElement {
 export interface DialogAction {
   key: string;
   label: string;
+  /** destroys something: red, whatever the theme */
+  destructive?: boolean;
   onPress: () => void;
 }
+
+// Material's error red, which keeps 4.5 : 1 on the white card.
+export const DESTRUCTIVE_TEXT = '#D32F2F';
 
 export interface AlertDialogViewProps {
   title?: string;
@@ -91,7 +96,12 @@ export function AlertDialogView({
             style={styles.button}
             accessibilityRole="button"
           >
-            <Text style={[styles.buttonText, { color: theme.textButtonColor }]}>
+            <Text
+              style={[
+                styles.buttonText,
+                { color: action.destructive ? DESTRUCTIVE_TEXT : theme.textButtonColor },
+              ]}
+            >
               {action.label}
             </Text>
           </Pressable>

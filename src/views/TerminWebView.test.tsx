@@ -1,14 +1,20 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ActionSheetIOS, Text, type ActionSheetIOSOptions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import type { RootStackParamList } from '../navigation';
 import type { FormWebViewProps } from '../platform/formWebView.types';
 import { sessionStore } from '../services/sessionStore';
 import { startHttpsTestServer } from '../testing/httpsTestServer';
-import { BottomSheetHost, closeAllBottomSheets } from '../ui/bottomSheet';
+import {
+  bindSheetsToScreens,
+  BottomSheetHost,
+  closeAllBottomSheets,
+  screenChanged,
+} from '../ui/bottomSheet';
+import { DESTRUCTIVE_TEXT } from '../ui/dialogTheme';
 import { closeAllDialogs, DialogHost } from '../ui/dialogHost';
 import { FlushBarHost, flushBars } from '../ui/flushBar';
 import { loadingOverlay } from '../ui/loadingOverlay';
@@ -65,9 +71,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function openForm(token?: string) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  bindSheetsToScreens(() => navigation.getCurrentRoute()?.key);
   await render(
     <>
-      <NavigationContainer ref={navigation}>
+      <NavigationContainer ref={navigation} onStateChange={screenChanged}>
         <Stack.Navigator initialRouteName="KalenderPage" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="KalenderPage">{() => <Text>Kalender</Text>}</Stack.Screen>
           <Stack.Screen name="TerminWebView" component={TerminWebView} />
@@ -110,26 +117,39 @@ describe('TerminWebView', () => {
     expect(screen.getByText('Termin bearbeiten')).toBeOnTheScreen();
   });
 
-  it('asks before closing with unsaved changes', async () => {
+  it('asks before closing with unsaved changes, on iOS with an action sheet', async () => {
+    // the screen tests run as iOS
+    const asked: Array<{ options: ActionSheetIOSOptions; answer: (index: number) => void }> = [];
+    const sheet = jest
+      .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+      .mockImplementation((options, answer) => asked.push({ options, answer }));
     const navigation = await openForm('t-1');
     expect(screen.getByText('Termin bearbeiten')).toBeOnTheScreen();
     const user = userEvent.setup();
 
     await post('changedData', true);
     await user.press(screen.getByLabelText('Schließen'));
-    expect(screen.getByText('Änderungen erkannt')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Möchten Sie die den Termin wirklich schließen ohne zu speichern?'),
-    ).toBeOnTheScreen();
-    await user.press(screen.getByText('Abbrechen'));
-    expect(screen.queryByText('Änderungen erkannt')).toBeNull();
+    expect(asked.map((a) => a.options)).toEqual([
+      {
+        title: 'Änderungen erkannt',
+        message: 'Möchten Sie die den Termin wirklich schließen ohne zu speichern?',
+        options: ['Abbrechen', 'Ja, schließen'],
+        cancelButtonIndex: 0,
+        destructiveButtonIndex: undefined,
+      },
+    ]);
+    await act(async () => asked[0].answer(0));
     expect(currentRoute(navigation)).toBe('TerminWebView');
 
     // a wrongly typed value leaves the flag as it was
     await post('changedData', 'false');
     await user.press(screen.getByLabelText('Schließen'));
-    await user.press(screen.getByText('Ja, schließen'));
+    expect(asked).toHaveLength(2);
+    await act(async () => asked[1].answer(1));
     await waitFor(() => expect(currentRoute(navigation)).toBe('KalenderPage'));
+    // the app's own dialog is not shown beside it
+    expect(screen.queryByText('Änderungen erkannt')).toBeNull();
+    sheet.mockRestore();
   });
 
   it('closes at once once the page reports no changes', async () => {
@@ -172,6 +192,7 @@ describe('TerminWebView', () => {
     expect(server.seen).toHaveLength(0);
 
     await post('removeTermin', 't-1');
+    expect(screen.getByText('Löschen')).toHaveStyle({ color: DESTRUCTIVE_TEXT });
     await user.press(screen.getByText('Löschen'));
     await waitFor(() => expect(server.seen).toHaveLength(1));
     const url = new URL(server.seen[0].url, 'https://x');
@@ -207,7 +228,7 @@ describe('TerminWebView', () => {
       expect(server.seen).toHaveLength(0);
     });
 
-    it('keeps the sheet and the strokes when the upload fails, and the strokes across openings', async () => {
+    it('keeps the sheet and the strokes when the upload fails, and the strokes across openings of one client', async () => {
       server.answerWith(() => ({ status: 500, body: '{}' }));
       await openForm();
       await post('openSignaturDialog', { name: 'Emma Schulz' });
@@ -225,12 +246,73 @@ describe('TerminWebView', () => {
 
       await userEvent.setup().press(screen.getAllByLabelText('Schließen')[0]);
       await waitFor(() => expect(screen.queryByText('Unterschrift erfassen')).toBeNull());
-      await post('openSignaturDialog', { name: 'Jemand Anderes', token: 'k-8' });
-      server.answerWith(() => ({ status: 200, body: '{}' }));
+      await post('openSignaturDialog', { name: 'Emma Schulz' });
       // the earlier strokes are there to be sent again
       await userEvent.setup().press(screen.getByText('speichern'));
       await waitFor(() => expect(server.seen).toHaveLength(2));
       expect(server.seen[1].body.toString('utf8')).toContain(body.unterschrift);
+    });
+
+    it('never shows one client’s strokes under another’s name', async () => {
+      await openForm('t-1');
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await draw();
+      await userEvent.setup().press(screen.getAllByLabelText('Schließen')[0]);
+      await waitFor(() => expect(screen.queryByText('Unterschrift erfassen')).toBeNull());
+      await post('openSignaturDialog', { name: 'Paul Weber', token: 'k-8' });
+      await userEvent.setup().press(screen.getByText('speichern'));
+      expect(flushBars.entries.value.map((e) => e.message)).toEqual([
+        'Unterschrift muss erfasst werden!',
+      ]);
+      expect(server.seen).toHaveLength(0);
+    });
+
+    it('sends one upload however often the sheet is closed and opened meanwhile', async () => {
+      let answer!: () => void;
+      server.answerWith(
+        () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: '{}' }))),
+      );
+      await openForm('t-1');
+      const user = userEvent.setup();
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await draw();
+      await user.press(screen.getByText('speichern'));
+      await waitFor(() => expect(server.seen).toHaveLength(1));
+      await user.press(screen.getAllByLabelText('Schließen')[0]);
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await user.press(screen.getByText('speichern'));
+      await user.press(screen.getByText('speichern'));
+      await act(async () => answer());
+      await waitFor(() => expect(screen.getByText('Unterschrift gespeichert!')).toBeOnTheScreen());
+      // the sheet open at the time closes
+      expect(screen.queryByText('Unterschrift erfassen')).toBeNull();
+      expect(server.seen).toHaveLength(1);
+    });
+
+    it('keeps unsaved edits of the page: no reload after the signature; a new page load forgets them', async () => {
+      const navigation = await openForm('t-1');
+      await post('changedData', true);
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await draw();
+      await userEvent.setup().press(screen.getByText('speichern'));
+      await waitFor(() => expect(screen.getByText('Unterschrift gespeichert!')).toBeOnTheScreen());
+      expect(screen.queryByText('Unterschrift erfassen')).toBeNull();
+      expect(mockPage.reload).not.toHaveBeenCalled();
+
+      // the page reloads by itself: the edits it reported are gone with it
+      await act(() => mockPage.props?.onPageStarted());
+      await userEvent.setup().press(screen.getByLabelText('Schließen'));
+      await waitFor(() => expect(currentRoute(navigation)).toBe('KalenderPage'));
+      expect(screen.queryByText('Änderungen erkannt')).toBeNull();
+    });
+
+    it('goes with the form when the appointment is deleted while it is open', async () => {
+      const navigation = await openForm('t-1');
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await post('removeTermin', 't-1');
+      await userEvent.setup().press(screen.getByText('Löschen'));
+      await waitFor(() => expect(currentRoute(navigation)).toBe('KalenderPage'));
+      expect(screen.queryByText('Unterschrift erfassen')).toBeNull();
     });
 
     it('after a stored signature reloads the page, closes and starts the next time empty', async () => {

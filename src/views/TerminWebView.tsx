@@ -4,12 +4,14 @@ import { buildSettings } from '../config/buildSettings';
 import type { ScreenProps } from '../navigation';
 import FormWebView from '../platform/formWebView';
 import type { FormWebViewController } from '../platform/formWebView.types';
+import { useLeavePrompt } from '../platform/leavePrompt';
 import { getUserToken } from '../services/accountData';
 import { Rest } from '../services/rest';
 import { AppBar, AppBarButton } from '../ui/AppBar';
 import { showFlushBar } from '../ui/flushBar';
 import { Icon } from '../ui/icons/Icon';
 import { loadingOverlay } from '../ui/loadingOverlay';
+import { useScreenTasks } from '../ui/screenTasks';
 import { SignatureDrawing } from '../ui/signature/SignatureDrawing';
 import { colors } from '../ui/theme';
 import { interpretFormMessage } from './termin/formMessage';
@@ -37,14 +39,29 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
   const isReady = page !== null;
   const [isLoading, setIsLoading] = useState(true);
   const [terminToken, setTerminToken] = useState('');
+  // the unsaved changes reported by the page now showing; a new page load starts without
   const formDataChange = useRef(false);
+  const [unsaved, setUnsaved] = useState(false);
   const [signatureController] = useState(() => new SignatureDrawing());
+  const [padHoldsStrokes, setPadHoldsStrokes] = useState(false);
   const controller = useRef<FormWebViewController | null>(null);
   const mounted = useRef(true);
   // set when the screen may go without asking (confirmed close, deleted appointment)
   const leaving = useRef(false);
   const pageShowsLoader = useRef(false);
   const { confirm } = useConfirmDialog();
+  const tasks = useScreenTasks();
+
+  useEffect(
+    () => signatureController.subscribe(() => setPadHoldsStrokes(!signatureController.isEmpty)),
+    [signatureController],
+  );
+  useLeavePrompt(unsaved || padHoldsStrokes);
+
+  const setFormDataChange = (changed: boolean) => {
+    formDataChange.current = changed;
+    setUnsaved(changed);
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -76,6 +93,7 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
         title: 'Änderungen erkannt',
         message: 'Möchten Sie die den Termin wirklich schließen ohne zu speichern?',
         confirmLabel: 'Ja, schließen',
+        asActionSheet: true,
       }).then((confirmed) => {
         if (!confirmed) return;
         leaving.current = true;
@@ -85,7 +103,11 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
   }, [isReady, navigation, confirm]);
 
   const deleteFlow = async (removeToken: string) => {
-    const confirmed = await confirm({ title: 'Termin wirklich löschen?', confirmLabel: 'Löschen' });
+    const confirmed = await confirm({
+      title: 'Termin wirklich löschen?',
+      confirmLabel: 'Löschen',
+      destructive: true,
+    });
     if (!confirmed || !(await removeTermin(removeToken))) return;
     if (mounted.current) close();
     showFlushBar('Termin gelöscht', navigation, 'success');
@@ -109,14 +131,19 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
       case 'openSignaturDialog':
         openSignaturDialog(command.name, command.token, token, {
           signatureController,
-          reload: () => controller.current?.reload(),
+          // Reloading would throw away edits the page holds; the stored signature then shows
+          // at the page's next load.
+          reload: () => {
+            if (!formDataChange.current) controller.current?.reload();
+          },
+          tasks,
         });
         break;
       case 'reload':
         controller.current?.reload();
         break;
       case 'changedData':
-        formDataChange.current = command.changed;
+        setFormDataChange(command.changed);
         break;
       case 'setTerminToken':
         setTerminToken(command.token);
@@ -151,7 +178,11 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
           channelName={buildSettings().formChannel}
           trustedHost={page.host}
           onMessage={onMessage}
-          onPageStarted={() => setIsLoading(true)}
+          onPageStarted={() => {
+            // a reload has thrown the page's edits away: there is nothing left to ask about
+            setFormDataChange(false);
+            setIsLoading(true);
+          }}
           onPageFinished={onPageFinished}
         />
         {isLoading && (

@@ -1,7 +1,7 @@
-import { useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { showModalBottomSheet, type CloseSheet } from '../../ui/bottomSheet';
 import { showFlushBar } from '../../ui/flushBar';
+import type { ScreenTasks } from '../../ui/screenTasks';
 import { Layout } from '../../ui/layout';
 import { SignatureButtonRow } from '../../ui/signature/SignatureButtonRow';
 import type { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
@@ -15,7 +15,12 @@ export interface SignatureHost {
   signatureController: SignatureDrawing;
   /** reloads the form page, which then shows the stored signature */
   reload(): void;
+  /** the form screen's task scope: one upload at a time, however often the sheet reopens */
+  tasks: ScreenTasks;
 }
+
+// Per drawing: whom it was last opened for, and the sheet showing it.
+const sheetOf = new WeakMap<SignatureDrawing, { klient: string; close: CloseSheet | null }>();
 
 /**
  * Opens the sheet in which the client signs for the appointment and returns at once.
@@ -27,17 +32,26 @@ export function openSignaturDialog(
   terminToken: string | null | undefined,
   host: SignatureHost,
 ): void {
+  const klient = `${token}\u0000${name}`;
+  const last = sheetOf.get(host.signatureController);
+  // strokes drawn for one client never stand under another's name
+  if (last !== undefined && last.klient !== klient) host.signatureController.clear();
+  const state = { klient, close: null as CloseSheet | null };
+  sheetOf.set(host.signatureController, state);
   void showModalBottomSheet({
     scroll: false,
-    render: (close) => (
-      <TerminSignatureSheet
-        name={name}
-        klientToken={token}
-        terminToken={terminToken ?? 'null'}
-        host={host}
-        close={close}
-      />
-    ),
+    render: (close) => {
+      state.close = close;
+      return (
+        <TerminSignatureSheet
+          name={name}
+          klientToken={token}
+          terminToken={terminToken ?? 'null'}
+          host={host}
+          close={close}
+        />
+      );
+    },
   });
 }
 
@@ -51,28 +65,26 @@ interface SheetProps {
 
 function TerminSignatureSheet({ name, klientToken, terminToken, host, close }: SheetProps) {
   const { width } = useWindowDimensions();
-  const saving = useRef(false);
   const drawing = host.signatureController;
+  const { tasks } = host;
 
-  const save = async () => {
+  // one upload at a time: a second tap while it runs would store the signature twice
+  const save = tasks.action(async () => {
     const unterschrift = signatureDataUrl(drawing);
     if (unterschrift === null) {
       showFlushBar('Unterschrift muss erfasst werden!', undefined, 'warning');
       return;
     }
-    // one upload at a time: a second tap while it runs would store the signature twice
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      if (!(await saveTerminUnterschrift(terminToken, klientToken, unterschrift))) return;
-      host.reload();
-      close();
-      showFlushBar('Unterschrift gespeichert!');
-      drawing.clear();
-    } finally {
-      saving.current = false;
-    }
-  };
+    const saved = await tasks.whileFocused(
+      saveTerminUnterschrift(terminToken, klientToken, unterschrift),
+    );
+    if (!saved) return;
+    host.reload();
+    // the sheet showing the drawing now, should it have been closed and opened again meanwhile
+    (sheetOf.get(drawing)?.close ?? close)();
+    showFlushBar('Unterschrift gespeichert!');
+    drawing.clear();
+  }, 'signature');
 
   return (
     <View>
@@ -87,7 +99,7 @@ function TerminSignatureSheet({ name, klientToken, terminToken, host, close }: S
           accessibilityLabel={`Unterschrift von ${name}`}
         />
       </View>
-      <SignatureButtonRow onClear={() => drawing.clear()} onSave={() => void save()} />
+      <SignatureButtonRow onClear={() => drawing.clear()} onSave={save} />
     </View>
   );
 }

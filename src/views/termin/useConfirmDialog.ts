@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { showActionSheet } from '../../platform/actionSheet';
 import { showDialog } from '../../ui/dialogHost';
 import { getCancelColoredButton } from '../../ui/dialogTheme';
 
@@ -7,6 +8,10 @@ export interface ConfirmRequest {
   message?: string;
   confirmLabel: string;
   cancelLabel?: string;
+  /** the confirming button destroys something (drawn in red) */
+  destructive?: boolean;
+  /** shown as the platform's action sheet where it has one (iOS) */
+  asActionSheet?: boolean;
 }
 
 /**
@@ -22,18 +27,32 @@ export function useConfirmDialog(): { confirm: (request: ConfirmRequest) => Prom
     current.current?.abort();
     const controller = new AbortController();
     current.current = controller;
-    const key = await showDialog({
-      title: request.title,
-      message: request.message,
-      actions: [
-        { key: 'cancel', label: request.cancelLabel ?? 'Abbrechen' },
-        { key: 'confirm', label: request.confirmLabel },
-      ],
-      theme: getCancelColoredButton,
-      signal: controller.signal,
-    });
+    const cancelLabel = request.cancelLabel ?? 'Abbrechen';
+    let confirmed: boolean;
+    if (request.asActionSheet && showActionSheet !== null) {
+      confirmed = await showActionSheet({
+        title: request.title,
+        message: request.message,
+        confirmLabel: request.confirmLabel,
+        cancelLabel,
+        destructive: request.destructive,
+        signal: controller.signal,
+      });
+    } else {
+      const key = await showDialog({
+        title: request.title,
+        message: request.message,
+        actions: [
+          { key: 'cancel', label: cancelLabel },
+          { key: 'confirm', label: request.confirmLabel, destructive: request.destructive },
+        ],
+        theme: getCancelColoredButton,
+        signal: controller.signal,
+      });
+      confirmed = key === 'confirm';
+    }
     if (current.current === controller) current.current = null;
-    return key === 'confirm';
+    return confirmed;
   }, []);
   return { confirm };
 }

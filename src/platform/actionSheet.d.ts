@@ -1,0 +1,3 @@
+import type { ShowActionSheet } from './actionSheet.types';
+
+export declare const showActionSheet: ShowActionSheet;

@@ -1,0 +1,15 @@
+export interface ActionSheetRequest {
+  title: string;
+  message?: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  destructive?: boolean;
+  /** aborting closes the sheet as cancelled */
+  signal?: AbortSignal;
+}
+
+/**
+ * The platform's own action sheet, where its confirmations take that form (iOS); null where
+ * they are dialogs. Resolves true only for the confirming button.
+ */
+export type ShowActionSheet = ((request: ActionSheetRequest) => Promise<boolean>) | null;

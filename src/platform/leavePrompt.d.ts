@@ -1,0 +1,3 @@
+import type { UseLeavePrompt } from './leavePrompt.types';
+
+export declare const useLeavePrompt: UseLeavePrompt;

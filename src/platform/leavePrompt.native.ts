@@ -1,0 +1,3 @@
+import type { UseLeavePrompt } from './leavePrompt.types';
+
+export const useLeavePrompt: UseLeavePrompt = () => {};
