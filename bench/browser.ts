@@ -9,8 +9,7 @@ import type { BenchRow } from './table';
 import { ensureWebExport } from './webExport';
 
 async function main(out: string): Promise<void> {
-  const { buildSettingsForStandins, PORT_OFFSET } = await import('../standin/ports');
-  const distDir = ensureWebExport(PORT_OFFSET, buildSettingsForStandins());
+  const distDir = ensureWebExport();
   const { startAll } = await import('../standin/start');
   const standins = await startAll({ distDir });
   process.env.STANDIN_ORIGIN = standins.origin;

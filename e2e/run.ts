@@ -1,15 +1,14 @@
 // Builds the web export, starts every stand-in, runs the end-to-end files, stops everything.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { appendFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { caPath, ensureCertificates } from '../standin/certs';
-import { buildSettingsForStandins, PORT_OFFSET } from '../standin/ports';
+import { PORT_OFFSET } from '../standin/ports';
 import { startAll } from '../standin/start';
+import { buildWeb, WEB_BUILD_DIR } from '../standin/webBuild';
 import { reportSecrets } from './secrets';
 
 const root = join(__dirname, '..');
-// A moved port set builds into its own folder, so parallel runs do not share an export.
-const distDir = join(root, PORT_OFFSET === 0 ? 'dist' : `dist-${PORT_OFFSET}`);
 // Every browser console line (written by the harness) and the stand-ins' own log, scanned for
 // credentials once the tests are done.
 const resultsDir = join(root, 'e2e-results');
@@ -33,35 +32,18 @@ function captureStandinLog(): () => void {
 }
 
 async function main(): Promise<number> {
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    mkdirSync(join(root, 'standin', '.data', `offset-${PORT_OFFSET}`, 'tmp'), { recursive: true });
-    const build = spawnSync(
-      'npm',
-      ['run', '--silent', 'build:web', '--', '--output-dir', distDir],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          ...buildSettingsForStandins(),
-          // Metro keeps its cache in the temporary folder and "--clear" empties it: one per run.
-          ...(PORT_OFFSET === 0
-            ? {}
-            : { TMPDIR: join(root, 'standin', '.data', `offset-${PORT_OFFSET}`, 'tmp') }),
-        },
-      },
-    );
-    if (build.status !== 0) return build.status ?? 1;
-  }
+  if (process.env.E2E_SKIP_BUILD !== '1') buildWeb();
   await ensureCertificates();
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(consoleLog, '');
   writeFileSync(standinLog, '');
   const releaseStdout = captureStandinLog();
-  const standins = await startAll({ distDir, verbose: true }).catch((error: unknown) => {
-    releaseStdout();
-    throw error;
-  });
+  const standins = await startAll({ distDir: WEB_BUILD_DIR, verbose: true }).catch(
+    (error: unknown) => {
+      releaseStdout();
+      throw error;
+    },
+  );
   const only = process.argv.slice(2);
   const files = (only.length ? only : readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')))
     .map((f) => (f.includes('/') ? f : join('e2e', f)))

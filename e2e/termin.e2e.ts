@@ -16,6 +16,7 @@ import {
   calendarWithVisit,
   drawStroke,
   formReady,
+  openKlient,
   openVisit,
   terminForm,
   visitFixture,
@@ -145,6 +146,46 @@ describe('appointment form', () => {
       (await plan()).some((t) => t.token === VISIT.token),
       false,
     );
+  });
+
+  it("opens a row of a client's appointment list as that visit, which saves", async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler, Greta');
+    await page.getByText('Termine der letzten 30 Tage', { exact: true }).click();
+    // newest day first: the first header is the first row's day
+    const row = page.locator('[data-testid="termin-entry"]:visible').first();
+    await row.waitFor();
+    const [zeit] = (await row.innerText()).split('\n');
+    const header = await page.locator('[data-testid="termin-header"]:visible').first().innerText();
+    const [day, month, year] = header.slice(4).split('.');
+
+    await row.click();
+    await page.getByText('Termin bearbeiten').waitFor();
+    await terminForm(page).locator('html[data-app="asdf"]').waitFor({ state: 'attached' });
+    assert.equal(await terminForm(page).getByText('Termin nicht gefunden').count(), 0);
+    await formReady(page);
+    const [load] = await requests('/rest/modal/termin');
+    const token = load.queryPairs.find(([key]) => key === 'token')?.[1];
+    assert.match(String(token), new RegExp(`^kt-k-adler-${year}${month}${day}-\\d+$`));
+    const form = terminForm(page);
+    assert.equal(await form.getByLabel('Datum').inputValue(), `${year}-${month}-${day}`);
+    assert.equal(
+      `${await form.getByLabel('Von').inputValue()} - ${await form.getByLabel('Bis').inputValue()}`,
+      zeit,
+    );
+    assert.equal(
+      await form.getByLabel('Klient:in').evaluate((el) => {
+        const select = el as HTMLSelectElement;
+        return select.selectedOptions[0]?.textContent;
+      }),
+      'Greta Adler',
+    );
+    assert.ok(await form.getByRole('button', { name: 'Unterschrift erfassen' }).isVisible());
+
+    await form.getByLabel('Verlaufsdokumentation').fill('Besuch dokumentiert.');
+    await form.getByRole('button', { name: 'Speichern' }).click();
+    await page.getByText('Termin gespeichert').waitFor();
   });
 });
 

@@ -27,7 +27,7 @@ let ca = '';
 
 function call(
   url: string,
-  init: { method?: string; body?: unknown; host?: string } = {},
+  init: { method?: string; body?: unknown; host?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const target = new URL(url);
@@ -38,7 +38,7 @@ function call(
       {
         method: init.method ?? 'GET',
         ca,
-        headers: body ? { 'Content-Type': 'application/json' } : {},
+        headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...init.headers },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -406,6 +406,104 @@ describe('stand-ins', () => {
     ).json() as Termin[];
     assert.equal(got.length, 1);
     assert.equal(dayOf(got[0].datumTsString), '2030-05-06');
+  });
+
+  it('client appointments: every visit opens in the form, which saves, signs and deletes it', async () => {
+    interface FormData {
+      fehler?: string;
+      termin?: { token: string; klientId: number; datum: string; von: string; bis: string };
+      klienten: Array<{ id: number }>;
+      klientToken: string | null;
+      unterschrift: string | null;
+    }
+    const formOf = async (token: string): Promise<FormData> => {
+      const page = await rest(`/rest/modal/termin?uid=1001&token=${token}&platform=app`);
+      const data = /<script id="daten" type="application\/json">([\s\S]*?)<\/script>/.exec(
+        page.text,
+      );
+      assert.ok(data, `form data for ${token}`);
+      return JSON.parse(data[1]) as FormData;
+    };
+    const today = new Date();
+    const visitsOf = async (klient: string, from: Date, to: Date): Promise<Termin[]> =>
+      (await rest(
+        `/rest/klient/termine?uid=1001&token=${klient}` +
+          `&start=${encodeURIComponent(localText(from))}&ende=${encodeURIComponent(localText(to))}`,
+      ).then((a) => a.json())) as Termin[];
+
+    // the longest past the backend serves up to the end of the current week; tokens with and
+    // without dashes of their own, a client without a last name
+    for (const klient of ['k-adler', 'k-ohnesorg', 'k-00001', 'k-00150']) {
+      const visits = await visitsOf(klient, addDays(today, -400), addDays(today, 7));
+      assert.ok(visits.length > 100, `${klient}: ${visits.length} visits`);
+      for (let i = 0; i < visits.length; i += 25) {
+        const batch = visits.slice(i, i + 25);
+        const forms = await Promise.all(batch.map((visit) => formOf(visit.token)));
+        batch.forEach((visit, n) => {
+          const form = forms[n];
+          assert.equal(form.fehler, undefined, visit.token);
+          assert.equal(form.termin?.token, visit.token);
+          assert.equal(`${form.termin.von} - ${form.termin.bis}`, visit.zeitString);
+          assert.equal(form.termin.datum, dayOf(visit.datumTsString));
+          assert.ok(form.klienten.some((k) => k.id === form.termin?.klientId));
+          assert.equal(form.klientToken, klient);
+        });
+      }
+    }
+
+    const month = async () => visitsOf('k-adler', addDays(today, -30), today);
+    const visit = (await month()).find((t) => t.needUnterschrift === true);
+    assert.ok(visit, 'a visit that needs a signature');
+    const form = await formOf(visit.token);
+    assert.ok(form.termin);
+    const dayBefore = dayOf(String(Number(visit.datumTsString) - 86_400));
+    const saved = (await call(`${origin}/rest/modal/termin/save`, {
+      method: 'POST',
+      body: {
+        uid: '1001',
+        token: visit.token,
+        art: 'klient',
+        klientId: form.termin.klientId,
+        titel: 'Wundversorgung',
+        datum: dayBefore,
+        von: '06:00',
+        bis: '06:30',
+        verlaufsdoku: 'Verband gewechselt.',
+      },
+    }).then((a) => a.json())) as Record<string, unknown>;
+    assert.deepEqual(saved, { status: 200, token: visit.token });
+    const moved = (await month()).filter((t) => t.token === visit.token);
+    assert.equal(moved.length, 1, 'listed once, on its new day');
+    assert.equal(dayOf(moved[0].datumTsString), dayBefore);
+    assert.equal(moved[0].zeitString, '06:00 - 06:30');
+    assert.equal(moved[0].verlaufsdoku, 'Verband gewechselt.');
+    assert.deepEqual(moved[0].mitarbeiter, visit.mitarbeiter, 'still the visit of its employee');
+    assert.equal((await formOf(visit.token)).termin?.von, '06:00');
+
+    const png =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+    const signed = await call(`${origin}/rest/termin/unterschrift`, {
+      method: 'POST',
+      headers: { uid: '1001' },
+      body: { termin: visit.token, klient: 'k-adler', unterschrift: png },
+    });
+    assert.equal(signed.status, 200);
+    assert.equal((await month()).find((t) => t.token === visit.token)?.needUnterschrift, false);
+    assert.equal((await formOf(visit.token)).unterschrift, png);
+
+    assert.equal((await rest(`/rest/termin/remove?uid=1001&token=${visit.token}`)).status, 200);
+    assert.equal((await month()).filter((t) => t.token === visit.token).length, 0);
+    assert.equal((await formOf(visit.token)).fehler, 'Termin nicht gefunden');
+    assert.equal((await rest(`/rest/termin/remove?uid=1001&token=${visit.token}`)).status, 404);
+    const plan = (await admin('GET', 'termine?uid=1001')).json() as Termin[];
+    assert.ok(!plan.some((t) => t.token === visit.token), "the user's plan is not touched");
+
+    await admin('POST', 'reset');
+    assert.deepEqual(
+      (await month()).find((t) => t.token === visit.token),
+      visit,
+      'a reset brings the visit back',
+    );
   });
 
   it('reset: restores data, clears faults, log and revoked sessions', async () => {

@@ -22,6 +22,7 @@ import type {
   RestHandler,
   RestRequest,
   StandinModule,
+  TerminStore,
 } from './modules/types';
 
 /** Where realtime signals go; the RTDB stand-in fits. */
@@ -332,6 +333,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   // --- feature modules -------------------------------------------------------------------------
 
+  // every module's own appointments, known to the core once the modules exist
+  const visitStores: TerminStore[] = [];
+  const visits: TerminStore = {
+    find: (token) => visitStores.map((store) => store.find(token)).find(Boolean),
+    put: (termin) => visitStores.some((store) => store.put(termin)),
+    remove: (token) => visitStores.some((store) => store.remove(token)),
+  };
   const modules: StandinModule[] = STANDIN_MODULES.map((create) =>
     create({
       today,
@@ -348,12 +356,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       setTermine: (uid, termine) => {
         state.termine.set(uid, termine);
       },
+      visits,
       signal: (firebaseToken, child) => {
         if (options.rtdb !== undefined) signal(firebaseToken, child);
       },
       origin: () => `https://${endpoint}`,
     }),
   );
+  for (const module of modules) if (module.visits) visitStores.push(module.visits);
   const moduleRoutes = new Map<string, RestHandler>();
   const moduleAdmin = new Map<string, AdminHandler>();
   for (const module of modules) {

@@ -20,6 +20,8 @@ export interface Taetigkeit {
 export interface Klient {
   id: number;
   name: string;
+  /** the client list's token, where the client is one of its clients */
+  token?: string;
 }
 
 export interface Termin {

@@ -1,11 +1,15 @@
-// Starts all local stand-ins: RTDB (9000), Auth emulator (9099) and the backend (8443).
-// Run directly for the demo: npx tsx standin/start.ts [--verbose]
+// Starts all local stand-ins: RTDB (9000), Auth emulator (9099) and the backend (8443), each
+// moved by STANDIN_PORT_OFFSET. Run directly for the demo: npx tsx standin/start.ts [--verbose],
+// serving the export standin/webBuild.ts made for these ports.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { startAuthEmulator, type AuthEmulator } from './auth-emulator';
 import { startBackend, type Backend } from './backend';
 import { caPath } from './certs';
 import { seedUsers } from './data';
 import { PORTS } from './ports';
 import { startRtdb, type Rtdb } from './rtdb';
+import { WEB_BUILD_DIR } from './webBuild';
 
 export interface StartOptions {
   /** backend port; default env STANDIN_PORT or 8443 */
@@ -70,10 +74,13 @@ export async function startAll(options: StartOptions = {}): Promise<Standins> {
 
 if (require.main === module) {
   const verbose = process.argv.includes('--verbose') || process.env.STANDIN_VERBOSE === '1';
-  startAll({ verbose }).then(
+  startAll({ distDir: WEB_BUILD_DIR, verbose }).then(
     (standins) => {
       const lines = [
         `Tessel-Stand-ins laufen: ${standins.origin}`,
+        ...(existsSync(join(WEB_BUILD_DIR, 'index.html'))
+          ? []
+          : [`  Kein Web-Export in ${WEB_BUILD_DIR}: erst npx tsx standin/webBuild.ts`]),
         `  Realtime Database: ${standins.rtdb.origin}   Auth-Emulator: ${standins.auth.origin}${
           standins.auth.reused ? ' (bereits gestartet, neu befüllt)' : ''
         }`,

@@ -1,29 +1,16 @@
 // Screenshots of every screen, sheet and dialog at 390 × 844 into docs/screens/: builds the web
 // export (SCREENS_SKIP_BUILD=1 reuses it), starts the stand-ins on STANDIN_PORT_OFFSET's ports
 // and walks Chromium through the app.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { ensureCertificates } from '../standin/certs';
-import { buildSettingsForStandins, PORT_OFFSET } from '../standin/ports';
 import { startAll } from '../standin/start';
+import { buildWeb, WEB_BUILD_DIR } from '../standin/webBuild';
 
 const root = join(__dirname, '..');
-const distDir = join(root, PORT_OFFSET === 0 ? 'dist' : `dist-${PORT_OFFSET}`);
 const outDir = join(root, 'docs', 'screens');
-
-function build(): void {
-  const tmp = join(root, 'standin', '.data', `offset-${PORT_OFFSET}`, 'tmp');
-  mkdirSync(tmp, { recursive: true });
-  const result = spawnSync('npm', ['run', '--silent', 'build:web', '--', '--output-dir', distDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...buildSettingsForStandins(), TMPDIR: tmp },
-  });
-  if (result.status !== 0) throw new Error('the web export failed');
-}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const today = () => {
@@ -32,9 +19,9 @@ const today = () => {
 };
 
 async function main(): Promise<void> {
-  if (process.env.SCREENS_SKIP_BUILD !== '1') build();
+  if (process.env.SCREENS_SKIP_BUILD !== '1') buildWeb();
   await ensureCertificates();
-  const standins = await startAll({ distDir });
+  const standins = await startAll({ distDir: WEB_BUILD_DIR });
   process.env.STANDIN_ORIGIN = standins.origin;
   // the harness reads the origin when it loads
   const { admin, clearFaults, closePhones, DEMO, fault, launchBrowser, newPhone, signIn } =

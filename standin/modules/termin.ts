@@ -1,8 +1,16 @@
 // The appointment form page and the appointment endpoints: the form edits the signed-in
-// user's plan, deleting and saving raise refreshCalendar, signatures are kept as PNG bytes.
+// user's plan (deleting and saving raise refreshCalendar) and the visits of a client's
+// appointment lists; signatures are kept as PNG bytes.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { dayKey, KLIENTEN, midnightSeconds, type DemoUser, type Termin } from '../data';
+import {
+  dayKey,
+  KLIENTEN,
+  midnightSeconds,
+  type DemoUser,
+  type Klient,
+  type Termin,
+} from '../data';
 import { json, type RestAnswer, type StandinCore, type StandinModuleFactory } from './types';
 
 const FORM_DIR = join(__dirname, '..', 'formPage');
@@ -29,7 +37,7 @@ const displayName = (name: string): string => {
   return first ? `${first} ${last}` : last;
 };
 
-const klientToken = (id: number): string => `k-${id}`;
+const klientToken = (klient: Klient): string => klient.token ?? `k-${klient.id}`;
 
 function fieldsOf(termin: Termin): FormFields {
   const [from = '', to = ''] = termin.zeitString.split(' - ');
@@ -81,7 +89,8 @@ function buildTermin(
   if (von >= bis) return 'Das Ende muss nach dem Beginn liegen.';
   const titel = text('titel').trim();
   if (titel === '') return 'Bitte eine Leistung angeben.';
-  const klient = KLIENTEN.find((k) => k.id === body.klientId);
+  // the visit's own client first: a client of the client list is not among the calendar's
+  const klient = [...(previous?.klienten ?? []), ...KLIENTEN].find((k) => k.id === body.klientId);
   if (art === 'klient' && klient === undefined) return 'Bitte eine Klient:in wählen.';
   const termin: Termin = {
     ...(previous ?? {}),
@@ -89,7 +98,7 @@ function buildTermin(
     datumTsString: midnightSeconds(day.getFullYear(), day.getMonth(), day.getDate()),
     zeitString: `${von} - ${bis}`,
     subTitle: art === 'klient' && klient ? `${titel} · ${displayName(klient.name)}` : titel,
-    mitarbeiter: { name: user.name },
+    mitarbeiter: previous?.mitarbeiter ?? { name: user.name },
     art,
     verlaufsdoku: text('verlaufsdoku'),
     needUnterschrift: previous?.needUnterschrift ?? art === 'klient',
@@ -107,6 +116,34 @@ export const terminModule: StandinModuleFactory = (core: StandinCore) => {
   const changedPlan = (user: DemoUser, termine: Termin[]) => {
     core.setTermine(String(user.uid), termine);
     core.signal(user.account.firebaseToken, 'refreshCalendar');
+  };
+  /** The appointment of a token in the user's plan or among the visits, with its changes. */
+  const locate = (user: DemoUser, token: string | null) => {
+    const plan = planOf(user);
+    const inPlan = plan.find((t) => t.token === token);
+    if (inPlan) {
+      return {
+        termin: inPlan,
+        replace: (next: Termin) =>
+          changedPlan(
+            user,
+            plan.map((t) => (t === inPlan ? next : t)),
+          ),
+        remove: () =>
+          changedPlan(
+            user,
+            plan.filter((t) => t !== inPlan),
+          ),
+      };
+    }
+    const visit = token === null ? undefined : core.visits.find(token);
+    return (
+      visit && {
+        termin: visit,
+        replace: (next: Termin) => void core.visits.put(next),
+        remove: () => void core.visits.remove(visit.token),
+      }
+    );
   };
   const bodyOf = (raw: Buffer): Record<string, unknown> | null => {
     try {
@@ -126,17 +163,18 @@ export const terminModule: StandinModuleFactory = (core: StandinCore) => {
         const user = core.signedIn(uid);
         if (user === undefined) return formPage({ channel: CHANNEL, fehler: 'Nicht angemeldet' });
         const token = params.get('token') ?? 'null';
-        const termin = token === 'null' ? undefined : planOf(user).find((t) => t.token === token);
+        const termin = token === 'null' ? undefined : locate(user, token)?.termin;
         if (token !== 'null' && termin === undefined) {
           return formPage({ channel: CHANNEL, fehler: 'Termin nicht gefunden' });
         }
         const klient = termin?.klienten?.[0];
         const png = termin && signatures.get(termin.token);
         const today = core.today;
+        const choice = klient && !KLIENTEN.some((k) => k.id === klient.id) ? [klient] : [];
         return formPage({
           channel: CHANNEL,
           uid: String(user.uid),
-          klienten: KLIENTEN.map((k) => ({ id: k.id, name: displayName(k.name) })),
+          klienten: [...choice, ...KLIENTEN].map((k) => ({ id: k.id, name: displayName(k.name) })),
           termin: termin && { token: termin.token, ...fieldsOf(termin) },
           vorlage: {
             art: 'klient',
@@ -148,7 +186,7 @@ export const terminModule: StandinModuleFactory = (core: StandinCore) => {
             verlaufsdoku: '',
           },
           klientName: klient ? displayName(klient.name) : null,
-          klientToken: klient ? klientToken(klient.id) : null,
+          klientToken: klient ? klientToken(klient) : null,
           unterschrift: png ? `data:image/png;base64,${png.toString('base64')}` : null,
         });
       },
@@ -159,30 +197,26 @@ export const terminModule: StandinModuleFactory = (core: StandinCore) => {
         if (body === null || user === undefined) {
           return json({ status: 401, msg: 'Nicht angemeldet' }, 401);
         }
-        const plan = planOf(user);
         const token = typeof body.token === 'string' ? body.token : null;
-        const at = token === null ? -1 : plan.findIndex((t) => t.token === token);
-        if (token !== null && at < 0) return json({ status: 404, msg: 'Termin nicht gefunden' });
+        const stored = locate(user, token);
+        if (token !== null && stored === undefined) {
+          return json({ status: 404, msg: 'Termin nicht gefunden' });
+        }
         const newToken = token ?? `t-${user.uid}-neu-${++created}`;
-        const termin = buildTermin(body, user, newToken, at < 0 ? undefined : plan[at]);
+        const termin = buildTermin(body, user, newToken, stored?.termin);
         if (typeof termin === 'string') return json({ status: 400, msg: termin });
-        changedPlan(user, at < 0 ? [...plan, termin] : plan.map((t, i) => (i === at ? termin : t)));
+        if (stored) stored.replace(termin);
+        else changedPlan(user, [...planOf(user), termin]);
         return json({ status: 200, token: newToken });
       },
 
       'GET /rest/termin/remove': ({ params }) => {
         const user = core.signedIn(params.get('uid'));
         if (user === undefined) return json({ status: 401, msg: 'Nicht angemeldet' }, 401);
-        const token = params.get('token');
-        const plan = planOf(user);
-        if (!plan.some((t) => t.token === token)) {
-          return json({ status: 404, msg: 'Termin nicht gefunden' }, 404);
-        }
-        signatures.delete(token ?? '');
-        changedPlan(
-          user,
-          plan.filter((t) => t.token !== token),
-        );
+        const stored = locate(user, params.get('token'));
+        if (stored === undefined) return json({ status: 404, msg: 'Termin nicht gefunden' }, 404);
+        signatures.delete(stored.termin.token);
+        stored.remove();
         return json({ status: 200 });
       },
 
@@ -196,14 +230,10 @@ export const terminModule: StandinModuleFactory = (core: StandinCore) => {
         if (png === null || !png.subarray(0, 8).equals(PNG_SIGNATURE)) {
           return json({ status: 400, msg: 'Unterschrift ist kein PNG-Bild' }, 400);
         }
-        const plan = planOf(user);
-        const at = plan.findIndex((t) => t.token === body?.termin);
-        if (at < 0) return json({ status: 404, msg: 'Termin nicht gefunden' }, 404);
-        signatures.set(plan[at].token, png);
-        changedPlan(
-          user,
-          plan.map((t, i) => (i === at ? { ...t, needUnterschrift: false } : t)),
-        );
+        const stored = locate(user, typeof body?.termin === 'string' ? body.termin : null);
+        if (stored === undefined) return json({ status: 404, msg: 'Termin nicht gefunden' }, 404);
+        signatures.set(stored.termin.token, png);
+        stored.replace({ ...stored.termin, needUnterschrift: false });
         return json({ status: 200 });
       },
     },

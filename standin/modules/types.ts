@@ -30,6 +30,15 @@ export type AdminHandler = (
   body: Record<string, unknown>,
 ) => RestAnswer | Promise<RestAnswer>;
 
+/** Appointments kept outside the users' plans (a client's visits by the whole team). */
+export interface TerminStore {
+  find(token: string): Termin | undefined;
+  /** replaces a stored appointment; false when the token is not there */
+  put(termin: Termin): boolean;
+  /** false when the token is not there */
+  remove(token: string): boolean;
+}
+
 export interface StandinCore {
   /** the day the demo data is laid around */
   readonly today: Date;
@@ -39,6 +48,8 @@ export interface StandinCore {
   /** the user's appointments (the live list: changes show in the calendar) */
   termine(uid: string): Termin[];
   setTermine(uid: string, termine: Termin[]): void;
+  /** the appointments the modules keep outside the plans, by token */
+  readonly visits: TerminStore;
   /** raises a refresh signal for the account, as the real backend does */
   signal(firebaseToken: string, child: 'refreshCalendar' | 'refreshTaetigkeiten'): void;
   /** "https://localhost:8443": for the addresses the backend delivers */
@@ -53,6 +64,8 @@ export interface StandinModule {
   routes: Record<string, RestHandler>;
   /** Keys are "METHOD /__standin/name". */
   admin?: Record<string, AdminHandler>;
+  /** appointments this module keeps outside the users' plans, found through the core's visits */
+  visits?: TerminStore;
   /** back to the start data (POST /__standin/reset) */
   reset(): void;
 }
