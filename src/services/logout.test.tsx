@@ -71,7 +71,9 @@ describe('logout', () => {
     );
     await act(() => navigationRef.navigate('KlientenListPage'));
     await act(() => logout());
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['LoginScreen']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'LoginScreen',
+    ]);
     expect(navigationRef.getCurrentOptions()).toMatchObject({ animation: 'none' });
     expect(screen.getByText('Login')).toBeOnTheScreen();
     expect(navigationRef.canGoBack()).toBe(false);
