@@ -7,6 +7,7 @@ import { firebaseCloud } from '../services/cloud/firebaseCloud';
 import { resetCalendarRangeForTests } from '../services/dates';
 import { sessionStore } from '../services/sessionStore';
 import type { FakeCloud } from '../testing/fakeCloud';
+import { fixClock } from '../testing/fixedClock';
 import { startHttpsTestServer } from '../testing/httpsTestServer';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { KalenderPage } from './KalenderPage';
@@ -34,28 +35,6 @@ beforeAll(async () => {
   server = await startHttpsTestServer();
 });
 afterAll(() => server.close());
-
-// only the clock is set; the timers stay real for the HTTPS round trips
-const setClock = (date: Date) =>
-  jest.useFakeTimers({
-    now: date,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
 
 const query = (index: number) => new URLSearchParams(server.seen[index].url.split('?')[1] ?? '');
 
@@ -85,7 +64,7 @@ afterEach(() => {
 describe('KalenderPage', () => {
   it('asks for its week in local texts at the clock time, also just after local midnight', async () => {
     // Monday 00:30 in Berlin is still Sunday in UTC
-    setClock(new Date(2024, 0, 15, 0, 30, 5, 250));
+    fixClock(new Date(2024, 0, 15, 0, 30, 5, 250));
     resetCalendarRangeForTests();
     server.answerWith(() => ({ body: '[]' }));
     await openCalendar();
