@@ -7,6 +7,7 @@ import {
   inputCounter,
 } from '../testing/arbitraryJson';
 import { Klient, parseKlient, parseKlientenList } from './klient';
+import { decodeKlientenList, packKlienten, plainFields, unpackKlienten } from './klientDecode';
 
 const REQUIRED = ['token', 'name', 'vorname', 'nachname'] as const;
 const TEXTS = ['adresse', 'notizen', 'telefon', 'handy', 'geburtsdatum'] as const;
@@ -170,14 +171,16 @@ describe('valid records round-trip', () => {
     );
   });
 
-  it('a list: the records in the order sent', () => {
+  it('a list: the records in the order sent, also packed for the trip off the thread', () => {
     fc.assert(
       fc.property(
         fc.array(validKlient, { maxLength: 6 }),
         counted((list: ValidKlient[]) => {
-          const decoded = parseKlientenList(JSON.stringify(list));
-          expect(decoded.map(fieldsOf)).toEqual(
-            list.map((json) => expectedFields(JSON.parse(JSON.stringify(json)))),
+          const body = JSON.stringify(list);
+          const expected = list.map((json) => expectedFields(JSON.parse(JSON.stringify(json))));
+          expect(parseKlientenList(body).map(fieldsOf)).toEqual(expected);
+          expect(unpackKlienten(packKlienten(decodeKlientenList(body, plainFields)))).toEqual(
+            expected,
           );
         }),
       ),

@@ -120,6 +120,10 @@ describe('packing for the background runtimes', () => {
         notizenList: [{ titel: 't', preview: 'p', beschreibung: '<b>x</b>' }],
       },
       { ...short, token: 'k-3', fileManagerParentId: 12 },
+      // each list on its own, without notes beside it
+      { ...short, token: 'k-4', kontakte: ['c-2', 'c-3'] },
+      { ...short, token: 'k-5', dynamischeFelder: [{ label: 'Pflegegrad', value: 3 }] },
+      { ...short, token: 'k-6', notizenList: [{ titel: 'n', preview: '', beschreibung: '' }] },
     ]);
     const fields = decodeKlientenList(body, plainFields);
     expect(unpackKlienten(packKlienten(fields))).toEqual(fields);

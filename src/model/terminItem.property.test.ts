@@ -49,6 +49,19 @@ const validTermin = fc.record(
   { requiredKeys: ['datumTsString'] },
 );
 
+/**
+ * A row opens the form exactly when its clients are an array and its token is absent, null,
+ * text or a finite number; any other token would open the form for a new appointment.
+ */
+function opensByRule(klienten: unknown, token: unknown): boolean {
+  const tokenFits =
+    token === undefined ||
+    token === null ||
+    typeof token === 'string' ||
+    (typeof token === 'number' && Number.isFinite(token));
+  return Array.isArray(klienten) && tokenFits;
+}
+
 const anyList = fc.array(fc.oneof(arbitraryJson(KEYS), validTermin), { maxLength: 8 });
 
 describe('the appointment readers on any JSON', () => {
@@ -81,13 +94,45 @@ describe('the appointment readers on any JSON', () => {
             expect(Array.isArray(terminIcons(row.item))).toBe(true);
             const token = terminToken(row.item);
             expect(token === null || typeof token === 'string').toBe(true);
-            if (canOpenTermin(row.item)) expect(Array.isArray(row.item.klienten)).toBe(true);
+            expect(canOpenTermin(row.item)).toBe(opensByRule(row.item.klienten, row.item.token));
           }
           const first = list[0];
           if (!Array.isArray(first)) expect(asTerminItems(first)).toEqual([]);
         }),
       ),
       { numRuns: 1500 },
+    );
+  });
+
+  it('open the form by the client and token rule, and hand on the token as text', () => {
+    const absentOr = (value: fc.Arbitrary<unknown>) =>
+      fc.option(value, { nil: undefined, freq: 4 });
+    fc.assert(
+      fc.property(
+        absentOr(fc.oneof(fc.array(arbitraryJson(KEYS), { maxLength: 2 }), arbitraryJson(KEYS))),
+        absentOr(
+          fc.oneof(
+            arbitraryJson(KEYS),
+            fc.constantFrom(Infinity, -Infinity, NaN, 0, -1.5, '', 'null'),
+          ),
+        ),
+        counted((klienten: unknown, token: unknown) => {
+          const item = {
+            zeitString: '08:00',
+            ...(klienten === undefined ? {} : { klienten }),
+            ...(token === undefined ? {} : { token }),
+          } as TerminItem;
+          expect(canOpenTermin(item)).toBe(opensByRule(klienten, token));
+          const text =
+            typeof token === 'string'
+              ? token
+              : typeof token === 'number' && Number.isFinite(token)
+                ? String(token)
+                : null;
+          expect(terminToken(item)).toBe(text);
+        }),
+      ),
+      { numRuns: 1000 },
     );
   });
 

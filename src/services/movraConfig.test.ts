@@ -1,4 +1,5 @@
 import { startHttpsTestServer } from '../testing/httpsTestServer';
+import { loadingOverlay } from '../ui/loadingOverlay';
 import { MovraConfig } from './movraConfig';
 import { sessionStore } from './sessionStore';
 
@@ -73,6 +74,18 @@ describe('MovraConfig.getTaetigkeiten', () => {
     const [stored] = sessionStore.read('taetigkeiten') as Array<Record<string, unknown>>;
     expect(Object.getOwnPropertyDescriptor(stored, '__proto__')?.value).toBe('p');
     expect(stored['10']).toBe('zehn');
+  });
+
+  it('loads in the background: the overlay never shows, and one shown by another call goes', async () => {
+    answer({ taetigkeiten: [] });
+    const shown: boolean[] = [];
+    const unsubscribe = loadingOverlay.state.subscribe((s) => shown.push(s.shown));
+    await MovraConfig.getTaetigkeiten();
+    loadingOverlay.show();
+    await MovraConfig.getTaetigkeiten();
+    unsubscribe();
+    // the one true is the test's own show
+    expect(shown).toEqual([true, false]);
   });
 
   it('stores an empty list and returns one', async () => {

@@ -142,8 +142,13 @@ describe('Rest.call body text and overlay', () => {
   it('shows the overlay while a call runs and lets any finished call take it down', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived: () => void = () => {};
+    const slowArrived = new Promise<void>((resolve) => (arrived = resolve));
     server.answerWith(async (request) => {
-      if (request.url.startsWith('/rest/slow')) await held;
+      if (request.url.startsWith('/rest/slow')) {
+        arrived();
+        await held;
+      }
       return { body: '[]' };
     });
 
@@ -154,7 +159,12 @@ describe('Rest.call body text and overlay', () => {
     await new Rest().call('/rest/fast', {}, 'get', false);
     // the second call finished while the first one still waits for its answer
     expect(firstDone).toBe(false);
-    expect(server.seen.map((r) => r.url.split('?')[0])).toEqual(['/rest/slow', '/rest/fast']);
+    // two connections: the server may see them in either order
+    await slowArrived;
+    expect(server.seen.map((r) => r.url.split('?')[0]).sort()).toEqual([
+      '/rest/fast',
+      '/rest/slow',
+    ]);
     expect(loadingOverlay.isShown).toBe(false);
 
     loadingOverlay.show();

@@ -1,4 +1,5 @@
 import { saveAccountData } from '../accountData';
+import { fakeCloud } from '../../testing/fakeCloud';
 import { sessionStore } from '../sessionStore';
 import type { CloudPort } from './cloudPort';
 import { CloudSession } from './cloudSession';
@@ -6,28 +7,6 @@ import { CloudSession } from './cloudSession';
 jest.mock('../../platform/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
-
-/** A cloud whose sign-in outcome and value events the test controls. */
-function fakeCloud(signInError?: unknown) {
-  const listeners = new Map<string, Set<() => void>>();
-  const cloud: CloudPort & { emit(path: string): void; listening(path: string): number } = {
-    signIn: jest.fn(async () => {
-      if (signInError) throw signInError;
-    }),
-    signOut: jest.fn(async () => {}),
-    onValue: jest.fn((path: string, child: string, onEvent: () => void) => {
-      const key = `${path}/${child}`;
-      const set = listeners.get(key) ?? new Set();
-      listeners.set(key, set);
-      set.add(onEvent);
-      onEvent();
-      return () => set.delete(onEvent);
-    }),
-    emit: (key) => listeners.get(key)?.forEach((listener) => listener()),
-    listening: (key) => listeners.get(key)?.size ?? 0,
-  };
-  return cloud;
-}
 
 const account = { email: 'cloud-1001@tessel.de', token: 'pw-cloud', firebaseToken: 'acc-1001' };
 const CATALOGUE = '/account/acc-1001/refreshTaetigkeiten';
@@ -59,9 +38,7 @@ describe('firebaseLogin', () => {
     const cloud = fakeCloud(Object.assign(new Error('auth'), { code }));
     const load = jest.fn(async () => []);
     await new CloudSession(cloud, load).firebaseLogin();
-    const lines = log.mock.calls.map((call) => call[0]);
-    if (line) expect(lines).toContain(line);
-    else expect(lines).toEqual([]);
+    expect(log.mock.calls).toEqual(line ? [[line]] : []);
     expect(cloud.listening(CATALOGUE)).toBe(1);
   });
 
@@ -93,7 +70,7 @@ describe('firebaseLogin', () => {
     await saveAccountData({ account: { email: 'a@b.de', token: 'x' } });
     const cloud = fakeCloud();
     await expect(new CloudSession(cloud, async () => []).firebaseLogin()).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('keine Verbindung...');
+    expect(log.mock.calls).toEqual([['keine Verbindung...']]);
   });
 
   it('keeps one catalogue subscription over a second sign-in', async () => {

@@ -45,6 +45,22 @@ function exported(drawing: SignatureDrawing) {
   };
 }
 
+type Png = ReturnType<typeof exported>['png'];
+
+/** The alpha of pixels as a share of full cover. */
+const coverOf = (png: Png, pixels: Array<[number, number]>) =>
+  pixels.map(([x, y]) => png.data[(y * png.width + x) * 4 + 3] / 255);
+
+/** The area of each pixel that the stroke (width 2) covers, give or take 0.05. */
+const areas = (...shares: number[]) => shares.map((share) => expect.closeTo(share, 1));
+
+// One horizontal stroke: its 104 × 4 frame lands at (148, 80.5), so the stroke's centre line
+// runs at y = 82.5 from x = 150 to 250 and covers rows 81 to 83, the outer two by half.
+const HORIZONTAL = [
+  { x: 10, y: 10 },
+  { x: 110, y: 10 },
+];
+
 describe('signature export', () => {
   it('centres one stroke with its margins in a transparent 400 × 165 image', () => {
     const { png, colours, box } = exported(
@@ -78,6 +94,72 @@ describe('signature export', () => {
     expect(signatureFrame([[{ x: 10, y: 10 }, end]])).toMatchObject(expected);
   });
 
+  it('frames every point of every stroke, wherever the pen starts and ends', () => {
+    // the same box as the stroke from (10, 10) to (110, 61), its corners reached mid-stroke
+    const strokes = [
+      [
+        { x: 60, y: 30 },
+        { x: 110, y: 61 },
+        { x: 10, y: 40 },
+      ],
+      [
+        { x: 70, y: 10 },
+        { x: 50, y: 20 },
+      ],
+    ];
+    expect(signatureFrame(strokes)).toMatchObject({ width: 104, height: 55, left: 148, top: 55 });
+    expect(exported(drawingOf(...strokes)).box).toEqual({
+      left: 148,
+      top: 55,
+      width: 104,
+      height: 55,
+    });
+  });
+
+  it('draws soft edges and round ends', () => {
+    const { png } = exported(drawingOf(HORIZONTAL));
+    // across the middle: nothing, half, full, half, nothing
+    expect(
+      coverOf(
+        png,
+        [80, 81, 82, 83, 84].map((y) => [200, y]),
+      ),
+    ).toEqual(areas(0, 0.5, 1, 0.5, 0));
+    // beyond each end a half disc of radius 1: the pixel on the line is nearly full, its
+    // neighbours above and below hold 0.31 of it (a square end would hold half, a flat one none)
+    expect(
+      coverOf(png, [
+        [250, 82],
+        [250, 81],
+        [250, 83],
+        [251, 82],
+      ]),
+    ).toEqual(areas(0.957, 0.307, 0.307, 0));
+    expect(
+      coverOf(png, [
+        [149, 82],
+        [149, 81],
+        [149, 83],
+        [148, 82],
+      ]),
+    ).toEqual(areas(0.957, 0.307, 0.307, 0));
+  });
+
+  it('draws a stroke of many points like one of two, without seams at the joins', () => {
+    const many = [{ x: 10, y: 10 }];
+    for (let x = 10.7; x < 110; x += 0.7) many.push({ x, y: 10 });
+    many.push({ x: 110, y: 10 });
+    const { png: joined } = exported(drawingOf(many));
+    const { png: whole } = exported(drawingOf(HORIZONTAL));
+    const differing: string[] = [];
+    for (let at = 0; at < whole.data.length; at += 4) {
+      const [x, y] = [(at / 4) % whole.width, Math.floor(at / 4 / whole.width)];
+      const [a, b] = [joined.data.slice(at, at + 4).join(), whole.data.slice(at, at + 4).join()];
+      if (a !== b) differing.push(`(${x}, ${y}): ${a} instead of ${b}`);
+    }
+    expect(differing).toEqual([]);
+  });
+
   it('cuts a drawing wider than the image on both sides', () => {
     const { png, box } = exported(
       drawingOf(
@@ -108,12 +190,29 @@ describe('signature export', () => {
     // the vertical stroke stays whole and in the middle
     // (a 44-point frame at 60.5, widened to whole pixels)
     expect([box.top, box.height]).toEqual([60, 45]);
+    // what is cut off does not wrap into the rows above or below: away from the vertical
+    // stroke only the horizontal one's rows 81 to 83 hold paint, up to both edges
+    const paintedRows = new Set<number>();
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        if (Math.abs(x - 200) > 3 && alphaAt(x, y) > 0) paintedRows.add(y);
+      }
+    }
+    expect([...paintedRows]).toEqual([81, 82, 83]);
+    expect([alphaAt(0, 81), alphaAt(399, 83)]).toEqual([128, 128]);
   });
 
   it('leaves a dot for a single tap, and no image for an empty drawing', () => {
-    const { box } = exported(drawingOf([{ x: 50, y: 50 }]));
+    const { png, box } = exported(drawingOf([{ x: 50, y: 50 }]));
     // a 4 × 4 frame at (198, 80.5): the dot's cover reaches into the rows on both sides
     expect(box).toEqual({ left: 198, top: 80, width: 4, height: 5 });
+    // a round dot of radius 1 around (200, 82.5), not a square
+    const dot = [198, 199, 200, 201].flatMap((x) =>
+      [81, 82, 83].map((y): [number, number] => [x, y]),
+    );
+    expect(coverOf(png, dot)).toEqual(
+      areas(0, 0, 0, 0.307, 0.957, 0.307, 0.307, 0.957, 0.307, 0, 0, 0),
+    );
     expect(signatureDataUrl(new SignatureDrawing())).toBeNull();
     const cleared = drawingOf([
       { x: 1, y: 1 },

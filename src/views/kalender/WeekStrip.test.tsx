@@ -42,9 +42,16 @@ describe('WeekStrip', () => {
     const day = local(2024, 1, 3);
     await renderStrip(day, day, day);
     expect(screen.getByText('Januar 2024')).toBeOnTheScreen();
-    for (const name of ['Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.', 'So.']) {
-      expect(screen.getByText(name)).toBeOnTheScreen();
-    }
+    const weekdays = screen.getAllByText(/^(Mo|Di|Mi|Do|Fr|Sa|So)\.$/);
+    expect(weekdays.map((name) => name.props.children)).toEqual([
+      'Mo.',
+      'Di.',
+      'Mi.',
+      'Do.',
+      'Fr.',
+      'Sa.',
+      'So.',
+    ]);
     expect(dayLabels()).toEqual([
       '1.1.2024',
       '2.1.2024',

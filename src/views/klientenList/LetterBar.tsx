@@ -16,24 +16,41 @@ export const LETTER_BAR_WIDTH = 28;
 /** "A" … "Z", "#" at the right edge; touching or dragging over it picks a letter. */
 export function LetterBar({ marked, onTouch }: Props) {
   const bar = useRef<View>(null);
+  /** the bar's place in the window; height 0 until it has been measured */
   const frame = useRef({ top: 0, height: 0 });
   const current = useRef<string | null>(null);
+  const touching = useRef(false);
 
-  const measure = () => {
+  const measure = (then?: () => void) => {
     bar.current?.measureInWindow((_x, top, _w, height) => {
       frame.current = { top, height };
+      then?.();
     });
   };
 
-  const pick = (event: GestureResponderEvent) => {
+  const pickAt = (pageY: number) => {
     const { top, height } = frame.current;
-    const letter = letterAt(event.nativeEvent.pageY - top, height);
+    const letter = letterAt(pageY - top, height);
     if (letter === current.current) return;
     current.current = letter;
     onTouch(letter);
   };
 
+  const pick = (event: GestureResponderEvent) => {
+    const { pageY } = event.nativeEvent;
+    touching.current = true;
+    if (frame.current.height > 0) {
+      pickAt(pageY);
+      return;
+    }
+    // A touch before the measurement would pick a letter the finger is not on.
+    measure(() => {
+      if (touching.current && frame.current.height > 0) pickAt(pageY);
+    });
+  };
+
   const release = () => {
+    touching.current = false;
     current.current = null;
     onTouch(null);
   };
@@ -44,7 +61,7 @@ export function LetterBar({ marked, onTouch }: Props) {
       style={styles.bar}
       testID="letter-bar"
       accessibilityLabel="Buchstabenleiste"
-      onLayout={measure}
+      onLayout={() => measure()}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}

@@ -1,9 +1,15 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { navigationRef, type RootStackParamList } from '../navigation';
 import secureStorage from '../platform/secureStorage';
 import { testMarker } from '../ui/testMarker';
 import { saveAccountData } from './accountData';
 import { cloudSession } from './cloud';
 import { logout } from './logout';
 import { sessionStore } from './sessionStore';
+import { enterTransition } from '../views/shared/screenTransition';
 
 jest.mock('../platform/secureStorage', () =>
   require('../testing/memorySecureStorage').memorySecureStorage(),
@@ -45,6 +51,32 @@ describe('logout', () => {
     sessionStore.write('uid', '1001');
     await sessionStore.flush();
     expect(keyStore.items.get('tessel.uid')).toBe('"1001"');
+  });
+
+  it('leaves the login alone on the stack, entered without a transition', async () => {
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    const page = (name: string) => () => <Text>{name}</Text>;
+    await render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="KalenderPage">
+          <Stack.Screen name="LoginScreen" component={page('Login')} options={enterTransition} />
+          <Stack.Screen
+            name="KalenderPage"
+            component={page('Kalender')}
+            options={enterTransition}
+          />
+          <Stack.Screen name="KlientenListPage" component={page('Klienten')} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(() => navigationRef.navigate('KlientenListPage'));
+    await act(() => logout());
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'LoginScreen',
+    ]);
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ animation: 'none' });
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+    expect(navigationRef.canGoBack()).toBe(false);
   });
 
   it('logs a failing cloud sign-out and completes', async () => {

@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { LetterBar } from './LetterBar';
+
+type Measured = (x: number, y: number, width: number, height: number) => void;
+
+// The bar lies at y = 100 of the window, 540 high: 20 per letter.
+const BAR = [0, 100, 28, 540] as const;
+
+/** Measurements are answered only when the test says so, as the phones answer them later. */
+function heldMeasurements() {
+  const waiting: Measured[] = [];
+  jest
+    .spyOn(
+      View.prototype as unknown as { measureInWindow: (done: Measured) => void },
+      'measureInWindow',
+    )
+    .mockImplementation((done) => {
+      waiting.push(done);
+    });
+  return {
+    answer: () => act(() => waiting.splice(0).forEach((done) => done(...BAR))),
+  };
+}
+
+async function renderBar() {
+  const onTouch = jest.fn();
+  await render(<LetterBar marked={null} onTouch={onTouch} />);
+  const bar = screen.getByTestId('letter-bar');
+  await fireEvent(bar, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 28, height: 540 } },
+  });
+  const touch = (event: 'responderGrant' | 'responderMove', pageY: number) =>
+    fireEvent(bar, event, { nativeEvent: { pageY } });
+  const release = () => fireEvent(bar, 'responderRelease', { nativeEvent: {} });
+  return { onTouch, touch, release };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('LetterBar', () => {
+  it('picks the letter under the finger, also when touched before it has been measured', async () => {
+    const measurements = heldMeasurements();
+    const { onTouch, touch, release } = await renderBar();
+    // "N" is the fourteenth mark: y 260 to 280 of the bar
+    await touch('responderGrant', 100 + 270);
+    expect(onTouch).not.toHaveBeenCalled();
+    await measurements.answer();
+    expect(onTouch.mock.calls).toEqual([['N']]);
+    await touch('responderMove', 100 + 5);
+    await touch('responderMove', 100 + 535);
+    await release();
+    expect(onTouch.mock.calls).toEqual([['N'], ['A'], ['#'], [null]]);
+  });
+
+  it('picks nothing for a touch that ended before the measurement came', async () => {
+    const measurements = heldMeasurements();
+    const { onTouch, touch, release } = await renderBar();
+    await touch('responderGrant', 100 + 270);
+    await release();
+    await measurements.answer();
+    expect(onTouch.mock.calls).toEqual([[null]]);
+  });
+});

@@ -1,0 +1,92 @@
+import { sessionStore } from '../../services/sessionStore';
+import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { loadingOverlay } from '../../ui/loadingOverlay';
+import { getTerminList, terminRange } from './klientTermine';
+
+jest.mock('../../platform/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
+);
+
+// These cases rely on the zone's change to winter time on 29 October 2023.
+beforeAll(() => {
+  expect(new Date(2024, 0, 17).getTimezoneOffset()).toBe(-60);
+  expect(new Date(2023, 9, 19).getTimezoneOffset()).toBe(-120);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('terminRange with the clock at Wednesday 2024-01-17 14:05:09.250', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2024, 0, 17, 14, 5, 9, 250) });
+  });
+
+  it('"woche": Monday to Sunday of this week at the clock time, in local texts', () => {
+    expect(terminRange('woche')).toEqual({
+      start: '2024-01-15 14:05:09.250',
+      end: '2024-01-21 14:05:09.250',
+      heading: 'Termine aktuelle Woche',
+    });
+  });
+
+  it.each([
+    // 90 × 24 hours back crosses the change to winter time: an hour later on the clock
+    [90, '2023-10-19 15:05:09.250', 'Termine der letzten 90 Tage'],
+    [1, '2024-01-16 14:05:09.250', 'Termine der letzten 1 Tage'],
+    [0, '2024-01-17 14:05:09.250', 'Termine der letzten 0 Tage'],
+  ])('%p days: from that many 24 hours back up to now', (days, start, heading) => {
+    expect(terminRange(days)).toEqual({ start, end: '2024-01-17 14:05:09.250', heading });
+  });
+
+  it.each([['90'], [1.5], [null], [undefined], [NaN], [{}]])(
+    'gives no range for %p, so no request is made',
+    (range) => {
+      expect(terminRange(range)).toBeNull();
+    },
+  );
+});
+
+describe('terminRange at the ends of a week', () => {
+  it.each([
+    ['a Monday', new Date(2024, 0, 15, 8, 0), '2024-01-15 08:00:00.000', '2024-01-21 08:00:00.000'],
+    [
+      'a Sunday',
+      new Date(2024, 0, 21, 23, 30),
+      '2024-01-15 23:30:00.000',
+      '2024-01-21 23:30:00.000',
+    ],
+  ])('on %s', (_day, now, start, end) => {
+    jest.useFakeTimers({ now });
+    expect(terminRange('woche')).toMatchObject({ start, end });
+  });
+});
+
+describe('getTerminList', () => {
+  let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
+  beforeAll(async () => {
+    server = await startHttpsTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('asks for the client’s appointments with the overlay, status unexamined', async () => {
+    sessionStore.write('endpoint', server.authority);
+    sessionStore.write('uid', '1001');
+    server.answerWith(() => ({ status: 500, body: '[]' }));
+    const shown: boolean[] = [];
+    const unsubscribe = loadingOverlay.state.subscribe((s) => shown.push(s.shown));
+    const response = await getTerminList(
+      'kl-7',
+      '2024-01-15 14:05:09.250',
+      '2024-01-21 14:05:09.250',
+    );
+    unsubscribe();
+    expect([response.statusCode, response.body]).toEqual([500, '[]']);
+    expect(shown).toEqual([true, false]);
+    const [request] = server.seen;
+    expect(request.method).toBe('GET');
+    expect(request.url).toMatch(
+      new RegExp(
+        '^/rest/klient/termine\\?uid=1001&socket=app&_ts=\\d+&deviceInfo&token=kl-7' +
+          '&start=2024-01-15\\+14%3A05%3A09\\.250&ende=2024-01-21\\+14%3A05%3A09\\.250$',
+      ),
+    );
+  });
+});
