@@ -14,6 +14,7 @@ import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
 import { sessionStore } from './services/sessionStore';
 import { bindSheetsToScreens, BottomSheetHost, screenChanged } from './ui/bottomSheet';
 import { DialogHost } from './ui/dialogHost';
+import { AppErrorBoundary, screenLayout } from './ui/ErrorBoundary';
 import { documentTitle } from './ui/documentTitle';
 import { FlushBarHost } from './ui/flushBar';
 import { LoadingOverlayHost } from './ui/LoadingOverlayHost';
@@ -101,7 +102,11 @@ export function MyApp() {
           }}
           documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
         >
-          <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName="SplashPage"
+            screenOptions={{ headerShown: false }}
+            screenLayout={screenLayout}
+          >
             <Stack.Screen name="SplashPage" component={SplashPage} />
             <Stack.Screen name="LoginScreen" component={LoginScreen} options={enterTransition} />
             <Stack.Screen name="KalenderPage" component={KalenderPage} options={enterTransition} />
@@ -155,7 +160,11 @@ const started = new Observable(false);
 function StartupGate() {
   const [ready, setReady] = useState(started.value);
   useEffect(() => started.subscribe(setReady), []);
-  return ready ? <MyApp /> : null;
+  return ready ? (
+    <AppErrorBoundary>
+      <MyApp />
+    </AppErrorBoundary>
+  ) : null;
 }
 
 export async function main(): Promise<void> {

@@ -24,7 +24,7 @@ describe('web export delivery', () => {
     ['/assets/images/logo.42c47edab3e657339b06a0706bcd84f8.png', 'immutable'],
     ['/index.html', 'no-store'],
     ['/', 'no-store'],
-    ['/pdf.worker.min.mjs', 'no-cache'],
+    ['/splash-logo.png', 'no-cache'],
     ['/_expo/static/js/web/index.js', 'no-cache'],
   ])('%s is cached as %s', (path, expected) => {
     expect(cacheControlFor(path)).toContain(expected);

@@ -42,6 +42,38 @@ describe('Klient.fromJson', () => {
     expect(klient.notizenList).toEqual([]);
   });
 
+  it('reads notes and dynamic fields that are no objects as empty ones', () => {
+    const klient = Klient.fromJson({
+      ...short,
+      dynamischeFelder: [null, 'Rollator', 7, ['x'], { label: 'Pflegegrad', value: null }],
+      notizenList: [
+        null,
+        'Notiz',
+        false,
+        ['x'],
+        { titel: 'Sturz', preview: null, beschreibung: 5 },
+        { titel: 't', preview: 'p', beschreibung: '<b>b</b>' },
+      ],
+    });
+    const emptyFeld = { label: '', value: '' };
+    expect(klient.dynamischeFelder).toEqual([
+      emptyFeld,
+      emptyFeld,
+      emptyFeld,
+      emptyFeld,
+      { label: 'Pflegegrad', value: null },
+    ]);
+    const emptyNotiz = { titel: '', preview: '', beschreibung: '' };
+    expect(klient.notizenList).toEqual([
+      emptyNotiz,
+      emptyNotiz,
+      emptyNotiz,
+      emptyNotiz,
+      { titel: 'Sturz', preview: '', beschreibung: '5' },
+      { titel: 't', preview: 'p', beschreibung: '<b>b</b>' },
+    ]);
+  });
+
   it.each([
     [4711, '4711'],
     ['4711', '4711'],

@@ -60,6 +60,39 @@ function anyAsText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  'worklet';
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A field that is no object reads as one with an empty label and value. */
+function dynamischeFelderOf(list: unknown[]): DynamischesFeld[] {
+  'worklet';
+  if (list.length === 0) return list as DynamischesFeld[];
+  const result = new Array<DynamischesFeld>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const feld = list[i];
+    result[i] = isObject(feld) ? (feld as unknown as DynamischesFeld) : { label: '', value: '' };
+  }
+  return result;
+}
+
+/** Every note with its three texts; a note that is no object, or a missing text, reads as "". */
+function notizenOf(list: unknown[]): Notiz[] {
+  'worklet';
+  if (list.length === 0) return list as Notiz[];
+  const result = new Array<Notiz>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const notiz = isObject(list[i]) ? (list[i] as Record<string, unknown>) : {};
+    result[i] = {
+      titel: anyAsText(notiz.titel),
+      preview: anyAsText(notiz.preview),
+      beschreibung: anyAsText(notiz.beschreibung),
+    };
+  }
+  return result;
+}
+
 interface KlientJson {
   token?: unknown;
   name?: unknown;
@@ -147,8 +180,8 @@ export function decodeKlient<T>(json: unknown, make: KlientMaker<T>): T {
   const fileManagerParentId = anyAsText(o.fileManagerParentId);
   optionalList(o.dokumente, 'dokumente');
   const kontakte = optionalList<string>(o.kontakte, 'kontakte');
-  const dynamischeFelder = optionalList<DynamischesFeld>(o.dynamischeFelder, 'dynamischeFelder');
-  const notizenList = optionalList<Notiz>(o.notizenList, 'notizenList');
+  const dynamischeFelder = dynamischeFelderOf(optionalList(o.dynamischeFelder, 'dynamischeFelder'));
+  const notizenList = notizenOf(optionalList(o.notizenList, 'notizenList'));
   return make(
     token,
     name,

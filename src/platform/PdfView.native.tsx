@@ -1,9 +1,21 @@
 import { Linking, StyleSheet } from 'react-native';
 import Pdf from 'react-native-pdf';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import type { PdfViewProps } from './pdfView.types';
 
-/** Whole pages that snap into place, each fitted to the view's width, from the first page. */
-export function PdfView({ path, horizontal = false, onError }: PdfViewProps) {
+/**
+ * Whole pages that snap into place, each fitted to the view's width, from the first page. A
+ * document that cannot be shown reaches `onError` only, also when drawing it throws.
+ */
+export function PdfView(props: PdfViewProps) {
+  return (
+    <ErrorBoundary fallback={() => null} onError={props.onError}>
+      <PdfPages {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function PdfPages({ path, horizontal = false, onError }: PdfViewProps) {
   return (
     <Pdf
       source={{ uri: path }}

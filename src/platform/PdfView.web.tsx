@@ -1,23 +1,63 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import files from './files';
 import type { PdfViewProps } from './pdfView.types';
 
 const PAGE_SPACING = 10;
-const WORKER_SRC = '/pdf.worker.min.mjs';
 
 type PdfJs = typeof import('pdfjs-dist');
 
 let pdfjsLoad: Promise<PdfJs> | null = null;
 
-// pdf.js is loaded the first time a PDF opens, so it is a file of its own in the export.
+// pdf.js is loaded the first time a PDF opens, so it is a file of its own in the export; a
+// failed load is tried again with the next document.
 function loadPdfJs(): Promise<PdfJs> {
-  pdfjsLoad ??= import('pdfjs-dist').then((pdfjs) => {
-    pdfjs.GlobalWorkerOptions.workerSrc = WORKER_SRC;
-    return pdfjs;
+  pdfjsLoad ??= import('pdfjs-dist').catch((error: unknown) => {
+    pdfjsLoad = null;
+    throw error;
   });
   return pdfjsLoad;
 }
+
+interface DocumentWorker {
+  worker: PDFWorker;
+  /** rejects when the worker's script cannot be loaded or the worker dies */
+  failed: Promise<never>;
+}
+
+let documentWorker: DocumentWorker | null = null;
+
+/**
+ * The one worker that parses every document. Written as `new Worker(new URL(…))`, Metro makes
+ * its script a file of the export, so any web export carries it. Each document gets this
+ * worker explicitly: a document's teardown then leaves it running for the others (pdf.js
+ * tears down its global port's worker with the document that used it). A worker that fails
+ * is made anew for the next document.
+ */
+function theDocumentWorker(pdfjs: PdfJs): DocumentWorker {
+  if (documentWorker) return documentWorker;
+  const port = new Worker(new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url), {
+    type: 'module',
+  });
+  let fail: (error: Error) => void = () => undefined;
+  const failed = new Promise<never>((_resolve, reject) => {
+    fail = reject;
+  });
+  failed.catch(() => undefined);
+  const made: DocumentWorker = { worker: pdfjs.PDFWorker.create({ port }), failed };
+  port.addEventListener('error', (event) => {
+    event.preventDefault();
+    fail(new Error('PDF-Worker nicht verfügbar'));
+    if (documentWorker === made) documentWorker = null;
+    made.worker.destroy();
+    port.terminate();
+  });
+  documentWorker = made;
+  return made;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 interface PageLink {
   url: string;
@@ -29,14 +69,27 @@ interface PageLink {
 
 /**
  * Every page drawn to a canvas as wide as the view, below each other (or side by side),
- * snapping to whole pages; links in the document open in a new tab.
+ * snapping to whole pages; links in the document open in a new tab. A document that cannot
+ * be shown reaches `onError` only, also when drawing it throws.
  */
-export function PdfView({ path, horizontal = false, onError }: PdfViewProps) {
+export function PdfView(props: PdfViewProps) {
+  return (
+    <ErrorBoundary fallback={() => null} onError={props.onError}>
+      <PdfPages {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function PdfPages({ path, horizontal = false, onError }: PdfViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [document, setDocument] = useState<PDFDocumentProxy | null>(null);
   const [width, setWidth] = useState(0);
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
+  // a page error names its page
+  const onPageError = useCallback((number: number, error: unknown) => {
+    onErrorRef.current?.(new Error(`${number}: ${messageOf(error)}`));
+  }, []);
 
   useEffect(() => {
     let cancelled = false;
@@ -45,9 +98,10 @@ export function PdfView({ path, horizontal = false, onError }: PdfViewProps) {
     (async () => {
       const [pdfjs, bytes] = await Promise.all([loadPdfJs(), files.readFile(path)]);
       if (cancelled) return;
-      const task = pdfjs.getDocument({ data: bytes });
+      const { worker, failed } = theDocumentWorker(pdfjs);
+      const task = pdfjs.getDocument({ data: bytes, worker });
       destroyTask = () => task.destroy();
-      const pdf = await task.promise;
+      const pdf = await Promise.race([task.promise, failed]);
       if (!cancelled) setDocument(pdf);
     })().catch((error: unknown) => {
       if (!cancelled) onErrorRef.current?.(error);
@@ -55,7 +109,7 @@ export function PdfView({ path, horizontal = false, onError }: PdfViewProps) {
     return () => {
       cancelled = true;
       // Ends the worker's copy of the document, loaded or not.
-      if (destroyTask) void destroyTask();
+      destroyTask?.().catch(() => undefined);
     };
   }, [path]);
 
@@ -84,7 +138,7 @@ export function PdfView({ path, horizontal = false, onError }: PdfViewProps) {
             number={number}
             width={width}
             horizontal={horizontal}
-            onError={(error) => onErrorRef.current?.(error)}
+            onError={onPageError}
           />
         ))}
     </div>
@@ -102,7 +156,7 @@ function PdfPage({
   number: number;
   width: number;
   horizontal: boolean;
-  onError: (error: unknown) => void;
+  onError: (number: number, error: unknown) => void;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState<{ height: number } | null>(null);
@@ -156,7 +210,7 @@ function PdfPage({
       );
     })().catch((error: unknown) => {
       if (!cancelled && !(error instanceof Error && error.name === 'RenderingCancelledException')) {
-        onError(error);
+        onError(number, error);
       }
     });
     return () => {

@@ -83,7 +83,7 @@ export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAkt
         {klient.handy !== '' && <PhoneLine number={klient.handy} />}
         {klient.dynamischeFelder.map((feld, index) => (
           <View key={index} style={styles.stretch}>
-            {listItem(feldPart(feld, 'label'), feldPart(feld, 'value'))}
+            {listItem(feld.label, feld.value)}
           </View>
         ))}
         {klient.notizenList.length > 0 && (
@@ -94,11 +94,6 @@ export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAkt
       </ScrollView>
     </View>
   );
-}
-
-// An element that is no object shows its parts as absent.
-function feldPart(feld: unknown, key: 'label' | 'value'): unknown {
-  return typeof feld === 'object' && feld !== null ? (feld as Record<string, unknown>)[key] : null;
 }
 
 const styles = StyleSheet.create({
