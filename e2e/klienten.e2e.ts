@@ -262,8 +262,9 @@ describe('client file', () => {
     await kontakte.click({ force: true });
     await page.waitForTimeout(300);
     assert.equal((await requests('/rest/kontakte')).length, 0);
-    // back to the list: it shows as it was left and is not asked for again
+    // back to the list: its rows are still there, and it is not asked for again
     await page.getByRole('button', { name: 'Zurück' }).click();
+    await touchLetter(page, 'O');
     await eventually(async () => (await topRow(page)).startsWith('Ohnesorg'));
     await tapKlient(page, 'Ohnesorg, Emil');
     assert.equal((await requests('/rest/klient')).length, 2);
