@@ -262,9 +262,13 @@ describe('client file', () => {
     await kontakte.click({ force: true });
     await page.waitForTimeout(300);
     assert.equal((await requests('/rest/kontakte')).length, 0);
-    // back to the list, which loads anew
+    // back to the list: its rows are still there, and it is not asked for again
     await page.getByRole('button', { name: 'Zurück' }).click();
-    await eventually(async () => (await requests('/rest/klienten')).length === 2);
+    await touchLetter(page, 'O');
+    await eventually(async () => (await topRow(page)).startsWith('Ohnesorg'));
+    await tapKlient(page, 'Ohnesorg, Emil');
+    assert.equal((await requests('/rest/klient')).length, 2);
+    assert.equal((await requests('/rest/klienten')).length, 1);
   });
 
   it('opens the contact list and the details, and calls or writes from there', async () => {

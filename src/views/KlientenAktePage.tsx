@@ -4,6 +4,7 @@ import type { Klient } from '../model/klient';
 import type { ScreenProps } from '../navigation';
 import { getAccountData } from '../services/accountData';
 import { AppBar } from '../ui/AppBar';
+import { useScreenTasks } from '../ui/screenTasks';
 import { colors } from '../ui/theme';
 import { AkteMenu, type MenuEntry } from './klientenAkte/AkteMenu';
 import { BackButton } from './klientenAkte/BackButton';
@@ -31,6 +32,7 @@ export async function init(): Promise<number> {
 export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAktePage'>) {
   const klient: Klient = route.params.klient;
   const [tage, setTage] = useState(DEFAULT_TAGE_IN_VERGANGENHEIT);
+  const tasks = useScreenTasks();
 
   useEffect(() => {
     let alive = true;
@@ -43,7 +45,11 @@ export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAkt
   const menu: MenuEntry[] = [
     {
       text: 'Kontakte',
-      onPress: klient.kontakte.length === 0 ? null : () => void showKontaktSheet(klient.kontakte),
+      // one sheet at a time: a second tap while the contacts load or show does nothing
+      onPress:
+        klient.kontakte.length === 0
+          ? null
+          : tasks.action(() => showKontaktSheet(tasks, klient.kontakte), 'kontakte'),
     },
     {
       text: 'Leistungsnachweise',

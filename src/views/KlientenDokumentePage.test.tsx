@@ -1,6 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Klient } from '../model/klient';
@@ -96,6 +100,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let previewsOpened = 0;
 
+const AkteStub = () => <Text>Klientenakte</Text>;
+
 function PreviewStub({ navigation, route }: ScreenProps<'FileViewPage'>) {
   useEffect(() => {
     previewsOpened += 1;
@@ -107,15 +113,26 @@ function PreviewStub({ navigation, route }: ScreenProps<'FileViewPage'>) {
   );
 }
 
+let nav = createNavigationContainerRef<RootStackParamList>();
+const ROOT = { klient, parent: '700', title: 'Dokumente', asDialog: true };
+
+/** The browser at the client's root folder, opened from a client file. */
 async function renderBrowser() {
-  await render(
-    <NavigationContainer>
+  nav = createNavigationContainerRef<RootStackParamList>();
+  return render(
+    <NavigationContainer
+      ref={nav}
+      initialState={{
+        index: 1,
+        routes: [
+          { name: 'KlientenAktePage', params: { klient } },
+          { name: 'KlientenDokumentePage', params: ROOT },
+        ],
+      }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="KlientenDokumentePage"
-          component={KlientenDokumentePage}
-          initialParams={{ klient, parent: '700', title: 'Dokumente', asDialog: true }}
-        />
+        <Stack.Screen name="KlientenAktePage" component={AkteStub} />
+        <Stack.Screen name="KlientenDokumentePage" component={KlientenDokumentePage} />
         <Stack.Screen name="FileViewPage" component={PreviewStub} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -126,6 +143,29 @@ const listings = () => server.seen.filter((r) => r.url.startsWith('/rest/klient/
 const titleColor = (name: string) => StyleSheet.flatten(screen.getByText(name).props.style).color;
 const flushMessages = () => flushBars.entries.value.map((e) => e.message);
 const progress = () => screen.queryByLabelText('Dokumente werden geladen');
+/** The stack's screens: "Ordner <parent>" for a folder, else the screen's name. */
+const stack = () =>
+  (nav.getRootState()?.routes ?? []).map((r) => {
+    const params = r.params as { parent?: string } | undefined;
+    return r.name === 'KlientenDokumentePage' ? `Ordner ${params?.parent ?? ''}` : r.name;
+  });
+const downloadIcons = () => screen.queryAllByTestId('download-icon').length;
+/**
+ * Handling an answer that has arrived is a chain of promise steps without any waiting of its
+ * own; one turn of the event loop lets it run to its end.
+ */
+const handled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** A download that answers only when the test says so. */
+function holdDownloads() {
+  const held: Array<() => void> = [];
+  files.answerDownloads(
+    () =>
+      new Promise((resolve) =>
+        held.push(() => resolve({ status: 200, bytes: new Uint8Array([1]) })),
+      ),
+  );
+  return { finish: () => act(async () => held.shift()?.()) };
+}
 
 describe('KlientenDokumentePage listing', () => {
   it('asks for the folder and draws folders, cached and missing files apart', async () => {
@@ -154,44 +194,92 @@ describe('KlientenDokumentePage listing', () => {
     ['a bad entry keeps the progress', { body: '{"items":[{"id":"1"}]}' }, false],
   ])('%s', async (_what, reply, empty) => {
     server.answerWith(() => reply);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderBrowser();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    if (empty) await screen.findByText('Ordner ist leer');
+    else
+      await waitFor(() =>
+        expect(log).toHaveBeenCalledWith('Dokumente nicht geladen', expect.any(String)),
+      );
     expect(listings()).toHaveLength(1);
     expect(screen.queryByText('Ordner ist leer') !== null).toBe(empty);
     expect(progress() !== null).toBe(!empty);
+    log.mockRestore();
   });
 
   it('shows only the answer to the newest request', async () => {
     let answerFirst: (reply: Reply) => void = () => undefined;
     server.answerWith(() => new Promise<Reply>((resolve) => (answerFirst = resolve)));
     await renderBrowser();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await waitFor(() => expect(listings()).toHaveLength(1));
     // a cancelled scan in listing mode asks again
     scanDocument.mockResolvedValue([]);
     server.answerWith(() => ({ body: JSON.stringify({ items: [file(9, 'Neu.pdf')] }) }));
     await userEvent.setup().press(screen.getByLabelText('Dokument scannen'));
     await screen.findByText('Neu.pdf');
+    // the listing's answer ends the overlay: the sign that the old answer has arrived
+    loadingOverlay.show();
     answerFirst({ body: JSON.stringify({ items: [file(8, 'Alt.pdf')] }) });
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    await waitFor(() => expect(loadingOverlay.isShown).toBe(false));
+    await handled();
     expect(screen.queryByText('Alt.pdf')).toBeNull();
     expect(screen.getByText('Neu.pdf')).toBeTruthy();
   });
 
-  it('opens a folder one level down without a download', async () => {
+  it('opens a folder one level down without a download, once however fast the taps', async () => {
     folders['1'] = [file(11, 'Brief.pdf')];
     await renderBrowser();
-    await userEvent.setup().press(await screen.findByText('Arztbriefe'));
+    const row = await screen.findByText('Arztbriefe');
+    await fireEvent.press(row);
+    await fireEvent.press(row);
     await screen.findByText('Brief.pdf');
-    expect(listings().map((r) => r.url)[1]).toBe(
+    expect(stack()).toEqual(['KlientenAktePage', 'Ordner 700', 'Ordner 1']);
+    expect(listings().map((r) => r.url)).toEqual([
+      '/rest/klient/dokumente?parent=700&token=k-1&uid=1001',
       '/rest/klient/dokumente?parent=1&token=k-1&uid=1001',
-    );
+    ]);
     expect(files.downloads).toHaveLength(0);
+  });
+
+  // the file came into the cache behind the row's back (fetched from another folder's screen)
+  const cacheVertrag = () => files.items.set(`${CACHE}/v2_Vertrag.pdf`, new Uint8Array([1]));
+  it.each<[string, () => Promise<void>]>([
+    [
+      'after a failed listing',
+      async () => {
+        cacheVertrag();
+        server.answerWith(() => ({ status: 500, body: '' }));
+        // a cancelled scan asks for the listing again
+        scanDocument.mockResolvedValueOnce([]);
+        await userEvent.setup().press(screen.getByLabelText('Dokument scannen'));
+        await waitFor(() => expect(listings()).toHaveLength(2));
+      },
+    ],
+    [
+      'on a return to the screen',
+      async () => {
+        folders['1'] = [file(11, 'Brief.pdf')];
+        await userEvent.setup().press(screen.getByText('Arztbriefe'));
+        await screen.findByText('Brief.pdf');
+        cacheVertrag();
+        await act(() => nav.goBack());
+      },
+    ],
+  ])('asks the rows for their cached status again %s', async (_when, meanwhile) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await renderBrowser();
+    await screen.findByText('Vertrag.pdf');
+    expect(downloadIcons()).toBe(2);
+    const seen = listings().length;
+    await meanwhile();
+    await waitFor(() => expect(titleColor('Vertrag.pdf')).toBe('#000000'));
+    expect(downloadIcons()).toBe(1);
+    // the next tap opens the cached copy; nothing is fetched again
+    await userEvent.setup().press(screen.getByText('Vertrag.pdf'));
+    await screen.findByText(`Vorschau ${CACHE}/v2_Vertrag.pdf für Muster, Erika`);
+    expect(files.downloads).toHaveLength(0);
+    expect(listings().length).toBeGreaterThanOrEqual(seen);
+    log.mockRestore();
   });
 });
 
@@ -204,61 +292,76 @@ describe('KlientenDokumentePage download and preview', () => {
     expect(files.downloads).toEqual([
       { url: 'https://files.example/3', path: `${CACHE}/v3_Foto.png` },
     ]);
-    expect(listings()).toHaveLength(2);
+    await waitFor(() => expect(listings()).toHaveLength(2));
     await user.press(preview);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    expect(titleColor('Foto.png')).toBe('#000000');
-    expect(screen.getAllByTestId('download-icon')).toHaveLength(1);
+    await waitFor(() => expect(titleColor('Foto.png')).toBe('#000000'));
+    expect(downloadIcons()).toBe(1);
     await user.press(screen.getByText('Foto.png'));
     await screen.findByText(`Vorschau ${CACHE}/v3_Foto.png für Muster, Erika`);
     expect(files.downloads).toHaveLength(1);
   });
 
-  it('starts one download for two quick taps', async () => {
-    let finish: () => void = () => undefined;
-    files.answerDownloads(
-      () => new Promise((resolve) => (finish = () => resolve({ status: 200 }))),
-    );
-    const user = userEvent.setup();
+  it('starts one download and opens one preview for quick taps on one file and on two', async () => {
+    const download = holdDownloads();
     await renderBrowser();
-    await user.press(await screen.findByText('Vertrag.pdf'));
+    const vertrag = await screen.findByText('Vertrag.pdf');
+    await fireEvent.press(vertrag);
+    await fireEvent.press(vertrag);
+    await fireEvent.press(screen.getByText('Foto.png'));
+    await fireEvent.press(screen.getByText('Arztbriefe'));
     expect(loadingOverlay.isShown).toBe(true);
-    await user.press(screen.getByText('Vertrag.pdf'));
-    await act(async () => finish());
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await download.finish();
     await screen.findByText(`Vorschau ${CACHE}/v2_Vertrag.pdf für Muster, Erika`);
+    await handled();
+    expect(stack()).toEqual(['KlientenAktePage', 'Ordner 700', 'FileViewPage']);
     expect(previewsOpened).toBe(1);
-    expect(files.downloads).toHaveLength(1);
+    expect(files.downloads.map((d) => d.url)).toEqual(['https://files.example/2']);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'into a subfolder',
+      () =>
+        nav.dispatch(
+          StackActions.push('KlientenDokumentePage', { klient, parent: '1', title: 'Arztbriefe' }),
+        ),
+    ],
+    ['back out of the folder', () => nav.goBack()],
+  ])('opens no preview when the download ends after the user went %s', async (_where, leave) => {
+    const download = holdDownloads();
+    await renderBrowser();
+    await fireEvent.press(await screen.findByText('Vertrag.pdf'));
+    await act(leave);
+    const left = stack();
+    await download.finish();
+    await waitFor(() => expect(files.items.get(`${CACHE}/v2_Vertrag.pdf`)).toHaveLength(1));
+    await handled();
+    expect(stack()).toEqual(left);
+    expect(previewsOpened).toBe(0);
+    expect(loadingOverlay.isShown).toBe(false);
+    expect(flushMessages()).toEqual([]);
   });
 
   it('opens nothing when the download fails, leaves no file and says so', async () => {
     files.answerDownloads(() => ({ status: 404, bytes: new Uint8Array([60]) }));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const user = userEvent.setup();
     await renderBrowser();
     await user.press(await screen.findByText('Vertrag.pdf'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await waitFor(() => expect(flushMessages()).toEqual(['Datei konnte nicht geladen werden']));
     expect(screen.queryByText(/^Vorschau/)).toBeNull();
-    expect(flushMessages()).toEqual(['Datei konnte nicht geladen werden']);
     expect(loadingOverlay.isShown).toBe(false);
     expect(files.items.size).toBe(0);
+    log.mockRestore();
   });
 
   it('fetches nothing for a cache name that would leave the cache folder', async () => {
     const user = userEvent.setup();
     await renderBrowser();
     await user.press(await screen.findByText('Altlast.pdf'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await waitFor(() => expect(flushMessages()).toEqual(['Datei konnte nicht geladen werden']));
     expect(files.downloads).toHaveLength(0);
     expect(screen.queryByText(/^Vorschau/)).toBeNull();
-    expect(flushMessages()).toEqual(['Datei konnte nicht geladen werden']);
   });
 });
 
@@ -333,9 +436,7 @@ describe('KlientenDokumentePage scan and upload', () => {
     const field = await screen.findByLabelText('Dateiname');
     await userEvent.setup().clear(field);
     await userEvent.setup().press(screen.getByText('speichern'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await waitFor(() => expect(alertDialog).toHaveBeenCalledTimes(1));
     expect(upload.seen[0].fields[1]).toEqual(['fileName', '']);
     expect(alertDialog).toHaveBeenCalledWith({
       title,
@@ -362,6 +463,38 @@ describe('KlientenDokumentePage scan and upload', () => {
     expect(screen.queryByLabelText('Dateiname')).toBeNull();
     await screen.findByText('Vertrag.pdf');
     expect(upload.seen).toHaveLength(0);
+  });
+
+  it('sends one upload for a second tap on "speichern" while the first runs', async () => {
+    let answer: () => void = () => undefined;
+    upload.answerWith(
+      () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, body: '200' }))),
+    );
+    await renderBrowser();
+    await screen.findByText('Vertrag.pdf');
+    await scanInto(pages);
+    await userEvent.setup().press(await screen.findByText('speichern'));
+    await userEvent.setup().press(screen.getByText('speichern'));
+    await act(async () => answer());
+    await screen.findByText('Vertrag.pdf');
+    expect(upload.seen).toHaveLength(1);
+    expect(flushMessages()).toEqual(['Scann erfolgreich gespeichert']);
+  });
+
+  it('starts a new scan at its first page', async () => {
+    await renderBrowser();
+    await screen.findByText('Vertrag.pdf');
+    await scanInto(pages);
+    await fireEvent(screen.getByTestId('scan-slideshow'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } },
+    });
+    const slides = () => screen.getByLabelText(/^Gescannte Seiten/);
+    await fireEvent.scroll(slides(), { nativeEvent: { contentOffset: { x: 600, y: 0 } } });
+    expect(slides().props.accessibilityLabel).toBe('Gescannte Seiten, Seite 3 von 3');
+    await scanInto(pages.slice(0, 2));
+    expect(slides().props.accessibilityLabel).toBe('Gescannte Seiten, Seite 1 von 2');
+    const dots = screen.getAllByTestId(/^scan-dot/).map((dot) => dot.props.testID as string);
+    expect(dots).toEqual(['scan-dot-current', 'scan-dot']);
   });
 
   it('stays silent when the scanner fails', async () => {

@@ -1,35 +1,41 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { FileData } from '../model/fileData';
 import type { ScreenProps } from '../navigation';
 import { showAlertDialog } from '../platform/alertDialog';
 import scanner from '../platform/scanner';
-import { downloadIntoCache, isDownloading, MovraHelper } from '../services/fileCache';
+import { downloadIntoCache, MovraHelper } from '../services/fileCache';
 import { showFlushBar } from '../ui/flushBar';
 import { loadingOverlay } from '../ui/loadingOverlay';
+import { isScreenGone, useScreenTasks } from '../ui/screenTasks';
 import { TextController } from '../ui/textController';
 import { colors } from '../ui/theme';
 import { DokumenteAppBar, DokumenteBarAction } from './dokumente/DokumenteAppBar';
 import { DokumentRow, RowDivider } from './dokumente/DokumentRow';
 import { _loadJsonDataFromApi } from './dokumente/loadDokumente';
 import { ScanReview } from './dokumente/ScanReview';
-import { uploadScan } from './dokumente/uploadScan';
+import { uploadScan, type UploadOutcome } from './dokumente/uploadScan';
 
 export const DOWNLOAD_FAILED = 'Datei konnte nicht geladen werden';
 export const UPLOAD_FAILED = 'Datei-Upload fehlgeschlagen';
 export const UPLOAD_SAVED = 'Scann erfolgreich gespeichert';
 
-type Listing = { kind: 'loading' } | { kind: 'loaded'; items: FileData[]; draw: number };
+type Listing = { kind: 'loading' } | { kind: 'loaded'; items: FileData[] };
 
 const OK_ACTION = [{ key: 0, label: 'OK' }];
 
 /** One folder of the client's documents; a folder opens one level down in a new screen. */
 export function KlientenDokumentePage({ navigation, route }: ScreenProps<'KlientenDokumentePage'>) {
   const { klient, parent, title, asDialog } = route.params;
+  const tasks = useScreenTasks();
   const [listing, setListing] = useState<Listing>({ kind: 'loading' });
   // Each round is one listing request; only the answer of the latest round is shown.
   const [round, setRound] = useState(0);
-  const latestRound = useRef(0);
+  // The rows ask for their cached status again whenever this changes: after every listing
+  // answer, failed ones included, and on every return to the screen.
+  const [cacheCheck, setCacheCheck] = useState(0);
+  const askCacheAgain = useCallback(() => setCacheCheck((n) => n + 1), []);
   const [pages, setPagesState] = useState<readonly string[]>([]);
   const pagesNow = useRef<readonly string[]>([]);
   const setPages = useCallback((next: readonly string[]) => {
@@ -37,29 +43,26 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
     setPagesState(next);
   }, []);
   const [fileName] = useState(() => new TextController());
-  const alive = useRef(true);
-  const uploading = useRef(false);
 
   const reload = useCallback(() => setRound((n) => n + 1), []);
 
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    const load = tasks.latest('listing');
+    void tasks.run(async () => {
+      try {
+        const items = await load.whileCurrent(_loadJsonDataFromApi(parent, klient.token));
+        setListing({ kind: 'loaded', items });
+      } catch (error) {
+        if (isScreenGone(error)) throw error;
+        // A failed listing keeps what is shown; the progress stays until a listing arrives.
+        console.log('Dokumente nicht geladen', String(error));
+      } finally {
+        if (load.isCurrent()) askCacheAgain();
+      }
+    });
+  }, [tasks, parent, klient.token, round, askCacheAgain]);
 
-  useEffect(() => {
-    const request = ++latestRound.current;
-    _loadJsonDataFromApi(parent, klient.token).then(
-      (items) => {
-        if (request !== latestRound.current || !alive.current) return;
-        setListing({ kind: 'loaded', items, draw: request });
-      },
-      // A failed listing keeps what is shown; the progress stays until a listing arrives.
-      (error: unknown) => console.log('Dokumente nicht geladen', String(error)),
-    );
-  }, [parent, klient.token, round]);
+  useFocusEffect(askCacheAgain);
 
   const backToListing = useCallback(() => {
     setPages([]);
@@ -70,12 +73,12 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
   const openDocScanner = async () => {
     let result: string[];
     try {
-      result = (await scanner.scanDocument()) ?? [];
+      result = (await tasks.whileMounted(scanner.scanDocument())) ?? [];
     } catch (error) {
+      if (isScreenGone(error)) throw error;
       console.log('Scan abgebrochen', String(error));
       return;
     }
-    if (!alive.current) return;
     // A cancelled second scan must not throw away the pages still waiting for review.
     if (result.length === 0 && pagesNow.current.length > 0) return;
     setPages(result);
@@ -85,32 +88,28 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
   };
 
   const save = async () => {
-    if (uploading.current) return;
-    uploading.current = true;
     const sent = pages;
+    let outcome: UploadOutcome;
     try {
-      const outcome = await uploadScan(sent, fileName.text, parent);
-      if (!alive.current) return;
-      if (outcome.kind === 'saved') {
-        showFlushBar(UPLOAD_SAVED, navigation);
-        // A scan taken while the upload ran stays for its own review.
-        if (pagesNow.current === sent) backToListing();
-        else reload();
-      } else {
-        await showAlertDialog({
-          title: outcome.kind === 'refused' ? outcome.text : UPLOAD_FAILED,
-          message: '',
-          actions: OK_ACTION,
-        });
-      }
+      outcome = await tasks.whileMounted(uploadScan(sent, fileName.text, parent));
     } catch (error) {
+      if (isScreenGone(error)) throw error;
       console.log('Upload fehlgeschlagen', String(error));
       loadingOverlay.dismiss();
-      if (alive.current) {
-        await showAlertDialog({ title: UPLOAD_FAILED, message: '', actions: OK_ACTION });
-      }
-    } finally {
-      uploading.current = false;
+      outcome = { kind: 'failed' };
+    }
+    if (outcome.kind === 'saved') {
+      // A scan taken while the upload ran stays for its own review.
+      if (pagesNow.current === sent) backToListing();
+      else reload();
+      if (tasks.isFocused()) showFlushBar(UPLOAD_SAVED, navigation);
+    } else if (tasks.isFocused()) {
+      // the pages stay for another try
+      await showAlertDialog({
+        title: outcome.kind === 'refused' ? outcome.text : UPLOAD_FAILED,
+        message: '',
+        actions: OK_ACTION,
+      });
     }
   };
 
@@ -124,31 +123,33 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
   const downloadAndPreview = async (entry: FileData, cached: boolean) => {
     let path: string;
     try {
-      path = await MovraHelper.tmpFilemanagerFolder(entry.validFileName);
-    } catch {
+      path = await tasks.whileFocused(MovraHelper.tmpFilemanagerFolder(entry.validFileName));
+    } catch (error) {
+      if (isScreenGone(error)) throw error;
       showFlushBar(DOWNLOAD_FAILED, navigation);
       return;
     }
     if (!cached) {
-      // A second tap while the file is on its way would only wait for the same download.
-      if (isDownloading(path)) return;
       loadingOverlay.show();
       try {
-        await downloadIntoCache(entry.filePath, path);
+        // the preview opens only over this folder, not over whatever the user went to
+        await tasks.whileFocused(downloadIntoCache(entry.filePath, path));
       } catch (error) {
+        loadingOverlay.dismiss();
+        if (isScreenGone(error)) throw error;
         console.log('Download fehlgeschlagen', String(error));
-        loadingOverlay.dismiss();
-        if (alive.current) showFlushBar(DOWNLOAD_FAILED, navigation);
-        return;
-      }
-      if (!alive.current) {
-        loadingOverlay.dismiss();
+        showFlushBar(DOWNLOAD_FAILED, navigation);
         return;
       }
     }
     navigation.push('FileViewPage', { fileData: entry, path, klientName: klient.name });
     reload();
   };
+
+  // One row at a time: while a file downloads, or once a folder or preview is pushed, further
+  // taps on rows do nothing.
+  const onOpenFolder = tasks.action(openFolder, 'open');
+  const onOpenFile = tasks.action(downloadAndPreview, 'open');
 
   // The backend named the file so that it would land outside the cache: it is not fetched.
   const onUnloadable = () => showFlushBar(DOWNLOAD_FAILED, navigation);
@@ -164,7 +165,7 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
           <DokumenteBarAction
             label="Dokument scannen"
             icon="document-scanner"
-            onPress={() => void openDocScanner()}
+            onPress={tasks.action(openDocScanner, 'scan')}
           />
         }
       />
@@ -173,7 +174,7 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
           pages={pages}
           fileName={fileName}
           onClear={backToListing}
-          onSave={() => void save()}
+          onSave={tasks.action(save, 'upload')}
         />
       ) : listing.kind === 'loading' ? (
         <View style={styles.center}>
@@ -196,9 +197,9 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
           renderItem={({ item }) => (
             <DokumentRow
               entry={item}
-              draw={listing.draw}
-              onOpenFolder={openFolder}
-              onOpenFile={(entry, cached) => void downloadAndPreview(entry, cached)}
+              draw={cacheCheck}
+              onOpenFolder={onOpenFolder}
+              onOpenFile={onOpenFile}
               onUnloadable={onUnloadable}
             />
           )}

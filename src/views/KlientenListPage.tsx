@@ -1,10 +1,10 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { getKlient, getKlientenList, type Klient } from '../model/klient';
 import type { ScreenProps } from '../navigation';
 import { AppBar } from '../ui/AppBar';
+import { isScreenGone, useScreenTasks } from '../ui/screenTasks';
 import { colors } from '../ui/theme';
 import { KlientRow } from './klientenList/KlientRow';
 import { LetterBar, LetterBubble } from './klientenList/LetterBar';
@@ -42,33 +42,38 @@ function useFirstRowsFirst(klienten: Klient[]): Klient[] {
 
 export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>) {
   const [klienten, setKlienten] = useState<Klient[] | null>(null);
-  const latestLoad = useRef(0);
-  const opening = useRef(false);
+  const tasks = useScreenTasks();
 
-  // Every time the screen shows (first build, back from a client file) the list is loaded anew.
-  useFocusEffect(
-    useCallback(() => {
-      const request = ++latestLoad.current;
-      getLogoClient().then(
-        (list) => request === latestLoad.current && setKlienten(list),
-        () => request === latestLoad.current && setKlienten(null),
-      );
-    }, []),
-  );
+  // Once per build of the screen: coming back from a client file shows the list as it was.
+  useEffect(() => {
+    void tasks.run(async () => {
+      try {
+        setKlienten(await tasks.whileMounted(getLogoClient()));
+      } catch (error) {
+        if (isScreenGone(error)) throw error;
+        // the list stays empty; the next build of the screen loads anew
+        console.log('Klienten nicht geladen', String(error));
+      }
+    });
+  }, [tasks]);
 
-  const openKlient = useCallback(
-    (row: Klient) => {
-      if (opening.current) return;
-      opening.current = true;
-      getKlient(row.token)
-        .then((klient) => navigation.navigate('KlientenAktePage', { klient }))
-        // no client file without its record; the list stays as it is
-        .catch(() => undefined)
-        .finally(() => {
-          opening.current = false;
-        });
-    },
-    [navigation],
+  // One client file at a time; a record that arrives once the list is no longer in front
+  // opens nothing.
+  const openKlient = useMemo(
+    () =>
+      tasks.action(async (row: Klient) => {
+        let klient: Klient;
+        try {
+          klient = await tasks.whileFocused(getKlient(row.token));
+        } catch (error) {
+          if (isScreenGone(error)) throw error;
+          // no client file without its record; the list stays as it is
+          console.log('Klient nicht geladen', String(error));
+          return;
+        }
+        navigation.push('KlientenAktePage', { klient });
+      }, 'open'),
+    [tasks, navigation],
   );
 
   return (

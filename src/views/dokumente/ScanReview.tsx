@@ -46,6 +46,12 @@ export function ScanReview({ pages, fileName, onClear, onSave }: Props) {
 function Slideshow({ pages }: { pages: readonly string[] }) {
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(0);
+  // A new scan starts again at its first page, also when its files have the old names.
+  const [scan, setScan] = useState({ pages, number: 0 });
+  if (scan.pages !== pages) {
+    setScan({ pages, number: scan.number + 1 });
+    setCurrent(0);
+  }
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width === 0) return;
@@ -56,8 +62,7 @@ function Slideshow({ pages }: { pages: readonly string[] }) {
     <View style={styles.slideshow} onLayout={onLayout} testID="scan-slideshow">
       {width > 0 && (
         <ScrollView
-          // a new scan starts again at its first page
-          key={pages.join('\n')}
+          key={scan.number}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

@@ -5,6 +5,7 @@ import { Rest } from '../../services/rest';
 import { showModalBottomSheet } from '../../ui/bottomSheet';
 import { Icon } from '../../ui/icons/Icon';
 import { Layout } from '../../ui/layout';
+import { isScreenGone, type ScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';
 import { systemLink } from './systemLink';
 
@@ -20,19 +21,34 @@ export async function getKontakte(kontakte: readonly string[]): Promise<Kontakt[
 }
 
 /**
- * Loads the contacts anew and shows them in a sheet over the client file. When the request
- * fails or its answer is no list, no sheet opens.
+ * Loads the contacts anew and shows them in a sheet over the client file (`screen` is its task
+ * scope). When the request fails or its answer is no list, no sheet opens; an answer that
+ * arrives once the client file is no longer in front opens none either.
  */
-export async function showKontaktSheet(kontakte: readonly string[]): Promise<void> {
+export async function showKontaktSheet(
+  screen: ScreenTasks,
+  kontakte: readonly string[],
+): Promise<void> {
   let list: Kontakt[];
   try {
-    list = await getKontakte(kontakte);
-  } catch {
+    list = await screen.whileFocused(getKontakte(kontakte));
+  } catch (error) {
+    if (isScreenGone(error)) throw error;
+    console.log('Kontakte nicht geladen', String(error));
     return;
   }
+  // A contact's details open once however fast the row is tapped.
+  const openDetail = screen.action(
+    (kontakt: Kontakt) =>
+      showModalBottomSheet({
+        scroll: false,
+        render: (close) => <KontaktDetailSheet kontakt={kontakt} close={close} />,
+      }),
+    'kontakt',
+  );
   await showModalBottomSheet({
     scroll: false,
-    render: (close) => <KontaktListSheet kontakte={list} close={close} />,
+    render: (close) => <KontaktListSheet kontakte={list} onOpen={openDetail} close={close} />,
   });
 }
 
@@ -43,7 +59,13 @@ export const detailText = (value: unknown): string => {
   return typeof value === 'string' ? value : String(value);
 };
 
-function KontaktListSheet({ kontakte, close }: { kontakte: Kontakt[]; close: () => void }) {
+interface ListSheetProps {
+  kontakte: Kontakt[];
+  onOpen: (kontakt: Kontakt) => void;
+  close: () => void;
+}
+
+function KontaktListSheet({ kontakte, onOpen, close }: ListSheetProps) {
   return (
     <View style={styles.sheet}>
       {new Layout().BottomSheetHeader('Kontakte', close)}
@@ -57,12 +79,7 @@ function KontaktListSheet({ kontakte, close }: { kontakte: Kontakt[]; close: () 
             style={styles.row}
             accessibilityRole="button"
             testID="kontakt-row"
-            onPress={() => {
-              void showModalBottomSheet({
-                scroll: false,
-                render: (closeDetail) => <KontaktDetailSheet kontakt={item} close={closeDetail} />,
-              });
-            }}
+            onPress={() => onOpen(item)}
           >
             <View style={styles.avatar}>
               <Text style={styles.avatarText}>{text(item.avatar)}</Text>

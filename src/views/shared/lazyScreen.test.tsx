@@ -22,7 +22,7 @@ function fakeNavigation(focused = true) {
 
 type Navigation = ReturnType<typeof fakeNavigation>;
 
-/** A screen that loads its data on every focus, as the client list does. */
+/** A screen that acts on every focus, as the document browser asks its rows again. */
 function makeScreen(onFocus: () => void) {
   return function FocusCounting({ navigation, round }: { navigation: Navigation; round: number }) {
     // subscribes anew with every round, as a screen does whose loader changes
