@@ -35,12 +35,8 @@ export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAkt
   const tasks = useScreenTasks();
 
   useEffect(() => {
-    let alive = true;
-    void init().then((n) => alive && setTage(n));
-    return () => {
-      alive = false;
-    };
-  }, []);
+    void tasks.run(async () => setTage(await tasks.whileMounted(init())));
+  }, [tasks]);
 
   const menu: MenuEntry[] = [
     {
@@ -93,7 +89,10 @@ export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAkt
           </View>
         ))}
         {klient.notizenList.length > 0 && (
-          <NotesBlock notizen={klient.notizenList} onOpen={(notiz) => void showNoteSheet(notiz)} />
+          <NotesBlock
+            notizen={klient.notizenList}
+            onOpen={tasks.action((notiz) => showNoteSheet(notiz), 'notiz')}
+          />
         )}
         <View style={{ height: 30 }} />
         <AkteMenu entries={menu} />
