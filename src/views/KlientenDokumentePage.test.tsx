@@ -8,7 +8,8 @@ import type { RootStackParamList, ScreenProps } from '../navigation';
 import { showAlertDialog } from '../platform/alertDialog';
 import scanner from '../platform/scanner';
 import { sessionStore } from '../services/sessionStore';
-import type { memoryFiles, recordingUpload } from '../testing/dokumenteFakes';
+import type { recordingUpload } from '../testing/dokumenteFakes';
+import type { memoryFiles } from '../testing/memoryFiles';
 import { startHttpsTestServer, type Reply } from '../testing/httpsTestServer';
 import { flushBars } from '../ui/flushBar';
 import { loadingOverlay } from '../ui/loadingOverlay';
@@ -17,7 +18,7 @@ import { KlientenDokumentePage } from './KlientenDokumentePage';
 jest.mock('../platform/secureStorage', () =>
   require('../testing/memorySecureStorage').memorySecureStorage(),
 );
-jest.mock('../platform/files', () => require('../testing/dokumenteFakes').memoryFiles());
+jest.mock('../platform/files', () => require('../testing/memoryFiles').memoryFiles());
 jest.mock('../platform/multipartUpload', () =>
   require('../testing/dokumenteFakes').recordingUpload(),
 );
@@ -80,8 +81,7 @@ beforeEach(() => {
   });
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
-  files.items.clear();
-  files.downloads.length = 0;
+  files.reset();
   files.answerDownloads(() => ({ status: 200, bytes: new Uint8Array([1]) }));
   upload.seen.length = 0;
   upload.answerWith(async () => ({ statusCode: 200, body: '200' }));
@@ -129,7 +129,7 @@ const progress = () => screen.queryByLabelText('Dokumente werden geladen');
 
 describe('KlientenDokumentePage listing', () => {
   it('asks for the folder and draws folders, cached and missing files apart', async () => {
-    files.items.set(`${CACHE}/v2_Vertrag.pdf`, new Uint8Array([1]));
+    files.put(`${CACHE}/v2_Vertrag.pdf`, new Uint8Array([1]));
     await renderBrowser();
     await screen.findByText('Vertrag.pdf');
     expect(listings().map((r) => r.url)).toEqual([
@@ -201,9 +201,8 @@ describe('KlientenDokumentePage download and preview', () => {
     await renderBrowser();
     await user.press(await screen.findByText('Foto.png'));
     const preview = await screen.findByText(`Vorschau ${CACHE}/v3_Foto.png für Muster, Erika`);
-    expect(files.downloads).toEqual([
-      { url: 'https://files.example/3', path: `${CACHE}/v3_Foto.png` },
-    ]);
+    expect(files.downloads.map((d) => d.url)).toEqual(['https://files.example/3']);
+    expect(files.files.get(`${CACHE}/v3_Foto.png`)).toEqual(new Uint8Array([1]));
     expect(listings()).toHaveLength(2);
     await user.press(preview);
     await act(async () => {
@@ -246,7 +245,7 @@ describe('KlientenDokumentePage download and preview', () => {
     expect(screen.queryByText(/^Vorschau/)).toBeNull();
     expect(flushMessages()).toEqual(['Datei konnte nicht geladen werden']);
     expect(loadingOverlay.isShown).toBe(false);
-    expect(files.items.size).toBe(0);
+    expect(files.files.size).toBe(0);
   });
 
   it('fetches nothing for a cache name that would leave the cache folder', async () => {
