@@ -22,7 +22,10 @@ jest.mock('../platform/files', () => require('../testing/memoryFiles').memoryFil
 jest.mock('../platform/multipartUpload', () =>
   require('../testing/dokumenteFakes').recordingUpload(),
 );
-jest.mock('../platform/scanner', () => ({ scanDocument: jest.fn() }));
+jest.mock('../platform/scanner', () => ({
+  scanDocument: jest.fn(),
+  discardPages: jest.fn(async () => undefined),
+}));
 jest.mock('../platform/localImage', () => ({
   open: async (path: string) => ({ uri: `mem://${path}`, release: () => undefined }),
 }));
@@ -33,6 +36,7 @@ const upload = jest.requireMock('../platform/multipartUpload') as ReturnType<
   typeof recordingUpload
 >;
 const scanDocument = scanner.scanDocument as jest.Mock;
+const discardPages = scanner.discardPages as jest.Mock;
 const alertDialog = showAlertDialog as jest.Mock;
 
 const klient = { token: 'k-1', name: 'Muster, Erika', fileManagerParentId: '700' } as Klient;
@@ -86,6 +90,7 @@ beforeEach(() => {
   upload.seen.length = 0;
   upload.answerWith(async () => ({ statusCode: 200, body: '200' }));
   scanDocument.mockReset();
+  discardPages.mockClear();
   alertDialog.mockClear();
   flushBars.entries.set([]);
   loadingOverlay.dismiss();
@@ -301,6 +306,8 @@ describe('KlientenDokumentePage scan and upload', () => {
     );
     expect(flushMessages()).toEqual(['Scann erfolgreich gespeichert']);
     expect(loadingOverlay.isShown).toBe(false);
+    // uploaded pages are not kept on the phone
+    expect(discardPages.mock.calls).toEqual([[pages]]);
     // taken over, then after the upload: the listing was asked for each time
     expect(listings()).toHaveLength(3);
   });
@@ -345,6 +352,7 @@ describe('KlientenDokumentePage scan and upload', () => {
     expect(flushMessages()).toEqual([]);
     expect(screen.getByLabelText('Dateiname').props.value).toBe('');
     expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(3);
+    expect(discardPages).not.toHaveBeenCalled();
     log.mockRestore();
   });
 
@@ -361,6 +369,7 @@ describe('KlientenDokumentePage scan and upload', () => {
     expect(screen.queryByLabelText('Dateiname')).toBeNull();
     await screen.findByText('Vertrag.pdf');
     expect(upload.seen).toHaveLength(0);
+    expect(discardPages.mock.calls).toEqual([[['/tmp/scans/2/1_x.png']]]);
   });
 
   it('stays silent when the scanner fails', async () => {
