@@ -225,7 +225,7 @@ describe('client file', () => {
     await page.screenshot({ path: '/tmp/klienten-akte.png' });
 
     await page.getByRole('button', { name: '+49 89 1234567 anrufen' }).click();
-    await eventually(async () => (await opened(page)).includes('tel:+49 89 1234567'));
+    await eventually(async () => (await opened(page)).includes('tel:+49%2089%201234567'));
 
     await page.getByTestId('notiz-row').first().click();
     const note = page.getByTestId('note-html');
@@ -314,7 +314,7 @@ describe('client file', () => {
     await page.getByText('Email:', { exact: true }).click();
     await eventually(async () => (await opened(page)).length === 2);
     const [tel, mail] = await opened(page);
-    assert.match(tel, /^tel:\+49 89 \d{3} \d{4}$/);
+    assert.match(tel, /^tel:\+49%2089%20\d{3}%20\d{4}$/);
     assert.match(mail, /^mailto:\S+@example\.de$/);
   });
 

@@ -1,7 +1,11 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { checkedFileName } from './fileNames';
 import type { FilesPort } from './files.types';
 
-// Paths are file URIs; expo-file-system's own URIs of directories end in "/", ours never do.
+// Paths are file URIs. Android opens them with java.net.URI, which refuses a blank, a "%" that
+// starts no escape, "[", "]", "^" or "|", and File(URI) refuses a query or fragment; iOS ends
+// the path at "?" or "#". So each name is percent-encoded on its own, fully: the library's
+// own joining leaves "[", "]", "^" and "|" as they are. A directory URI never ends in "/".
 function withoutTrailingSlash(uri: string): string {
   return uri.endsWith('/') ? uri.slice(0, -1) : uri;
 }
@@ -9,10 +13,16 @@ function withoutTrailingSlash(uri: string): string {
 const files: FilesPort = {
   temporaryDirectory: () => withoutTrailingSlash(Paths.cache.uri),
 
-  fileExists: async (path) => {
-    const info = Paths.info(path);
-    return info.exists && info.isDirectory === false;
-  },
+  pathIn: (directory, ...names) =>
+    [
+      withoutTrailingSlash(directory),
+      ...names.map((n) => encodeURIComponent(checkedFileName(n))),
+    ].join('/'),
+
+  // A name never holds a raw "/": the last one ends the directory.
+  parentDirectory: (path) => path.slice(0, path.lastIndexOf('/')),
+
+  fileExists: async (path) => new File(path).exists,
 
   // A plain GET whose body is kept whatever the status: downloadFileAsync would refuse a
   // non-2xx answer, and an error page must reach the file all the same.
@@ -31,6 +41,10 @@ const files: FilesPort = {
     new File(from).copySync(new File(to), { overwrite: true });
   },
 
+  moveFile: async (from, to) => {
+    new File(from).moveSync(new File(to), { overwrite: true });
+  },
+
   // Synchronous underneath, so a screen that closes has its file gone at once.
   deleteFile: async (path) => {
     const file = new File(path);
@@ -39,6 +53,11 @@ const files: FilesPort = {
 
   makeDirectory: async (path) => {
     new Directory(path).create({ intermediates: true, idempotent: true });
+  },
+
+  deleteDirectory: async (path) => {
+    const directory = new Directory(path);
+    if (directory.exists) directory.delete();
   },
 
   listDirectory: async (path) => {

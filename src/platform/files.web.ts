@@ -1,3 +1,4 @@
+import { checkedFileName } from './fileNames';
 import type { FilesPort } from './files.types';
 
 // The browser's origin private file system. A path is "/" followed by directory names and a
@@ -7,11 +8,7 @@ const TEMPORARY = '/tmp';
 function segments(path: string): string[] {
   if (!path.startsWith('/')) throw new TypeError(`not an absolute path: ${path}`);
   const parts = path.slice(1).split('/');
-  for (const part of parts) {
-    if (part === '' || part === '.' || part === '..' || part.includes('\\')) {
-      throw new TypeError(`invalid path: ${path}`);
-    }
-  }
+  for (const part of parts) checkedFileName(part);
   return parts;
 }
 
@@ -55,8 +52,22 @@ async function readBytes(path: string): Promise<Uint8Array> {
   return new Uint8Array(await (await handle.getFile()).arrayBuffer());
 }
 
+async function removeEntry(path: string, options: { recursive: boolean }): Promise<void> {
+  const parts = segments(path);
+  try {
+    const directory = await directoryAt(parts.slice(0, -1), false);
+    await directory.removeEntry(parts[parts.length - 1], options);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+}
+
 const files: FilesPort = {
   temporaryDirectory: () => TEMPORARY,
+
+  pathIn: (directory, ...names) => [directory, ...names.map(checkedFileName)].join('/'),
+
+  parentDirectory: (path) => path.slice(0, path.lastIndexOf('/')),
 
   fileExists: async (path) => {
     try {
@@ -79,19 +90,19 @@ const files: FilesPort = {
 
   copyFile: async (from, to) => writeBytes(to, await readBytes(from)),
 
-  deleteFile: async (path) => {
-    const parts = segments(path);
-    try {
-      const directory = await directoryAt(parts.slice(0, -1), false);
-      await directory.removeEntry(parts[parts.length - 1]);
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
+  // The new bytes are in place before the old file goes, so the target is never missing.
+  moveFile: async (from, to) => {
+    await writeBytes(to, await readBytes(from));
+    await removeEntry(from, { recursive: false });
   },
+
+  deleteFile: (path) => removeEntry(path, { recursive: false }),
 
   makeDirectory: async (path) => {
     await directoryAt(segments(path), true);
   },
+
+  deleteDirectory: (path) => removeEntry(path, { recursive: true }),
 
   listDirectory: async (path) => {
     let directory: FileSystemDirectoryHandle;

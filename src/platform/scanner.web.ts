@@ -1,26 +1,6 @@
 import files from './files';
+import { discardPages, keepPages } from './scanPages';
 import type { ScannerPort } from './scanner.types';
-
-const SCAN_FOLDER = 'scans';
-
-function safeName(name: string): string {
-  const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '');
-  return cleaned === '' ? 'seite' : cleaned;
-}
-
-/** Keeps the chosen images in the temporary directory, so they stay for another upload try. */
-async function keepPages(chosen: readonly File[]): Promise<string[]> {
-  if (chosen.length === 0) return [];
-  const folder = `${files.temporaryDirectory()}/${SCAN_FOLDER}/${Date.now()}`;
-  await files.makeDirectory(folder);
-  const paths: string[] = [];
-  for (const [index, file] of chosen.entries()) {
-    const path = `${folder}/${index + 1}_${safeName(file.name)}`;
-    await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
-    paths.push(path);
-  }
-  return paths;
-}
 
 // Browsers have no document scanner: the user picks the page images instead, in page order.
 const scanner: ScannerPort = {
@@ -37,7 +17,8 @@ const scanner: ScannerPort = {
         () => {
           const chosen = Array.from(input.files ?? []);
           input.remove();
-          keepPages(chosen).then(resolve, reject);
+          // kept in the temporary directory, so they stay for another upload try
+          keepPages(chosen, (file) => file.name, store).then(resolve, reject);
         },
         { once: true },
       );
@@ -52,6 +33,11 @@ const scanner: ScannerPort = {
       input.click();
     });
   },
+  discardPages,
 };
+
+async function store(file: File, path: string): Promise<void> {
+  await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
+}
 
 export default scanner;

@@ -1,4 +1,4 @@
-import { memoryFiles } from '../testing/dokumenteFakes';
+import type { memoryFiles } from '../testing/memoryFiles';
 import {
   downloadIntoCache,
   getFileExtension,
@@ -9,38 +9,52 @@ import {
   UnsafeFileNameError,
 } from './fileCache';
 
-jest.mock('../platform/files', () => require('../testing/dokumenteFakes').memoryFiles());
+jest.mock('../platform/files', () => require('../testing/memoryFiles').memoryFiles());
 const files = jest.requireMock('../platform/files') as ReturnType<typeof memoryFiles>;
 
+const CACHE = '/tmp/movra_filemanager';
+
 beforeEach(() => {
-  files.items.clear();
-  files.downloads.length = 0;
+  files.reset();
   files.answerDownloads(() => ({ status: 200, bytes: new Uint8Array([7]) }));
 });
 
 describe('MovraHelper.tmpFilemanagerFolder', () => {
   it.each([
-    ['Arztbrief.pdf', '/tmp/movra_filemanager/Arztbrief.pdf'],
-    ['/Arztbrief.pdf', '/tmp/movra_filemanager/Arztbrief.pdf'],
-    ['a..b.PDF', '/tmp/movra_filemanager/a..b.PDF'],
-    ['..pdf', '/tmp/movra_filemanager/..pdf'],
-    ['Rechnung 100%.pdf', '/tmp/movra_filemanager/Rechnung 100%.pdf'],
+    ['Arztbrief.pdf', `${CACHE}/Arztbrief.pdf`],
+    ['/Arztbrief.pdf', `${CACHE}/Arztbrief.pdf`],
+    ['a', `${CACHE}/a`],
+    ['/a', `${CACHE}/a`],
+    ['a..b.PDF', `${CACHE}/a..b.PDF`],
+    ['..pdf', `${CACHE}/..pdf`],
+    ['Rechnung 100%.pdf', `${CACHE}/Rechnung 100%.pdf`],
+    ['k-1/Brief.pdf', `${CACHE}/k-1/Brief.pdf`],
+    ['/k-1/2024/Brief.pdf', `${CACHE}/k-1/2024/Brief.pdf`],
+    ['a%2Fb.pdf', `${CACHE}/a%2Fb.pdf`],
   ])('puts %p at %p', async (name, path) => {
+    expect(isSafeCacheName(name)).toBe(true);
     await expect(MovraHelper.tmpFilemanagerFolder(name)).resolves.toBe(path);
   });
 
   it.each([
     ['empty', ''],
     ['only the slash', '/'],
+    ['two slashes in front', '//a.pdf'],
+    ['an empty level', 'k-1//a.pdf'],
+    ['a folder without a file', 'k-1/'],
     ['the parent', '..'],
     ['the parent after the slash', '/..'],
     ['the folder itself', '.'],
-    ['a separator in the middle', 'a/b.pdf'],
     ['a climb in the middle', '/x/../../etc/passwd'],
+    ['a dot level in the middle', 'k-1/./a.pdf'],
     ['a backslash', '..\\secret'],
-    ['an escaped parent', '%2e%2e'],
-    ['an escaped separator', 'a%2Fb.pdf'],
+    ['a backslash in front', '\\a.pdf'],
     ['a NUL', 'a\u0000.pdf'],
+    ['a NUL in front', '\u0000a.pdf'],
+    ['an escaped parent', '%2e%2e'],
+    ['an escaped climb', 'a%2F..%2F..%2Fb'],
+    ['an escaped backslash', 'a%5Cb.pdf'],
+    ['an escaped NUL', 'a%00.pdf'],
   ])('refuses a name that is %s', async (_what, name) => {
     expect(isSafeCacheName(name)).toBe(false);
     await expect(MovraHelper.tmpFilemanagerFolder(name)).rejects.toThrow(UnsafeFileNameError);
@@ -65,16 +79,34 @@ describe('getFileExtension', () => {
 
 describe('mimeTypeFor', () => {
   it.each([
-    ['/tmp/movra_filemanager/a.pdf', 'application/pdf'],
-    ['/tmp/movra_filemanager/A.JPG', 'image/jpeg'],
-    ['/tmp/movra_filemanager/README', 'application/octet-stream'],
-  ])('of %p is %p', (path, type) => {
-    expect(mimeTypeFor(path)).toBe(type);
+    ['pdf', 'application/pdf'],
+    ['jpg', 'image/jpeg'],
+    ['jpeg', 'image/jpeg'],
+    ['png', 'image/png'],
+    ['gif', 'image/gif'],
+    ['webp', 'image/webp'],
+    ['heic', 'image/heic'],
+    ['txt', 'text/plain'],
+    ['csv', 'text/csv'],
+    ['doc', 'application/msword'],
+    ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['xls', 'application/vnd.ms-excel'],
+    ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['odt', 'application/vnd.oasis.opendocument.text'],
+    ['ods', 'application/vnd.oasis.opendocument.spreadsheet'],
+    ['zip', 'application/zip'],
+  ])('of a .%s file is %p, in any letter case', (extension, type) => {
+    expect(mimeTypeFor(`${CACHE}/Bericht Nr. 1.${extension}`)).toBe(type);
+    expect(mimeTypeFor(`${CACHE}/B.${extension.toUpperCase()}`)).toBe(type);
+  });
+
+  it.each(['README', 'a.exe', 'a.pdf.bak'])('of %p is application/octet-stream', (name) => {
+    expect(mimeTypeFor(`${CACHE}/${name}`)).toBe('application/octet-stream');
   });
 });
 
 describe('downloadIntoCache', () => {
-  const path = '/tmp/movra_filemanager/a.pdf';
+  const path = `${CACHE}/a.pdf`;
 
   it('fetches a file once even when asked twice while it runs', async () => {
     let finish: () => void = () => undefined;
@@ -86,33 +118,61 @@ describe('downloadIntoCache', () => {
     );
     const first = downloadIntoCache('https://h/a', path);
     const second = downloadIntoCache('https://h/a', path);
-    await Promise.resolve();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     // the half-written file does not count as cached
     expect(isDownloading(path)).toBe(true);
     await expect(MovraHelper.fileExists('a.pdf')).resolves.toBe(false);
     finish();
     await Promise.all([first, second]);
-    expect(files.downloads).toEqual([{ url: 'https://h/a', path }]);
+    expect(files.downloads.map((d) => d.url)).toEqual(['https://h/a']);
     await expect(MovraHelper.fileExists('a.pdf')).resolves.toBe(true);
+    expect(files.files.get(path)).toEqual(new Uint8Array([9]));
     expect(isDownloading(path)).toBe(false);
   });
 
-  it.each([
+  it('creates the folders of the file, not a folder at its place', async () => {
+    const nested = await MovraHelper.tmpFilemanagerFolder('k-1/2024/Brief.pdf');
+    await downloadIntoCache('https://h/b', nested);
+    expect(files.files.get(nested)).toEqual(new Uint8Array([7]));
+    const inCache = [...files.directories].filter((d) => d === CACHE || d.startsWith(`${CACHE}/`));
+    expect(inCache.sort()).toEqual([CACHE, `${CACHE}/k-1`, `${CACHE}/k-1/2024`]);
+    await expect(MovraHelper.fileExists('k-1/2024/Brief.pdf')).resolves.toBe(true);
+  });
+
+  const failures: Array<[string, () => Promise<{ status: number; bytes?: Uint8Array }>]> = [
     ['an error status', async () => ({ status: 404, bytes: new Uint8Array([1]) })],
     [
       'a broken transfer',
-      async (): Promise<{ status: number }> => {
+      async () => {
         throw new Error('connection reset');
       },
     ],
-  ])('leaves no file behind after %s', async (_what, answer) => {
+  ];
+
+  it.each(failures)('leaves no file behind after %s', async (_what, answer) => {
     files.answerDownloads(answer);
     await expect(downloadIntoCache('https://h/a', path)).rejects.toThrow();
-    expect(files.items.has(path)).toBe(false);
+    expect([...files.files.keys()]).toEqual([]);
     // and a later try downloads again
     files.answerDownloads(() => ({ status: 200 }));
     await downloadIntoCache('https://h/a', path);
     expect(files.downloads).toHaveLength(2);
+  });
+
+  it.each(failures)(
+    'keeps the cached copy through a re-download ending in %s',
+    async (_w, answer) => {
+      files.put(path, new Uint8Array([1, 2, 3]));
+      files.answerDownloads(answer);
+      await expect(downloadIntoCache('https://h/a', path)).rejects.toThrow();
+      expect([...files.files.entries()]).toEqual([[path, new Uint8Array([1, 2, 3])]]);
+      await expect(MovraHelper.fileExists('a.pdf')).resolves.toBe(true);
+    },
+  );
+
+  it('replaces the cached copy with a complete re-download', async () => {
+    files.put(path, new Uint8Array([1, 2, 3]));
+    await downloadIntoCache('https://h/a', path);
+    expect([...files.files.entries()]).toEqual([[path, new Uint8Array([7])]]);
   });
 });

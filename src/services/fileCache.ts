@@ -19,18 +19,23 @@ function percentDecoded(name: string): string {
   }
 }
 
-function leavesFolder(name: string): boolean {
-  const bare = name.startsWith('/') ? name.slice(1) : name;
-  return bare === '' || bare === '.' || bare === '..' || /[/\\\u0000]/.test(bare);
+/** The folders and the file a cache name stands for; one leading "/" is no level of its own. */
+function levelsOf(name: string): string[] {
+  return (name.startsWith('/') ? name.slice(1) : name).split('/');
+}
+
+function isSafeLevel(level: string): boolean {
+  return level !== '' && level !== '.' && level !== '..' && !/[\\\u0000]/.test(level);
 }
 
 /**
- * True when the name stays a plain file directly in the cache folder. The name comes from the
- * backend; one with a separator or a dot segment would point outside it. File URIs decode
- * percent escapes, so the decoded form is checked too.
+ * True when the name is a file inside the cache folder, in subfolders of it where it has "/".
+ * The name comes from the backend: an empty level, a dot level, a backslash or NUL would name
+ * no file or one outside the folder. Names may arrive percent-encoded, so the decoded form is
+ * checked too.
  */
 export function isSafeCacheName(name: string): boolean {
-  return !leavesFolder(name) && !leavesFolder(percentDecoded(name));
+  return [name, percentDecoded(name)].every((form) => levelsOf(form).every(isSafeLevel));
 }
 
 /** The text after the last "."; a name without one gives the whole name, none gives "". */
@@ -46,8 +51,7 @@ export class MovraHelper {
   /** The cache path of a file name; refuses an empty name and one that leaves the folder. */
   static async tmpFilemanagerFolder(name: string): Promise<string> {
     if (!isSafeCacheName(name)) throw new UnsafeFileNameError(name);
-    const prefixed = name.startsWith('/') ? name : `/${name}`;
-    return `${files.temporaryDirectory()}/${CACHE_FOLDER}${prefixed}`;
+    return files.pathIn(files.temporaryDirectory(), CACHE_FOLDER, ...levelsOf(name));
   }
 
   /** True when the file lies complete in the cache; a file still being downloaded does not. */
@@ -69,21 +73,29 @@ export function isDownloading(path: string): boolean {
   return downloads.has(path);
 }
 
+// Downloads land here first and move into the cache only when complete, so a failed one
+// never touches a copy that is already cached.
+const PARTIAL_FOLDER = 'movra_filemanager_partial';
+let partials = 0;
+
 async function download(url: string, path: string): Promise<void> {
+  const partialFolder = files.pathIn(files.temporaryDirectory(), PARTIAL_FOLDER);
+  const partial = files.pathIn(partialFolder, `${Date.now()}_${++partials}`);
   try {
-    await files.makeDirectory(path.slice(0, path.lastIndexOf('/')));
-    const { status } = await files.download(url, path);
+    await files.makeDirectory(partialFolder);
+    await files.makeDirectory(files.parentDirectory(path));
+    const { status } = await files.download(url, partial);
     if (status < 200 || status > 299) throw new DownloadError(`status ${status}`);
+    await files.moveFile(partial, path);
   } catch (error) {
-    // Nothing half-written may stay behind, or the row would count as cached.
-    await files.deleteFile(path).catch(() => undefined);
+    await files.deleteFile(partial).catch(() => undefined);
     throw error;
   }
 }
 
 /**
- * A plain GET of the URL into the cache path. While one runs for a path, a second call for the
- * same path joins it instead of writing the same file a second time.
+ * A plain GET of the URL into the cache path, creating its folders. While one runs for a path,
+ * a second call for the same path joins it instead of writing the same file a second time.
  */
 export function downloadIntoCache(url: string, path: string): Promise<void> {
   const running = downloads.get(path);

@@ -12,7 +12,8 @@ import type { RootStackParamList, ScreenProps } from '../navigation';
 import { showAlertDialog } from '../platform/alertDialog';
 import scanner from '../platform/scanner';
 import { sessionStore } from '../services/sessionStore';
-import type { memoryFiles, recordingUpload } from '../testing/dokumenteFakes';
+import type { recordingUpload } from '../testing/dokumenteFakes';
+import type { memoryFiles } from '../testing/memoryFiles';
 import { startHttpsTestServer, type Reply } from '../testing/httpsTestServer';
 import { flushBars } from '../ui/flushBar';
 import { loadingOverlay } from '../ui/loadingOverlay';
@@ -21,11 +22,14 @@ import { KlientenDokumentePage } from './KlientenDokumentePage';
 jest.mock('../platform/secureStorage', () =>
   require('../testing/memorySecureStorage').memorySecureStorage(),
 );
-jest.mock('../platform/files', () => require('../testing/dokumenteFakes').memoryFiles());
+jest.mock('../platform/files', () => require('../testing/memoryFiles').memoryFiles());
 jest.mock('../platform/multipartUpload', () =>
   require('../testing/dokumenteFakes').recordingUpload(),
 );
-jest.mock('../platform/scanner', () => ({ scanDocument: jest.fn() }));
+jest.mock('../platform/scanner', () => ({
+  scanDocument: jest.fn(),
+  discardPages: jest.fn(async () => undefined),
+}));
 jest.mock('../platform/localImage', () => ({
   open: async (path: string) => ({ uri: `mem://${path}`, release: () => undefined }),
 }));
@@ -36,6 +40,7 @@ const upload = jest.requireMock('../platform/multipartUpload') as ReturnType<
   typeof recordingUpload
 >;
 const scanDocument = scanner.scanDocument as jest.Mock;
+const discardPages = scanner.discardPages as jest.Mock;
 const alertDialog = showAlertDialog as jest.Mock;
 
 const klient = { token: 'k-1', name: 'Muster, Erika', fileManagerParentId: '700' } as Klient;
@@ -84,12 +89,12 @@ beforeEach(() => {
   });
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
-  files.items.clear();
-  files.downloads.length = 0;
+  files.reset();
   files.answerDownloads(() => ({ status: 200, bytes: new Uint8Array([1]) }));
   upload.seen.length = 0;
   upload.answerWith(async () => ({ statusCode: 200, body: '200' }));
   scanDocument.mockReset();
+  discardPages.mockClear();
   alertDialog.mockClear();
   flushBars.entries.set([]);
   loadingOverlay.dismiss();
@@ -169,7 +174,7 @@ function holdDownloads() {
 
 describe('KlientenDokumentePage listing', () => {
   it('asks for the folder and draws folders, cached and missing files apart', async () => {
-    files.items.set(`${CACHE}/v2_Vertrag.pdf`, new Uint8Array([1]));
+    files.put(`${CACHE}/v2_Vertrag.pdf`, new Uint8Array([1]));
     await renderBrowser();
     await screen.findByText('Vertrag.pdf');
     expect(listings().map((r) => r.url)).toEqual([
@@ -242,7 +247,7 @@ describe('KlientenDokumentePage listing', () => {
   });
 
   // the file came into the cache behind the row's back (fetched from another folder's screen)
-  const cacheVertrag = () => files.items.set(`${CACHE}/v2_Vertrag.pdf`, new Uint8Array([1]));
+  const cacheVertrag = () => files.put(`${CACHE}/v2_Vertrag.pdf`, new Uint8Array([1]));
   it.each<[string, () => Promise<void>]>([
     [
       'after a failed listing',
@@ -289,9 +294,8 @@ describe('KlientenDokumentePage download and preview', () => {
     await renderBrowser();
     await user.press(await screen.findByText('Foto.png'));
     const preview = await screen.findByText(`Vorschau ${CACHE}/v3_Foto.png für Muster, Erika`);
-    expect(files.downloads).toEqual([
-      { url: 'https://files.example/3', path: `${CACHE}/v3_Foto.png` },
-    ]);
+    expect(files.downloads.map((d) => d.url)).toEqual(['https://files.example/3']);
+    expect(files.files.get(`${CACHE}/v3_Foto.png`)).toEqual(new Uint8Array([1]));
     await waitFor(() => expect(listings()).toHaveLength(2));
     await user.press(preview);
     await waitFor(() => expect(titleColor('Foto.png')).toBe('#000000'));
@@ -334,7 +338,7 @@ describe('KlientenDokumentePage download and preview', () => {
     await act(leave);
     const left = stack();
     await download.finish();
-    await waitFor(() => expect(files.items.get(`${CACHE}/v2_Vertrag.pdf`)).toHaveLength(1));
+    await waitFor(() => expect(files.files.get(`${CACHE}/v2_Vertrag.pdf`)).toHaveLength(1));
     await handled();
     expect(stack()).toEqual(left);
     expect(previewsOpened).toBe(0);
@@ -351,7 +355,7 @@ describe('KlientenDokumentePage download and preview', () => {
     await waitFor(() => expect(flushMessages()).toEqual(['Datei konnte nicht geladen werden']));
     expect(screen.queryByText(/^Vorschau/)).toBeNull();
     expect(loadingOverlay.isShown).toBe(false);
-    expect(files.items.size).toBe(0);
+    expect(files.files.size).toBe(0);
     log.mockRestore();
   });
 
@@ -405,6 +409,8 @@ describe('KlientenDokumentePage scan and upload', () => {
     );
     expect(flushMessages()).toEqual(['Scann erfolgreich gespeichert']);
     expect(loadingOverlay.isShown).toBe(false);
+    // uploaded pages are not kept on the phone
+    expect(discardPages.mock.calls).toEqual([[pages]]);
     // taken over, then after the upload: the listing was asked for each time
     expect(listings()).toHaveLength(3);
   });
@@ -447,6 +453,7 @@ describe('KlientenDokumentePage scan and upload', () => {
     expect(flushMessages()).toEqual([]);
     expect(screen.getByLabelText('Dateiname').props.value).toBe('');
     expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(3);
+    expect(discardPages).not.toHaveBeenCalled();
     log.mockRestore();
   });
 
@@ -463,6 +470,7 @@ describe('KlientenDokumentePage scan and upload', () => {
     expect(screen.queryByLabelText('Dateiname')).toBeNull();
     await screen.findByText('Vertrag.pdf');
     expect(upload.seen).toHaveLength(0);
+    expect(discardPages.mock.calls).toEqual([[['/tmp/scans/2/1_x.png']]]);
   });
 
   it('sends one upload for a second tap on "speichern" while the first runs', async () => {

@@ -8,6 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import scanner from '../../platform/scanner';
 import { ClearSaveButtonRow } from '../../ui/ClearSaveButtonRow';
 import { Icon } from '../../ui/icons/Icon';
 import { InputFieldView } from '../../ui/InputFieldView';
@@ -38,7 +39,15 @@ export function ScanReview({ pages, fileName, onClear, onSave }: Props) {
       <View style={styles.gap} />
       <Slideshow pages={pages} />
       <View style={styles.gap} />
-      <ClearSaveButtonRow onClear={onClear} onSave={onSave} clearLabel="Scan verwerfen" />
+      <ClearSaveButtonRow
+        onClear={() => {
+          // thrown away: the page images go from the phone as well
+          void scanner.discardPages(pages);
+          onClear();
+        }}
+        onSave={onSave}
+        clearLabel="Scan verwerfen"
+      />
     </ScrollView>
   );
 }

@@ -1,5 +1,6 @@
 // The scan upload: the page images go to the backend, which makes one PDF of them in the folder.
 import multipartUpload from '../../platform/multipartUpload';
+import scanner from '../../platform/scanner';
 import { getUserToken } from '../../services/accountData';
 import { decodeLatin1, decodeUtf8 } from '../../services/charset';
 import { Rest } from '../../services/rest';
@@ -48,7 +49,10 @@ export async function uploadScan(
     );
     if (answer.statusCode !== 200) return { kind: 'failed' };
     const text = bodyText(answer.bodyBytes);
-    return text === '200' ? { kind: 'saved' } : { kind: 'refused', text };
+    if (text !== '200') return { kind: 'refused', text };
+    // The backend has the document now: the page images are not kept on the phone.
+    await scanner.discardPages(pages);
+    return { kind: 'saved' };
   } catch (error) {
     console.log('Upload fehlgeschlagen', String(error));
     return { kind: 'failed' };

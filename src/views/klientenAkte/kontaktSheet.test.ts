@@ -11,7 +11,7 @@ describe('contact actions', () => {
     await launchContact('tel:', '+49 (89) 12-34');
     await launchContact('mailto:', 'a.b@example.de');
     expect((launchUrl as jest.Mock).mock.calls).toEqual([
-      ['tel:+49 (89) 12-34'],
+      ['tel:+49%20(89)%2012-34'],
       ['mailto:a.b@example.de'],
     ]);
   });

@@ -8,7 +8,7 @@ const reserved = new Set<string>();
 async function freshPdfPath(): Promise<string> {
   const directory = files.temporaryDirectory();
   for (let ms = Date.now(); ; ms++) {
-    const path = `${directory}/${ms}.pdf`;
+    const path = files.pathIn(directory, `${ms}.pdf`);
     if (!reserved.has(path) && !(await files.fileExists(path))) return path;
   }
 }
@@ -48,7 +48,7 @@ function isPlainFileName(name: string): boolean {
 /** Copies the file into the temporary directory under the new name, replacing one there. */
 export async function createCopyWithNewName(path: string, newName: string): Promise<string> {
   if (!isPlainFileName(newName)) throw new Error(`not a file name: ${JSON.stringify(newName)}`);
-  const target = `${files.temporaryDirectory()}/${newName}`;
+  const target = files.pathIn(files.temporaryDirectory(), newName);
   await files.copyFile(path, target);
   return target;
 }

@@ -1,0 +1,77 @@
+// The document cache on the phones: the real file port (jest resolves the phones' variant)
+// over expo-file-system, whose native module is the device stand-in, downloading from a real
+// HTTPS server.
+import {
+  deviceCache,
+  deviceEntries,
+  useDevice,
+  type DevicePlatform,
+} from '../testing/nativeFileSystem';
+import { startHttpsTestServer } from '../testing/httpsTestServer';
+import files from '../platform/files';
+import { downloadIntoCache, MovraHelper } from './fileCache';
+
+jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+  __esModule: true,
+  default: require('../testing/nativeFileSystem').nativeFileSystem,
+}));
+
+let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
+
+beforeAll(async () => {
+  server = await startHttpsTestServer();
+  server.answerWith((request) => {
+    const status = request.url.includes('fehlt') ? 404 : 200;
+    return { status, body: `Inhalt ${decodeURIComponent(request.url)}` };
+  });
+});
+afterAll(() => server.close());
+
+const NAMES = [
+  'Befund#1.pdf',
+  'Befund#2.pdf',
+  'Rechnung 100%.pdf',
+  'Was?.pdf',
+  'Überweisung für Jürgen.pdf',
+  'k-1/Brief vom 3.5.pdf',
+  '/k-1/Plan [neu].pdf',
+];
+
+describe.each<DevicePlatform>(['android', 'ios'])('the document cache on %s', (platform) => {
+  const cache = `${deviceCache(platform)}/movra_filemanager`;
+  beforeEach(() => useDevice(platform));
+
+  it('downloads each name into a file of its own and finds it cached', async () => {
+    for (const name of NAMES) {
+      await expect(MovraHelper.fileExists(name)).resolves.toBe(false);
+      const path = await MovraHelper.tmpFilemanagerFolder(name);
+      await downloadIntoCache(
+        `https://${server.authority}/datei/${encodeURIComponent(name)}`,
+        path,
+      );
+      await expect(MovraHelper.fileExists(name)).resolves.toBe(true);
+    }
+    expect(deviceEntries(`${cache}/`)).toEqual(
+      [
+        `${cache}/Befund#1.pdf`,
+        `${cache}/Befund#2.pdf`,
+        `${cache}/Rechnung 100%.pdf`,
+        `${cache}/Was?.pdf`,
+        `${cache}/Überweisung für Jürgen.pdf`,
+        `${cache}/k-1/`,
+        `${cache}/k-1/Brief vom 3.5.pdf`,
+        `${cache}/k-1/Plan [neu].pdf`,
+      ].sort(),
+    );
+  });
+
+  it('keeps the cached copy when a re-download fails', async () => {
+    const path = await MovraHelper.tmpFilemanagerFolder('k-1/Brief.pdf');
+    await downloadIntoCache(`https://${server.authority}/erst`, path);
+    await expect(downloadIntoCache(`https://${server.authority}/fehlt`, path)).rejects.toThrow();
+    await expect(MovraHelper.fileExists('k-1/Brief.pdf')).resolves.toBe(true);
+    expect(new TextDecoder().decode(await files.readFile(path))).toBe('Inhalt /erst');
+    expect(deviceEntries(`${cache}/`)).toEqual([`${cache}/k-1/`, `${cache}/k-1/Brief.pdf`]);
+    expect(deviceEntries(`${cache}_partial/`)).toEqual([]);
+  });
+});
