@@ -105,8 +105,10 @@ export function decodeUtf8ByHand(bytes: Uint8Array): string {
     let code: number;
     let min: number;
     if (b0 < 0x80) {
+      // a run of ASCII, the bulk of a JSON body, without the checks below
       units[n++] = b0;
       i += 1;
+      while (n < CHUNK && i < bytes.length && bytes[i] < 0x80) units[n++] = bytes[i++];
       continue;
     } else if (b0 >= 0xc2 && b0 <= 0xdf) {
       need = 1;
