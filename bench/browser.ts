@@ -4,6 +4,7 @@
 // the file named on the command line.
 import { writeFileSync } from 'node:fs';
 import { klientenBrowserRows } from './klienten';
+import { loginInputRows } from './loginInput';
 import { startupRows } from './startup';
 import type { BenchRow } from './table';
 import { ensureWebExport } from './webExport';
@@ -18,6 +19,7 @@ async function main(out: string): Promise<void> {
   const rows: BenchRow[] = [];
   try {
     rows.push(...(await startupRows(browser, standins.origin, distDir)));
+    rows.push(...(await loginInputRows(browser, standins.origin)));
     rows.push(...(await klientenBrowserRows(browser)));
   } finally {
     writeFileSync(out, JSON.stringify(rows));

@@ -1,12 +1,13 @@
 // Figures for the hot paths, the start-up and the downloads; run with `npm run bench`. Not a
-// test: nothing here fails. Every timing is a ratio against a baseline measured in the same
-// run, so a slow or busy machine does not move it much; sizes are gzipped bytes of the export.
+// test: nothing here fails. Timings in Node are ratios against a baseline measured in the same
+// run, so a slow or busy machine does not move them much; the browser adds times in ms with the
+// CPU slowed 4× (these move with the machine's load); sizes are gzipped bytes of the export.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { terminRows, type TerminItem } from '../src/model/terminItem';
-import { decodeUtf8 } from '../src/services/charset';
+import { dayKeyOf, terminRows, type TerminItem } from '../src/model/terminItem';
+import { decodeUtf8ByHand } from '../src/services/charset';
 import { encodeQuery } from '../src/services/formEncoding';
 import { klientenParseRow } from './klienten';
 import { signatureRows } from './signature';
@@ -24,32 +25,33 @@ function coreRows(): BenchRow[] {
     token: `t-${i}`,
     klienten: [],
   }));
-  const byDay = (a: TerminItem, b: TerminItem) =>
-    String(a.datumTsString) < String(b.datumTsString) ? -1 : 1;
+  // the same keys and comparison as the grouping, without its headers and rows
+  const byKey = (a: { key: string }, b: { key: string }) =>
+    a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
   const body = Buffer.from(JSON.stringify(termine), 'utf8');
-  const platform = new TextDecoder('utf-8', { fatal: true });
+  const platform = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const pairs: Array<[string, unknown]> = Array.from({ length: 200 }, (_, i) => [
     `name ${i}`,
     `Wert mit Ümlaut & Zeichen ${i}`,
   ]);
   return [
     ratio(
-      'group 20 000 appointments / plain sort',
-      { text: 'about 1–3' },
+      'group 20 000 appointments / sort by the same keys',
+      { text: '≤ 3', max: 3 },
       20,
       () => terminRows(termine, 'ASC'),
-      () => [...termine].sort(byDay),
+      () => termine.map((item) => ({ item, key: dayKeyOf(item) })).sort(byKey),
     ),
     ratio(
-      `strict UTF-8 decode (${(body.length / 1e6).toFixed(1)} MB) / TextDecoder`,
-      { text: '≤ 1.3', max: 1.3 },
+      `strict UTF-8 decode by hand (${(body.length / 1e6).toFixed(1)} MB) / TextDecoder`,
+      { text: '≤ 5', max: 5 },
       10,
-      () => decodeUtf8(body),
+      () => decodeUtf8ByHand(body),
       () => platform.decode(body),
     ),
     ratio(
       'form-encode 200 pairs / URLSearchParams',
-      { text: 'about 1–3' },
+      { text: '≤ 5', max: 5 },
       200,
       () => encodeQuery(pairs),
       () => new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString(),

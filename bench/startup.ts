@@ -11,14 +11,24 @@ const AUTH_STATE = '/rest/auth/state';
 const KB = 1024;
 
 // Plain script text: the TypeScript loader would wrap named functions in a helper that the
-// page does not have. Notes when the login's e-mail field first appears.
+// page does not have. Notes when the login's e-mail field first appears, and the frames that
+// first show the app's own splash (its logo in the app's root, not the page's) and both of the
+// login's inputs.
 const WATCH_LOGIN = `(() => {
-  const seen = () => document.querySelector('input[placeholder="E-Mail"]');
+  const has = (selector) => document.querySelector(selector) !== null;
+  const frame = (name) => requestAnimationFrame(() => { window[name] = performance.now(); });
+  let app = false;
+  let inputs = false;
   const observer = new MutationObserver(() => {
-    if (window.__loginAt === undefined && seen()) {
+    if (!app && has('#root [aria-label="Tessel App"]')) { app = true; frame('__appFrameAt'); }
+    if (window.__loginAt === undefined && has('input[placeholder="E-Mail"]')) {
       window.__loginAt = performance.now();
-      observer.disconnect();
     }
+    if (!inputs && has('input[placeholder="E-Mail"]') && has('input[placeholder="Passwort"]')) {
+      inputs = true;
+      frame('__inputsAt');
+    }
+    if (app && inputs) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
 })()`;
@@ -70,15 +80,23 @@ async function coldStart(browser: Browser, origin: string, served: Served[]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(WATCH_LOGIN);
     await page.goto(origin);
-    await page.waitForFunction('window.__loginAt !== undefined', null, { timeout: 60_000 });
-    const loginAt = (await page.evaluate('window.__loginAt')) as number;
+    await page.waitForFunction('window.__inputsAt !== undefined', null, { timeout: 60_000 });
+    const [loginAt, appFrameAt, inputsAt] = (await page.evaluate(
+      '[window.__loginAt, window.__appFrameAt, window.__inputsAt]',
+    )) as number[];
     const authState = (await page.evaluate(
       `performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(AUTH_STATE)}))
         .map((e) => e.responseEnd - e.startTime)[0]`,
     )) as number | undefined;
     if (authState === undefined) throw new Error('no auth-state request seen');
     const loaded = (await page.evaluate(LOADED)) as Loaded[];
-    return { loginAt, authState, before: loaded.filter((entry) => entry.startTime < loginAt) };
+    return {
+      loginAt,
+      appFrameAt,
+      inputsAt,
+      authState,
+      before: loaded.filter((entry) => entry.startTime < loginAt),
+    };
   } finally {
     await context.close();
   }
@@ -137,6 +155,25 @@ export async function startupRows(
     detail: `${typical.loginAt.toFixed(0)} ms / (1000 + ${typical.authState.toFixed(0)}) ms, cold cache, median of ${starts.map((s) => s.loginAt.toFixed(0)).join(', ')} ms`,
   });
 
+  const appFrames = starts.map((s) => s.appFrameAt);
+  rows.push({
+    name: `launch to the app's own first frame, CPU ${CPU_SLOWDOWN}× slower`,
+    value: median(appFrames),
+    unit: 'ms',
+    goal: '≤ 1000 ms',
+    met: median(appFrames) <= 1000,
+    detail: `the app's splash drawn over the page's, inside the splash's second; cold cache, median of ${appFrames.map((t) => t.toFixed(0)).join(', ')} ms`,
+  });
+  const inputs = starts.map((s) => s.inputsAt);
+  rows.push({
+    name: `launch to the login's inputs, CPU ${CPU_SLOWDOWN}× slower`,
+    value: median(inputs),
+    unit: 'ms',
+    goal: '≤ 1500 ms',
+    met: median(inputs) <= 1500,
+    detail: `the frame with both fields; the splash's second, the auth-state request, the transition; median of ${inputs.map((t) => t.toFixed(0)).join(', ')} ms`,
+  });
+
   const first = scripts(distDir, typical.before);
   rows.push({
     name: 'JS loaded before the login shows, gzipped',
@@ -161,12 +198,14 @@ export async function startupRows(
       distDir,
       calendar.filter((e) => e.startTime >= loginAt),
     );
+    const ownFiles = later.files.every((f) => /\/(firebaseSdk|signedInScreens)-/.test(f.path));
     rows.push({
       name: 'JS loaded after the login (calendar open), gzipped',
       value: later.gz / KB,
       unit: 'KB',
-      goal: 'own files',
-      detail: later.list.join(', '),
+      goal: '≤ 250 KB, 2 files',
+      met: later.gz <= 250 * KB && ownFiles,
+      detail: `the cloud SDK and the screens behind the login, nothing else: ${later.list.join(', ')}`,
     });
     const pdfBefore = calendar.some((e) => /\/pdf-[0-9a-f]+\.js$/.test(e.path));
     await openAPdf(page);

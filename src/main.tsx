@@ -11,6 +11,7 @@ import { navigationRef, type RootStackParamList } from './navigation';
 import { GestureRoot } from './platform/GestureRoot';
 import { lockPortrait } from './platform/orientation';
 import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
+import { preloadBehindLogin } from './services/quietPreload';
 import { sessionStore } from './services/sessionStore';
 import { bindSheetsToScreens, BottomSheetHost, screenChanged } from './ui/bottomSheet';
 import { DialogHost } from './ui/dialogHost';
@@ -55,18 +56,19 @@ const FileViewPage = signedInScreen(async () => (await loadSignedInScreens()).Fi
 
 let preloaded = false;
 /**
- * Once the splash has handed over, the screens behind the login and the cloud SDK load while
- * the user types; they do not count against the time to the login screen.
+ * Once the splash has handed over, the cloud SDK and the screens behind the login load when
+ * the user pauses (or signs in); they do not count against the time to the login screen.
  */
 function preloadBehindFirstScreen() {
   if (preloaded) return;
   preloaded = true;
-  requestIdleCallback(() => {
-    preloadCloud();
-    loadSignedInScreens().catch((error: unknown) =>
-      console.log('Seiten nicht vorab geladen', String(error)),
-    );
-  });
+  preloadBehindLogin.schedule([
+    preloadCloud,
+    () =>
+      void loadSignedInScreens().catch((error: unknown) =>
+        console.log('Seiten nicht vorab geladen', String(error)),
+      ),
+  ]);
 }
 
 bindSheetsToScreens(() => navigationRef.getCurrentRoute()?.key);

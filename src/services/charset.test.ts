@@ -34,6 +34,13 @@ describe('decodeBody', () => {
     expect(decodeUtf8ByHand(utf8(long))).toBe(long);
   });
 
+  it("keeps a surrogate pair whole wherever it falls against the hand decoder's chunks", () => {
+    for (let before = 8188; before <= 8194; before++) {
+      const text = `${'a'.repeat(before)}😀ü€😀`;
+      expect(decodeUtf8ByHand(utf8(text))).toBe(text);
+    }
+  });
+
   it.each([
     ['a lone continuation byte', [0x80]],
     ['a truncated sequence', [0xc3]],

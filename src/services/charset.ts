@@ -83,17 +83,32 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return decodeUtf8ByHand(bytes);
 }
 
+// The hand decoder gathers UTF-16 code units in a buffer that becomes text a chunk at a time:
+// far quicker than an array of code points, and within the argument limit of fromCharCode.
+const CHUNK = 8192;
+
 export function decodeUtf8ByHand(bytes: Uint8Array): string {
-  const codes: number[] = [];
+  // one more than a chunk: a surrogate pair may start in its last place
+  const units = new Uint16Array(CHUNK + 1);
+  const flush = (count: number) =>
+    String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
+  let out = '';
+  let n = 0;
   let i = 0;
   while (i < bytes.length) {
+    if (n >= CHUNK) {
+      out += flush(n);
+      n = 0;
+    }
     const b0 = bytes[i];
     let need: number;
     let code: number;
     let min: number;
     if (b0 < 0x80) {
-      codes.push(b0);
+      // a run of ASCII, the bulk of a JSON body, without the checks below
+      units[n++] = b0;
       i += 1;
+      while (n < CHUNK && i < bytes.length && bytes[i] < 0x80) units[n++] = bytes[i++];
       continue;
     } else if (b0 >= 0xc2 && b0 <= 0xdf) {
       need = 1;
@@ -119,10 +134,16 @@ export function decodeUtf8ByHand(bytes: Uint8Array): string {
     if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
       throw new CharsetError(`invalid UTF-8 sequence at ${i}`);
     }
-    codes.push(code);
+    if (code >= 0x10000) {
+      code -= 0x10000;
+      units[n++] = 0xd800 + (code >> 10);
+      units[n++] = 0xdc00 + (code & 0x3ff);
+    } else {
+      units[n++] = code;
+    }
     i += need + 1;
   }
-  return fromCodePoints(codes);
+  return out + flush(n);
 }
 
 export function decodeLatin1(bytes: Uint8Array): string {

@@ -1,5 +1,6 @@
 import { saveAccountData } from '../../services/accountData';
 import { firebaseLogin } from '../../services/cloud';
+import { preloadBehindLogin } from '../../services/quietPreload';
 import { sessionStore } from '../../services/sessionStore';
 import { isSignedIn, requestLogin } from '../../services/signIn';
 
@@ -16,6 +17,8 @@ export function validatePassword(value: string): string | null {
 
 /** Signs in; resolves with a failure text for the error bar, or null on success. */
 export async function loginUser(email: string, password: string): Promise<string | null> {
+  // what the sign-in needs next loads while the request travels
+  preloadBehindLogin.now();
   let answer;
   try {
     answer = await requestLogin(email, password);

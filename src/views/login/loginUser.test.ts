@@ -1,0 +1,23 @@
+import { preloadBehindLogin } from '../../services/quietPreload';
+import { requestLogin } from '../../services/signIn';
+import { loginUser, NO_CONNECTION_TEXT } from './loginUser';
+
+jest.mock('../../services/signIn', () => ({
+  ...jest.requireActual('../../services/signIn'),
+  requestLogin: jest.fn(),
+}));
+
+describe('loginUser', () => {
+  it('starts loading what follows the sign-in before its request goes out', async () => {
+    const loaded: string[] = [];
+    let loadedAtRequest: string[] = [];
+    (requestLogin as jest.Mock).mockImplementation(async () => {
+      loadedAtRequest = [...loaded];
+      throw new Error('offline');
+    });
+    preloadBehindLogin.schedule([() => loaded.push('cloud'), () => loaded.push('screens')]);
+    expect(loaded).toEqual([]);
+    await expect(loginUser('pflege@tessel.de', 'demo1234')).resolves.toBe(NO_CONNECTION_TEXT);
+    expect(loadedAtRequest).toEqual(['cloud', 'screens']);
+  });
+});
