@@ -247,6 +247,14 @@ export async function realtimeListeners(): Promise<Record<string, number>> {
   >;
 }
 
+/** Listens the database stand-in refused for want of a sign-in, per path. */
+export async function realtimeRefusals(): Promise<Record<string, number>> {
+  return (await (await fetch(`http://127.0.0.1:${PORTS.rtdb}/__rtdb/refusals`)).json()) as Record<
+    string,
+    number
+  >;
+}
+
 export async function sessionContainer(page: Page): Promise<Record<string, unknown>> {
   const text = await page.evaluate(() => localStorage.getItem('tessel.session'));
   return text ? (JSON.parse(text) as Record<string, unknown>) : {};
