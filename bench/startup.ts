@@ -125,7 +125,7 @@ async function openAPdf(page: Page) {
   await page.getByTestId('klient-row').getByText('Adler Greta', { exact: true }).first().click();
   await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
   await page.getByRole('button', { name: 'Dokumente' }).click();
-  await page.getByRole('button', { name: 'Pflegevertrag.pdf', exact: true }).click();
+  await page.getByRole('button', { name: /^Pflegevertrag\.pdf, / }).click();
   await page.getByRole('heading', { name: 'Pflegevertrag.pdf' }).waitFor();
   await page.locator('canvas').first().waitFor();
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { admin, clearFaults, DEMO, fault, origin, phonesForThisFile, signIn } from './harness';
-import { scanPages, terminForm, TWO_GREY_PAGES, visitFixture } from './roads';
+import { documentRow, scanPages, terminForm, TWO_GREY_PAGES, visitFixture } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -267,7 +267,7 @@ describe('accessibility: every screen, sheet and dialog', () => {
     await signIn(page, DEMO.pflege);
     await openKlient(page);
     await page.getByRole('button', { name: 'Dokumente' }).click();
-    const entry = (name: string) => page.getByRole('button', { name, exact: true });
+    const entry = (title: string) => documentRow(page, title);
     await entry('Pflegevertrag.pdf').waitFor();
     await expectNoAxeViolations(page, 'document listing');
 

@@ -5,109 +5,126 @@ import type { Page } from 'playwright-core';
 /** WCAG 2.1 levels A and AA. */
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+// The first line of a label/value block of the client file, the block followed by its divider
+// (a value in black never pairs with the grey).
+const CLIENT_FILE_LABEL =
+  'div:has(> div + div:empty:last-child) > div:first-child > div:first-child';
+
 /**
- * Colour pairs the app keeps although they read below 4.5 : 1, each with its reason. They are
- * the product's given look; every colour the app chooses itself meets the ratio.
+ * Texts the app keeps although they read below 4.5 : 1 (3 : 1 when large), each for its
+ * element and its colour pair, with the reason. They are the product's given look; every colour
+ * the app chooses itself meets the ratio.
  */
-export const CONTRAST_EXCEPTIONS: ReadonlyArray<{ fg: string; bg: string; reason: string }> = [
+export const CONTRAST_EXCEPTIONS: ReadonlyArray<{
+  /** the text's element: what it matches, it excuses nowhere else */
+  selector: string;
+  fg: string;
+  bg: string;
+  reason: string;
+}> = [
   {
+    selector: '[data-testid="login-button"] *',
     fg: 'rgb(255, 255, 255)',
     bg: 'rgb(131, 197, 30)',
-    reason: 'white on the green of the login and splash (primary colour 0xFF83C51E)',
+    reason: 'the white LOGIN caption on the button in the given primary colour 0xFF83C51E',
   },
   {
+    selector: '[data-testid="splash-failure"] *',
     fg: 'rgb(255, 255, 255)',
-    bg: 'rgb(155, 211, 60)',
-    reason: 'white on the lighter green of the login gradient',
+    bg: 'rgb(131, 197, 30)',
+    reason: "the splash's no-connection message and retry, white like its logo, on 0xFF83C51E",
   },
   {
+    selector: 'h1, h1 *',
     fg: 'rgb(255, 255, 255)',
     bg: 'rgb(233, 30, 99)',
-    reason: 'white titles and icons on the pink title bars (theme primary 0xFFE91E63)',
+    reason: 'the white titles on the pink title bars (theme primary 0xFFE91E63), as given',
   },
   {
+    selector: '[data-testid="kontakt-row"] *',
+    fg: 'rgb(255, 255, 255)',
+    bg: 'rgb(233, 30, 99)',
+    reason: "a contact's initials, white in its round avatar in the theme's primary pink",
+  },
+  {
+    selector: 'h1, h1 + *',
     fg: 'rgb(255, 255, 255)',
     bg: 'rgb(241, 16, 131)',
-    reason: 'white on the pink of the document title bars',
+    reason: 'the title and client name on the pink 0xFFF11083 of the document title bars',
   },
   {
+    selector: '[data-testid^="day-"] *',
     fg: 'rgb(255, 255, 255)',
     bg: 'rgb(189, 189, 189)',
     reason: "the calendar's today and selected day: white figures on grey 0xFFBDBDBD, as given",
   },
   {
+    selector: '[data-testid="button-content"] *',
     fg: 'rgb(233, 30, 99)',
     bg: 'rgb(255, 255, 255)',
-    reason: 'the theme accent 0xFFE91E63 on white: the "speichern" caption of the outlined buttons',
+    reason: 'the "speichern" caption of the outlined buttons in the theme accent 0xFFE91E63',
   },
   {
+    selector: '[role="alertdialog"] [role="button"] *',
+    fg: 'rgb(233, 30, 99)',
+    bg: 'rgb(255, 255, 255)',
+    reason: "the buttons of a dialog outside any dialog theme, in the theme's primary colour",
+  },
+  {
+    selector: '[data-testid="button-content"] *',
     fg: 'rgb(233, 30, 99)',
     bg: 'rgb(239, 239, 239)',
-    reason: 'the theme accent 0xFFE91E63 caption "speichern" on the scan review background',
+    reason: 'the theme accent caption "speichern" on the scan review background',
   },
   {
+    selector: '[data-testid="button-content"] *',
     fg: 'rgb(255, 255, 255)',
     bg: 'rgb(244, 67, 54)',
-    reason: 'white captions of the red 0xFFF44336 delete buttons, as given',
+    reason: 'the white captions of the red 0xFFF44336 delete buttons, as given',
   },
   {
+    selector: CLIENT_FILE_LABEL,
     fg: 'rgb(158, 158, 158)',
     bg: 'rgb(255, 255, 255)',
-    reason: 'the grey 0xFF9E9E9E labels and "Notizen" caption of the client file, as given',
+    reason: 'the labels of the client file in grey 0xFF9E9E9E, as given',
   },
   {
+    selector: 'div:has(> div > [data-testid="notiz-row"]) > div:first-child',
+    fg: 'rgb(158, 158, 158)',
+    bg: 'rgb(255, 255, 255)',
+    reason: 'the caption "Notizen" of the client file in grey 0xFF9E9E9E, as given',
+  },
+  {
+    selector: '[data-testid="dokument-title"]',
     fg: 'rgb(140, 140, 140)',
     bg: 'rgb(255, 255, 255)',
     reason: 'the title of a document not yet downloaded, black at 45 % opacity, as given',
   },
   {
+    selector: '[data-testid="dokument-title"]',
+    fg: 'rgb(131, 131, 131)',
+    bg: 'rgb(239, 239, 239)',
+    reason: 'the title of a document not yet downloaded (black at 45 %) on the listing background',
+  },
+  {
+    selector: '[data-testid="flush-bar"] *',
     fg: 'rgb(255, 255, 255)',
     bg: 'rgb(255, 181, 37)',
     reason: 'the warning feedback bar: white message on amber 0xFFFFB525, as given',
   },
   {
+    selector: '[data-testid="drawer-version"]',
     fg: 'rgb(204, 204, 204)',
     bg: 'rgb(255, 255, 255)',
     reason: 'the drawer footer "Version: …" in black at 20 % opacity, as given',
   },
   {
-    fg: 'rgb(153, 207, 249)',
-    bg: 'rgb(33, 150, 243)',
-    reason: 'the e-mail in the drawer header, white at 54 % opacity on blue, as given',
-  },
-  {
-    fg: 'rgb(255, 255, 255)',
-    bg: 'rgb(33, 150, 243)',
-    reason: 'the name in the drawer header, white on the blue 0xFF2196F3 below the header image',
-  },
-  {
+    selector: '[role="alertdialog"] [role="button"] *',
     fg: 'rgb(255, 171, 64)',
     bg: 'rgb(255, 255, 255)',
     reason: "the appointment form's dialogs: text buttons in orange accent 0xFFFFAB40, as given",
   },
-  {
-    fg: 'rgb(33, 150, 243)',
-    bg: 'rgb(255, 255, 255)',
-    reason: "the service record dialog: the toolkit's light look, blue 0xFF2196F3 text buttons",
-  },
-  {
-    fg: 'rgb(131, 131, 131)',
-    bg: 'rgb(239, 239, 239)',
-    reason: 'the title of a document not yet downloaded (black at 45 %) on the listing background',
-  },
 ];
-
-/** Findings of a rule on some elements that are not faults, each with its reason. */
-export const AXE_RULE_EXCEPTIONS: ReadonlyArray<{ rule: string; target: RegExp; reason: string }> =
-  [
-    {
-      rule: 'label-content-name-mismatch',
-      target: /^button\[aria-describedby="dokument-.*-details"\]$/,
-      reason:
-        'an experimental rule that wants all text of a control in its name: a document row is ' +
-        'named by its visible title and described by its date and size (WCAG 2.5.3 holds)',
-    },
-  ];
 
 /** Parts of a page that are not the app's own, left out of the audit. */
 export const AXE_EXCLUDED: ReadonlyArray<{ selector: string; reason: string }> = [
@@ -123,20 +140,41 @@ export interface ContrastFinding {
   bg: string;
   ratio: number;
   needed: number;
+  /** the element, by its nearest test id, role and label */
+  where: string;
 }
 
 /**
  * Contrast of every visible text from computed colours: axe leaves it "needs review" on
  * react-native-web pages, whose layers it cannot stack. The background is what lies below the
- * text at its centre (its own ancestors and absolutely placed layers alike), composited.
+ * text at its centre (its own ancestors and absolutely placed layers alike), composited. Text
+ * hidden from screen readers is still read by the eye and is measured too. A finding that an
+ * exception names, by its element and its colour pair, is left out.
  */
 export async function contrastFindings(page: Page): Promise<ContrastFinding[]> {
   // Plain script text: the test runner's compiler would wrap named functions in helpers the
   // page does not have.
-  return page.evaluate(CONTRAST_SCRIPT) as Promise<ContrastFinding[]>;
+  return page.evaluate(`(${CONTRAST_SCRIPT})(${JSON.stringify(CONTRAST_EXCEPTIONS)})`) as Promise<
+    ContrastFinding[]
+  >;
 }
 
-const CONTRAST_SCRIPT = `(() => {
+// Names an element in a finding: its tag, role, label or test id, and the nearest test id
+// above it.
+const DESCRIBE_SCRIPT = `(element) => {
+  const own = (e) => {
+    const role = e.getAttribute('role');
+    const label = e.getAttribute('aria-label');
+    const id = e.getAttribute('data-testid');
+    return e.tagName.toLowerCase() + (role ? '[role="' + role + '"]' : '') +
+      (id ? '[data-testid="' + id + '"]' : '') + (label ? '[aria-label="' + label + '"]' : '');
+  };
+  const marked = element.parentElement?.closest('[data-testid], [role], [aria-label]');
+  return (marked ? own(marked) + ' ' : '') + own(element);
+}`;
+
+const CONTRAST_SCRIPT = `(exceptions) => {
+  const describe = ${DESCRIBE_SCRIPT};
   const parse = (value) => {
     const m = value.match(/rgba?\\(([^)]+)\\)/);
     if (!m) return [0, 0, 0, 0];
@@ -169,8 +207,8 @@ const CONTRAST_SCRIPT = `(() => {
       .map((n) => n.textContent ?? '')
       .join('')
       .trim();
-    // inactive controls are exempt from the ratio (WCAG 1.4.3)
-    const skip = '[inert], [aria-hidden="true"], [aria-disabled="true"], svg, iframe';
+    // inactive controls and what lies behind a modal layer are exempt (WCAG 1.4.3)
+    const skip = '[inert], [aria-disabled="true"], svg, iframe';
     if (!own || element.closest(skip)) continue;
     const box = element.getBoundingClientRect();
     const x = box.left + box.width / 2;
@@ -180,8 +218,13 @@ const CONTRAST_SCRIPT = `(() => {
     if (style.visibility === 'hidden') continue;
     const stack = document.elementsFromPoint(x, y);
     const at = stack.indexOf(element);
-    // covered by another layer: not what the user reads now
     if (at < 0) continue;
+    // covered by an opaque layer of another part of the page: not what the user reads now
+    const covered = stack.slice(0, at).some((above) => {
+      if (element.contains(above)) return false;
+      return parse(getComputedStyle(above).backgroundColor)[3] >= 1 && opacityOf(above) >= 1;
+    });
+    if (covered) continue;
     const layers = [];
     for (const below of stack.slice(at)) {
       const color = parse(getComputedStyle(below).backgroundColor);
@@ -198,12 +241,17 @@ const CONTRAST_SCRIPT = `(() => {
     const size = parseFloat(style.fontSize);
     const bold = Number(style.fontWeight) >= 700;
     const needed = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
-    if (ratio + 0.005 < needed) {
-      findings.push({ text: own.slice(0, 40), fg: css(fg), bg: css(bg), ratio, needed });
+    if (ratio + 0.005 >= needed) continue;
+    const pair = { fg: css(fg), bg: css(bg) };
+    const excused = exceptions.some(
+      (e) => e.fg === pair.fg && e.bg === pair.bg && element.matches(e.selector),
+    );
+    if (!excused) {
+      findings.push({ text: own.slice(0, 40), ...pair, ratio, needed, where: describe(element) });
     }
   }
   return findings;
-})()`;
+}`;
 
 /** `#rrggbb` as the computed style's `rgb(r, g, b)`. */
 function hexToRgb(hex: string): string {
@@ -213,16 +261,36 @@ function hexToRgb(hex: string): string {
 
 /**
  * axe mostly leaves contrast "needs review" on these pages, but judges it once a layer has
- * settled (a feedback bar after its slide): the same given pairs hold for its findings.
+ * settled (a feedback bar after its slide): the same exceptions hold for its findings, each for
+ * its element and colour pair. Gives, per finding, whether an exception names it.
  */
-function isContrastException(checks: ReadonlyArray<{ data?: unknown }>): boolean {
-  return checks.some((check) => {
-    const data = check.data as { fgColor?: unknown; bgColor?: unknown } | null | undefined;
-    if (typeof data?.fgColor !== 'string' || typeof data.bgColor !== 'string') return false;
-    const fg = hexToRgb(data.fgColor);
-    const bg = hexToRgb(data.bgColor);
-    return CONTRAST_EXCEPTIONS.some((e) => e.fg === fg && e.bg === bg);
+async function contrastExcused(
+  page: Page,
+  nodes: ReadonlyArray<{ target: unknown; any: ReadonlyArray<{ data?: unknown }> }>,
+): Promise<boolean[]> {
+  const asked = nodes.map((node) => {
+    const pairs = node.any.flatMap((check) => {
+      const data = check.data as { fgColor?: unknown; bgColor?: unknown } | null | undefined;
+      return typeof data?.fgColor === 'string' && typeof data.bgColor === 'string'
+        ? [{ fg: hexToRgb(data.fgColor), bg: hexToRgb(data.bgColor) }]
+        : [];
+    });
+    const target = Array.isArray(node.target) ? node.target : [];
+    // a target in a frame or shadow tree is a list of selectors; the app draws neither
+    const selector = target.length === 1 && typeof target[0] === 'string' ? target[0] : null;
+    const selectors = CONTRAST_EXCEPTIONS.filter((e) =>
+      pairs.some((pair) => pair.fg === e.fg && pair.bg === e.bg),
+    ).map((e) => e.selector);
+    return { selector, selectors };
   });
+  return page.evaluate(
+    (questions) =>
+      questions.map(({ selector, selectors }) => {
+        const element = selector === null ? null : document.querySelector(selector);
+        return element !== null && selectors.some((s) => element.matches(s));
+      }),
+    asked,
+  );
 }
 
 /**
@@ -233,25 +301,24 @@ export async function expectNoAxeViolations(page: Page, context: string): Promis
   let axe = new AxeBuilder({ page }).withTags(AXE_TAGS);
   for (const { selector } of AXE_EXCLUDED) axe = axe.exclude(selector);
   const results = await axe.analyze();
-  const violations = results.violations
-    .map((v) => ({
-      ...v,
-      nodes: v.nodes.filter(
-        (n) =>
-          !AXE_RULE_EXCEPTIONS.some((e) => e.rule === v.id && e.target.test(n.target.join(' '))) &&
-          !(v.id === 'color-contrast' && isContrastException(n.any)),
-      ),
-    }))
-    .filter((v) => v.nodes.length > 0)
-    .map(
-      (v) =>
-        `${v.id} (${v.impact ?? ''}): ${v.help}\n      ${v.nodes
-          .map((n) => n.target.join(' ') + ' ' + n.failureSummary?.replace(/\s+/g, ' '))
-          .join('\n      ')}`,
+  const violations: string[] = [];
+  for (const violation of results.violations) {
+    const excused =
+      violation.id === 'color-contrast'
+        ? await contrastExcused(page, violation.nodes)
+        : violation.nodes.map(() => false);
+    const nodes = violation.nodes.filter((_, i) => !excused[i]);
+    if (nodes.length === 0) continue;
+    violations.push(
+      `${violation.id} (${violation.impact ?? ''}): ${violation.help}\n      ${nodes
+        .map((n) => n.target.join(' ') + ' ' + n.failureSummary?.replace(/\s+/g, ' '))
+        .join('\n      ')}`,
     );
-  const contrast = (await contrastFindings(page))
-    .filter((f) => !CONTRAST_EXCEPTIONS.some((e) => e.fg === f.fg && e.bg === f.bg))
-    .map((f) => `contrast ${f.ratio.toFixed(2)} < ${f.needed}: "${f.text}" ${f.fg} on ${f.bg}`);
+  }
+  const contrast = (await contrastFindings(page)).map(
+    (f) =>
+      `contrast ${f.ratio.toFixed(2)} < ${f.needed}: "${f.text}" ${f.fg} on ${f.bg} at ${f.where}`,
+  );
   const problems = [...violations, ...contrast];
   assert.equal(problems.length, 0, `${context}:\n  ${problems.join('\n  ')}`);
 }

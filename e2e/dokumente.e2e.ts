@@ -15,7 +15,7 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
-import { openKlient, scanPages } from './roads';
+import { documentRow, openKlient, scanPages } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -37,7 +37,7 @@ async function openDokumente(page: Page) {
   await page.getByRole('button', { name: 'Dokumente' }).click();
 }
 
-const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const row = documentRow;
 const back = (page: Page) => page.getByRole('button', { name: 'Zurück' }).last().click();
 const progress = (page: Page) => page.getByLabel('Dokumente werden geladen');
 

@@ -21,6 +21,7 @@ import {
 } from './harness';
 import {
   calendarWithVisit,
+  documentRow,
   drawStroke,
   formReady,
   openVisit,
@@ -659,8 +660,7 @@ describe('documents', () => {
   const LISTING = '/rest/klient/dokumente';
   const DOWNLOAD = '/rest/filemanager/download/';
   const UPLOAD = '/rest/filemanager/upload/png2pdf';
-  const fileRow = (page: Page, name: string) =>
-    page.getByRole('button', { name, exact: true }).last();
+  const fileRow = (page: Page, name: string) => documentRow(page, name).last();
   const progress = (page: Page) => page.getByLabel('Dokumente werden geladen').last();
 
   async function openDokumente(page: Page) {

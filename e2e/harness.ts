@@ -39,6 +39,27 @@ export async function requests(path: string): Promise<SeenRequest[]> {
   return (await admin('GET', `requests?path=${encodeURIComponent(path)}`)) as SeenRequest[];
 }
 
+/**
+ * What the running test failed on purpose: backend paths given a fault (exact, or a prefix
+ * ending in "*", as the stand-in matches them) and addresses it aborted in the browser. The
+ * browser's load error for these is expected; for any other address it fails the test.
+ */
+const faultedOnPurpose = { paths: [] as string[], urls: new Set<string>() };
+
+function isFaultedOnPurpose(address: string): boolean {
+  if (faultedOnPurpose.urls.has(address)) return true;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.host !== new URL(origin).host) return false;
+  return faultedOnPurpose.paths.some((path) =>
+    path.endsWith('*') ? url.pathname.startsWith(path.slice(0, -1)) : url.pathname === path,
+  );
+}
+
 export function fault(setting: {
   path: string;
   status?: number;
@@ -50,7 +71,16 @@ export function fault(setting: {
   body?: unknown;
   times?: number;
 }) {
+  faultedOnPurpose.paths.push(setting.path);
   return admin('POST', 'faults', setting);
+}
+
+/** Aborts the page's requests to matching addresses, as a lost connection would. */
+export async function abortRequests(page: Page, matches: (url: URL) => boolean): Promise<void> {
+  await page.route(matches, async (route) => {
+    faultedOnPurpose.urls.add(route.request().url());
+    await route.abort('connectionfailed');
+  });
 }
 
 export const clearFaults = () => admin('DELETE', 'faults');
@@ -112,8 +142,8 @@ const openContexts = new Set<BrowserContext>();
  */
 export const KNOWN_THIRD_PARTY_ERRORS: ReadonlyArray<{ text: string; reason: string }> = [];
 
-// Chromium's own log line for a request that failed or answered with an error status; the
-// tests provoke those on purpose (faults), and the app's handling of them is what they check.
+// Chromium's own log line for a request that failed or answered with an error status, the
+// address in its location. Expected only where the test provoked it (a fault, an abort).
 const BROWSER_NETWORK_LOG = 'Failed to load resource: ';
 
 /** Uncaught errors and console errors of the app, per phone, collected until it closes. */
@@ -141,9 +171,12 @@ function watchForProblems(context: BrowserContext): void {
   context.on('console', (message) => {
     if (message.type() !== 'error') return;
     const text = message.text();
-    if (text.startsWith(BROWSER_NETWORK_LOG)) return;
+    const address = message.location().url;
+    if (text.startsWith(BROWSER_NETWORK_LOG) && isFaultedOnPurpose(address)) return;
     if (KNOWN_THIRD_PARTY_ERRORS.some((known) => known.text === text)) return;
-    problems.push(`console.error ${text}`);
+    problems.push(
+      `console.error ${text}${text.startsWith(BROWSER_NETWORK_LOG) ? ` ${address}` : ''}`,
+    );
   });
 }
 
@@ -156,6 +189,8 @@ export async function closePhones(): Promise<void> {
   await Promise.all([...openContexts].map((context) => context.close()));
   for (const context of openContexts) problemsOf.delete(context);
   openContexts.clear();
+  faultedOnPurpose.paths.length = 0;
+  faultedOnPurpose.urls.clear();
   if (problems.length > 0) {
     throw new Error(`the app reported errors in the browser:\n  ${problems.join('\n  ')}`);
   }
@@ -242,6 +277,14 @@ export async function cloudLastLogin(email: string): Promise<number> {
 /** Active realtime listens per path in the database stand-in. */
 export async function realtimeListeners(): Promise<Record<string, number>> {
   return (await (await fetch(`http://127.0.0.1:${PORTS.rtdb}/__rtdb/listeners`)).json()) as Record<
+    string,
+    number
+  >;
+}
+
+/** Listens the database stand-in refused for want of a sign-in, per path. */
+export async function realtimeRefusals(): Promise<Record<string, number>> {
+  return (await (await fetch(`http://127.0.0.1:${PORTS.rtdb}/__rtdb/refusals`)).json()) as Record<
     string,
     number
   >;

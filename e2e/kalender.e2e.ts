@@ -8,6 +8,7 @@ import {
   eventually,
   fault,
   realtimeListeners,
+  realtimeRefusals,
   requests,
   signal,
   signIn,
@@ -134,11 +135,24 @@ describe('week calendar', () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
     const path = `/account/${DEMO.pflege.firebaseToken}/refreshCalendar`;
+    const refused = async () => (await realtimeRefusals())[path] ?? 0;
+    const refusedBefore = await refused();
     // a cold start: the cloud sign-in runs in the background while the calendar opens, and
-    // the database refuses listens until it has completed
+    // the database refuses listens until it has completed. The sign-in waits here until the
+    // calendar's first listen has been refused, so only a new listen after it can succeed.
+    await page.route(
+      (url) => url.pathname.endsWith('/accounts:signInWithPassword'),
+      async (route) => {
+        await eventually(async () => (await refused()) > refusedBefore).catch(() => {
+          // no refusal: the assertion below names it
+        });
+        await route.continue();
+      },
+    );
     await page.reload();
     await page.getByText('Kalender', { exact: true }).first().waitFor();
     await eventually(async () => (await realtimeListeners())[path] === 1);
+    assert.ok((await refused()) > refusedBefore, 'the early listen was refused');
     const quiet = async () => {
       const seen = (await termine()).length;
       await new Promise((resolve) => setTimeout(resolve, 800));

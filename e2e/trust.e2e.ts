@@ -17,7 +17,7 @@ import {
   signIn,
 } from './harness';
 import { demoSecrets, findSecrets } from './secrets';
-import { terminForm } from './roads';
+import { documentRow, terminForm } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -64,7 +64,7 @@ describe('secrets in the browser', () => {
     await page.getByTestId('klient-row').getByText('Adler Greta', { exact: true }).first().click();
     await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
     await page.getByRole('button', { name: 'Dokumente' }).click();
-    await page.getByRole('button', { name: 'Zimmer.png', exact: true }).click();
+    await documentRow(page, 'Zimmer.png').click();
     await page.getByRole('heading', { name: /Zimmer\.png/ }).waitFor();
     await page.getByRole('button', { name: 'Zurück' }).last().click();
     await page.getByRole('button', { name: 'Schließen' }).last().click();

@@ -159,6 +159,7 @@ describe('realtime database sign-in rule', () => {
     });
 
   it('refuses an account node before the sign-in for good, and serves it after', async () => {
+    const refusalsBefore = rtdb.refusalCounts()[PATH] ?? 0;
     const { cloudAuth, db } = newApp();
     const refused = await firstOutcome(db, PATH);
     assert.match(refused.error ?? '', /^permission_denied/);
@@ -167,6 +168,13 @@ describe('realtime database sign-in rule', () => {
     await signInWithEmailAndPassword(cloudAuth, account.email, account.token);
     assert.deepEqual(await firstOutcome(db, PATH), { value: 7 });
     goOffline(db);
+    // the refused listen is counted for its path, the served ones are not
+    const counted = (await (await fetch(`${rtdb.origin}/__rtdb/refusals`)).json()) as Record<
+      string,
+      number
+    >;
+    assert.equal(counted[PATH], refusalsBefore + 1);
+    assert.equal(counted['/offen/wert'], undefined);
   });
 
   it('takes no ID token that the Auth emulator did not issue', async () => {

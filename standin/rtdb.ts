@@ -35,6 +35,8 @@ export interface Rtdb {
   update(path: string, values: Record<string, unknown>): void;
   /** Active listens per path, summed over all connections. */
   listenerCounts(): Record<string, number>;
+  /** Listens refused for want of a sign-in, per path, since the start or the last reset. */
+  refusalCounts(): Record<string, number>;
   /** Connected clients, with the transport each one currently receives on. */
   connections(): ConnectionInfo[];
   clear(): void;
@@ -415,6 +417,7 @@ export async function startRtdb(options: RtdbOptions = {}): Promise<Rtdb> {
   };
   const tree = new Tree();
   const clients = new Map<string, Client>();
+  const refusals = new Map<string, number>();
   let authority = `${host}:${options.port ?? 9000}`;
 
   const hello = (client: Client): Message =>
@@ -505,7 +508,9 @@ export async function startRtdb(options: RtdbOptions = {}): Promise<Rtdb> {
     switch (action) {
       case 'q': {
         if (requireAuth && !client.authed && segmentsOf(path)[0] === 'account') {
+          refusals.set(path, (refusals.get(path) ?? 0) + 1);
           client.send(response(r, 'permission_denied', 'Permission denied'));
+          log(client.id.slice(0, 6), 'listen refused', path);
           return;
         }
         const listen: Listen = { path, tag };
@@ -697,12 +702,17 @@ export async function startRtdb(options: RtdbOptions = {}): Promise<Rtdb> {
       sendJson(res, 200, listenerCounts());
       return;
     }
+    if (url.pathname === '/__rtdb/refusals' && method === 'GET') {
+      sendJson(res, 200, refusalCounts());
+      return;
+    }
     if (url.pathname === '/__rtdb/connections' && method === 'GET') {
       sendJson(res, 200, connections());
       return;
     }
     if (url.pathname === '/__rtdb/reset' && method === 'POST') {
       setValue('/', null);
+      refusals.clear();
       sendJson(res, 200, { ok: true });
       return;
     }
@@ -762,6 +772,8 @@ export async function startRtdb(options: RtdbOptions = {}): Promise<Rtdb> {
     return counts;
   };
 
+  const refusalCounts = (): Record<string, number> => Object.fromEntries(refusals);
+
   const connections = (): ConnectionInfo[] =>
     [...clients.values()].map((client) => ({
       id: client.id,
@@ -807,8 +819,12 @@ export async function startRtdb(options: RtdbOptions = {}): Promise<Rtdb> {
     set: setValue,
     update: updateValues,
     listenerCounts,
+    refusalCounts,
     connections,
-    clear: () => setValue('/', null),
+    clear: () => {
+      setValue('/', null);
+      refusals.clear();
+    },
     stop: async () => {
       clearInterval(sweeper);
       for (const client of [...clients.values()]) {

@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   // the harness reads the origin when it loads
   const { admin, clearFaults, closePhones, DEMO, fault, launchBrowser, newPhone, signIn } =
     await import('../e2e/harness');
+  const { documentRow } = await import('../e2e/roads');
   mkdirSync(outDir, { recursive: true });
   const browser = await launchBrowser();
   const shots: string[] = [];
@@ -171,7 +172,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Adler Greta' }).first().click();
     await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
     await page.getByRole('button', { name: 'Dokumente' }).click();
-    const entry = (name: string) => page.getByRole('button', { name, exact: true });
+    const entry = (title: string) => documentRow(page, title);
     await entry('Pflegevertrag.pdf').waitFor();
     await shot(page, '22-dokumente');
     await entry('Pflegevertrag.pdf').click();

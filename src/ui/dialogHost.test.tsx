@@ -52,7 +52,7 @@ describe('showDialog', () => {
   });
 
   it.each([
-    ['a dialog theme', lightDialogTheme, '#2196F3'],
+    ['a dialog theme', lightDialogTheme, '#1565C0'],
     ['a theme builder', getCancelColoredButton, '#FFAB40'],
   ])('draws its buttons under %s', async (_name, theme, color) => {
     await render(<DialogHost />);

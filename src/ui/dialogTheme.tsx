@@ -10,12 +10,15 @@ export interface DialogTheme {
   textButtonColor: string;
 }
 
-/** The toolkit's plain light look, which the app theme does not reach. */
+/**
+ * The toolkit's plain light look, which the app theme does not reach; its blue text buttons are
+ * dark enough to read at 4.5 : 1 on the white card.
+ */
 export const lightDialogTheme: DialogTheme = {
   backgroundColor: '#FFFFFF',
   titleColor: 'rgba(0, 0, 0, 0.87)',
   contentColor: 'rgba(0, 0, 0, 0.6)',
-  textButtonColor: '#2196F3',
+  textButtonColor: '#1565C0',
 };
 
 export const cancelColoredDialogTheme: DialogTheme = {

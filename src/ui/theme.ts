@@ -6,7 +6,8 @@ export const colors = {
   background: '#EFEFEF',
   splash: '#83C51E',
   appBarText: '#FFFFFF',
-  drawerHeader: '#2196F3',
+  // dark enough that the drawer's white name and 54 % white e-mail read at 4.5 : 1
+  drawerHeader: '#0B2470',
   grey200: '#EEEEEE',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',

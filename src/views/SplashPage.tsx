@@ -70,7 +70,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
         {...webAria({ 'aria-live': 'polite' })}
       >
         {failed ? (
-          <View style={styles.failure}>
+          <View style={styles.failure} testID="splash-failure">
             <Text style={styles.message}>Keine Verbindung zum Server.</Text>
             <Pressable accessibilityRole="button" onPress={() => void check()} style={styles.retry}>
               <Text style={styles.retryText}>Erneut versuchen</Text>

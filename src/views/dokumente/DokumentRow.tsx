@@ -42,7 +42,7 @@ export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadabl
   if (cached === null) return <Text style={styles.pending}> </Text>;
   const loadable = entry.isFolder || isSafeCacheName(entry.validFileName);
   const plain = cached || entry.isFolder;
-  const detailsId = `dokument-${String(entry.id)}-details`;
+  const details = `${entry.creationDate} (${entry.size})`;
   const onPress = () => {
     if (entry.isFolder) onOpenFolder(entry);
     else if (!loadable) onUnloadable(entry);
@@ -53,23 +53,23 @@ export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadabl
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={entry.fileName}
-      {...webAria({ 'aria-describedby': entry.isFolder ? undefined : detailsId })}
+      // the visible title first, then what the row shows below it
+      accessibilityLabel={entry.isFolder ? entry.fileName : `${entry.fileName}, ${details}`}
     >
       <Image source={fileTypeIcon(entry)} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
-        <Text style={[styles.title, !plain && styles.greyed]} numberOfLines={1}>
-          {entry.fileName}
+        <Text
+          style={[styles.title, !plain && styles.greyed]}
+          numberOfLines={1}
+          testID="dokument-title"
+        >
+          {/* the space parts title and details where the page's text runs on from line to line */}
+          {`${entry.fileName} `}
         </Text>
         {!entry.isFolder && (
-          // read as the row's description, after its name
-          <Text
-            style={styles.subtitle}
-            numberOfLines={1}
-            nativeID={detailsId}
-            {...webAria({ 'aria-hidden': true })}
-          >
-            {`${entry.creationDate} (${entry.size})`}
+          // already part of the row's name
+          <Text style={styles.subtitle} numberOfLines={1} {...webAria({ 'aria-hidden': true })}>
+            {details}
           </Text>
         )}
       </View>

@@ -18,6 +18,8 @@ import { colors } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 
 const PRIMARY = '#83C51E';
+// The gradient's upper band, dark enough for white (the logo) at 4.5 : 1.
+const GRADIENT_TOP = '#507A13';
 const ERROR_BAR_MS = 4000;
 // The red of errors and the grey of hints, dark enough to read (4.5 : 1) on the card.
 const ERROR_RED = '#D32F2F';
@@ -135,6 +137,7 @@ export function LoginCard({
                     accessibilityRole="button"
                     onPress={() => void submit()}
                     style={styles.button}
+                    testID="login-button"
                   >
                     <Text style={styles.buttonText}>LOGIN</Text>
                   </Pressable>
@@ -209,7 +212,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: '55%',
-    backgroundColor: '#9BD33C',
+    backgroundColor: GRADIENT_TOP,
   },
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },

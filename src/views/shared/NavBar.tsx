@@ -70,7 +70,7 @@ export function NavBar() {
       <View style={styles.divider} />
       <Entry icon="exit-to-app" label="Logout" onPress={() => void logout(navigation)} />
       <View style={styles.spacer} />
-      <Text style={[styles.version, { marginBottom: 35 + insets.bottom }]}>
+      <Text style={[styles.version, { marginBottom: 35 + insets.bottom }]} testID="drawer-version">
         {'Version: ' + user.appVersion}
       </Text>
     </View>

@@ -1,0 +1,42 @@
+import { render, screen } from '@testing-library/react-native';
+import { FileData } from '../../model/fileData';
+import { DokumentRow } from './DokumentRow';
+
+jest.mock('../../platform/files', () => require('../../testing/dokumenteFakes').memoryFiles());
+
+const entry = (fileName: string, fileType: string) =>
+  FileData.fromJson({
+    id: 7,
+    fullPath: '/k/7',
+    uniqidName: 'u7',
+    fileName,
+    size: fileType === 'folder' ? '' : '12 KB',
+    creationDate: '02.03.2024 10:15',
+    validFileName: fileType === 'folder' ? '' : `v7_${fileName}`,
+    fileType,
+    filePath: '',
+    mimeType: null,
+  });
+
+describe('DokumentRow', () => {
+  it.each([
+    [
+      'a file: its title, then the date and size it shows',
+      'Vertrag.pdf',
+      'document',
+      'Vertrag.pdf, 02.03.2024 10:15 (12 KB)',
+    ],
+    ['a folder: its title alone', 'Arztbriefe', 'folder', 'Arztbriefe'],
+  ])('names %s', async (_case, fileName, fileType, name) => {
+    await render(
+      <DokumentRow
+        entry={entry(fileName, fileType)}
+        draw={0}
+        onOpenFolder={() => undefined}
+        onOpenFile={() => undefined}
+        onUnloadable={() => undefined}
+      />,
+    );
+    expect(await screen.findByRole('button', { name })).toBeTruthy();
+  });
+});
