@@ -2,7 +2,15 @@ import { render, screen } from '@testing-library/react-native';
 import { FileData } from '../../model/fileData';
 import { DokumentRow } from './DokumentRow';
 
-jest.mock('../../platform/files', () => require('../../testing/dokumenteFakes').memoryFiles());
+jest.mock('../../platform/files', () => require('../../testing/memoryFiles').memoryFiles());
+
+const files = jest.requireMock('../../platform/files') as ReturnType<
+  typeof import('../../testing/memoryFiles').memoryFiles
+>;
+beforeEach(() => {
+  files.reset();
+  files.put('/tmp/movra_filemanager/v7_Befund.pdf', new Uint8Array([1]));
+});
 
 const entry = (fileName: string, fileType: string) =>
   FileData.fromJson({
@@ -21,10 +29,16 @@ const entry = (fileName: string, fileType: string) =>
 describe('DokumentRow', () => {
   it.each([
     [
-      'a file: its title, then the date and size it shows',
+      'a file not downloaded yet: its title, the date and size it shows, and its grey',
       'Vertrag.pdf',
       'document',
-      'Vertrag.pdf, 02.03.2024 10:15 (12 KB)',
+      'Vertrag.pdf, 02.03.2024 10:15 (12 KB), nicht heruntergeladen',
+    ],
+    [
+      'a file in the cache: its title, then the date and size it shows',
+      'Befund.pdf',
+      'document',
+      'Befund.pdf, 02.03.2024 10:15 (12 KB)',
     ],
     ['a folder: its title alone', 'Arztbriefe', 'folder', 'Arztbriefe'],
   ])('names %s', async (_case, fileName, fileType, name) => {

@@ -53,8 +53,12 @@ export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadabl
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
-      // the visible title first, then what the row shows below it
-      accessibilityLabel={entry.isFolder ? entry.fileName : `${entry.fileName}, ${details}`}
+      // the visible title first, then what the row shows below it and what its grey says
+      accessibilityLabel={
+        entry.isFolder
+          ? entry.fileName
+          : `${entry.fileName}, ${details}${plain ? '' : ', nicht heruntergeladen'}`
+      }
     >
       <Image source={fileTypeIcon(entry)} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
