@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import type { FilesPort } from './files.types';
+import { DOWNLOAD, timedFetch } from './timedFetch';
 
 // Paths are file URIs; expo-file-system's own URIs of directories end in "/", ours never do.
 function withoutTrailingSlash(uri: string): string {
@@ -17,9 +18,8 @@ const files: FilesPort = {
   // A plain GET whose body is kept whatever the status: downloadFileAsync would refuse a
   // non-2xx answer, and an error page must reach the file all the same.
   download: async (url, path) => {
-    const response = await fetch(url);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    writeBytes(path, bytes);
+    const response = await timedFetch(url, DOWNLOAD);
+    writeBytes(path, response.bodyBytes);
     return { status: response.status };
   },
 

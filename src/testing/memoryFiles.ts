@@ -1,4 +1,5 @@
 import type { FilesPort } from '../platform/files.types';
+import { DOWNLOAD, timedFetch } from '../platform/timedFetch';
 import type { SharePort } from '../platform/share.types';
 
 function parentOf(path: string): string {
@@ -36,8 +37,8 @@ export function memoryFiles(): FilesPort & {
     temporaryDirectory: () => '/tmp',
     fileExists: async (path) => files.has(path),
     download: async (url, path) => {
-      const response = await fetch(url);
-      write(path, new Uint8Array(await response.arrayBuffer()));
+      const response = await timedFetch(url, DOWNLOAD);
+      write(path, response.bodyBytes);
       return { status: response.status };
     },
     writeFile: async (path, bytes) => write(path, bytes),
