@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { caPath, ensureCertificates } from '../standin/certs';
 import { buildSettingsForStandins, PORT_OFFSET } from '../standin/ports';
 import { startAll } from '../standin/start';
+import { E2E_REQUEST_TIMEOUT_MS } from './requestTimeout';
 import { reportSecrets } from './secrets';
 
 const root = join(__dirname, '..');
@@ -44,6 +45,7 @@ async function main(): Promise<number> {
         env: {
           ...process.env,
           ...buildSettingsForStandins(),
+          TESSEL_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
           // Metro keeps its cache in the temporary folder and "--clear" empties it: one per run.
           ...(PORT_OFFSET === 0
             ? {}
