@@ -19,6 +19,7 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
+import { E2E_REQUEST_TIMEOUT_MS } from './requestTimeout';
 import {
   calendarWithVisit,
   documentRow,
@@ -789,5 +790,115 @@ describe('documents', () => {
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.getByText('Scann erfolgreich gespeichert').waitFor();
     await fileRow(page, 'Befund.pdf').waitFor();
+  });
+});
+
+describe('silent requests', () => {
+  // The stand-in holds the answer four times as long as this build's time-out allows.
+  const TIMEOUT = E2E_REQUEST_TIMEOUT_MS;
+  const HOLD_MS = TIMEOUT * 4;
+  const DOWNLOAD = '/rest/filemanager/download/';
+  const fileRow = (page: Page, name: string) =>
+    page.getByRole('button', { name, exact: true }).last();
+
+  /**
+   * Holds the answer to `path` and runs `action`. Halfway to the time-out the request is still
+   * waiting (`waiting`); at the time-out, long before the answer, the wait is over (`ended`).
+   */
+  async function endsAtTimeout(
+    path: string,
+    action: () => Promise<unknown>,
+    waiting: () => Promise<void>,
+    ended: (within: number) => Promise<unknown>,
+  ) {
+    await inject(path, { delayMs: HOLD_MS, times: 1 });
+    const started = Date.now();
+    await andWaitForRequest(path.replace(/\*$/, ''), action);
+    await new Promise((resolve) => setTimeout(resolve, TIMEOUT / 2));
+    await waiting();
+    await ended(TIMEOUT + 4000);
+    const waited = Date.now() - started;
+    assert.ok(waited >= TIMEOUT, `the wait ended after ${waited} ms, before the time-out`);
+    await clearFaults();
+  }
+
+  const overlay = (page: Page) => page.getByTestId('loading-overlay');
+  const overlayShows = (page: Page) => async () =>
+    assert.ok(await overlay(page).isVisible(), 'the overlay shows while the answer is out');
+  const overlayGoes = (page: Page) => (within: number) =>
+    overlay(page).waitFor({ state: 'hidden', timeout: within });
+
+  it('sign-in: the error bar at the time-out, the next try signs in', async () => {
+    const { page } = await phone();
+    await page.goto(origin);
+    await page.getByPlaceholder('E-Mail').fill(DEMO.pflege.email);
+    await page.getByPlaceholder('Passwort').fill(DEMO.pflege.password);
+    const login = page.getByRole('button', { name: 'LOGIN' });
+    const bar = page.getByText('Keine Verbindung zum Server. Bitte später erneut versuchen.');
+    await endsAtTimeout(
+      '/rest/auth/login',
+      () => login.click(),
+      async () => assert.equal(await bar.count(), 0),
+      (within) => bar.waitFor({ timeout: within }),
+    );
+    await bar.click();
+    await bar.waitFor({ state: 'detached', timeout: 6000 });
+    await login.click();
+    await page.getByText('Kalender', { exact: true }).first().waitFor();
+  });
+
+  it('a client record: the overlay goes at the time-out, the list stays, the next tap opens the file', async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openDrawerEntry(page, 'Klienten');
+    const row = page.getByTestId('klient-row').getByText('Adler Greta', { exact: true }).first();
+    await endsAtTimeout('/rest/klient', () => row.click(), overlayShows(page), overlayGoes(page));
+    assert.ok(await row.isVisible());
+    assert.equal(await page.getByText('Adresse', { exact: true }).count(), 0);
+    await row.click();
+    await page.getByText('Lindenweg 12, 80331 München').waitFor();
+  });
+
+  it('a download: the overlay goes at the time-out with the bar, no preview; the next tap opens it', async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler Greta', 'Adler, Greta');
+    await page.getByRole('button', { name: 'Dokumente' }).click();
+    const file = fileRow(page, 'Medikamentenplan.pdf');
+    await file.waitFor();
+    await endsAtTimeout(`${DOWNLOAD}*`, () => file.click(), overlayShows(page), overlayGoes(page));
+    await page.getByText('Datei konnte nicht geladen werden').last().waitFor();
+    const preview = heading(page, /Medikamentenplan\.pdf/);
+    assert.equal(await preview.count(), 0);
+    await file.click();
+    await preview.waitFor();
+  });
+
+  it('a scan upload: the overlay goes at the time-out with the dialog, the pages stay; the next save stores them', async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler Greta', 'Adler, Greta');
+    await page.getByRole('button', { name: 'Dokumente' }).click();
+    await fileRow(page, 'Pflegevertrag.pdf').waitFor();
+    await scanPages(page, TWO_GREY_PAGES);
+    await page.getByLabel('Dateiname').fill('Stille');
+    const save = page.getByRole('button', { name: 'speichern' });
+    await endsAtTimeout(
+      '/rest/filemanager/upload/png2pdf',
+      () => save.click(),
+      overlayShows(page),
+      overlayGoes(page),
+    );
+    const dialog = page.getByRole('alertdialog', {
+      name: 'Datei-Upload fehlgeschlagen',
+      exact: true,
+    });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId(/^scan-dot/).count(), 2, 'the pages stay');
+    await save.click();
+    await page.getByText('Scann erfolgreich gespeichert').waitFor();
+    await fileRow(page, 'Stille.pdf').waitFor();
   });
 });

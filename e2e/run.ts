@@ -6,6 +6,7 @@ import { caPath, ensureCertificates } from '../standin/certs';
 import { PORT_OFFSET } from '../standin/ports';
 import { startAll } from '../standin/start';
 import { buildWeb, WEB_BUILD_DIR } from '../standin/webBuild';
+import { E2E_REQUEST_TIMEOUT_MS } from './requestTimeout';
 import { reportSecrets } from './secrets';
 
 const root = join(__dirname, '..');
@@ -32,7 +33,9 @@ function captureStandinLog(): () => void {
 }
 
 async function main(): Promise<number> {
-  if (process.env.E2E_SKIP_BUILD !== '1') buildWeb();
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    buildWeb({ env: { TESSEL_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS) } });
+  }
   await ensureCertificates();
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(consoleLog, '');

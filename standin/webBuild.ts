@@ -16,7 +16,7 @@ export const WEB_BUILD_DIR = join(root, PORT_OFFSET === 0 ? 'dist' : `dist-${POR
 const metroTmpDir = join(root, 'standin', '.data', `offset-${PORT_OFFSET}`, 'tmp');
 
 /** Builds the export into WEB_BUILD_DIR; `quiet` keeps the build's own output off stdout. */
-export function buildWeb(options: { quiet?: boolean } = {}): void {
+export function buildWeb(options: { quiet?: boolean; env?: Record<string, string> } = {}): void {
   mkdirSync(metroTmpDir, { recursive: true });
   const result = spawnSync(
     'npm',
@@ -24,7 +24,7 @@ export function buildWeb(options: { quiet?: boolean } = {}): void {
     {
       cwd: root,
       stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-      env: { ...process.env, ...buildSettingsForStandins(), TMPDIR: metroTmpDir },
+      env: { ...process.env, ...buildSettingsForStandins(), ...options.env, TMPDIR: metroTmpDir },
     },
   );
   if (result.status !== 0) {

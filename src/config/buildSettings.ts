@@ -30,6 +30,8 @@ export interface BuildSettings {
   emulators: EmulatorHosts;
   formChannel: string;
   storeIds: StoreIds;
+  /** undefined: the app's own request time-outs */
+  requestTimeoutMs: number | undefined;
 }
 
 const REQUIRED_OPTION_FIELDS = [
@@ -87,6 +89,25 @@ export function parseStoreIds(text: string): StoreIds {
   return ids as StoreIds;
 }
 
+/** A whole number of milliseconds, at least 1. */
+export function parseTimeoutMs(text: string): number {
+  const ms = Number(text);
+  if (!/^\d+$/.test(text) || ms < 1) {
+    throw new Error(`TESSEL_REQUEST_TIMEOUT_MS must be whole milliseconds, not "${text}"`);
+  }
+  return ms;
+}
+
+/**
+ * TESSEL_REQUEST_TIMEOUT_MS, undefined when empty. Readable on its own, without the other
+ * settings: the transport also runs where no app config is loaded (unit tests).
+ */
+export function requestTimeoutSetting(): number | undefined {
+  const value: unknown = Constants.expoConfig?.extra?.requestTimeoutMs;
+  if (value === undefined || value === '') return undefined;
+  return parseTimeoutMs(String(value));
+}
+
 function readExtra(): Record<string, unknown> {
   const extra = Constants.expoConfig?.extra;
   if (!extra) throw new Error('the app config carries no build settings');
@@ -115,6 +136,7 @@ export function buildSettings(): BuildSettings {
     emulators: parseEmulators(text(extra, 'firebaseEmulators')),
     formChannel: text(extra, 'formChannel'),
     storeIds: parseStoreIds(text(extra, 'storeIds')),
+    requestTimeoutMs: requestTimeoutSetting(),
   };
   return cached;
 }

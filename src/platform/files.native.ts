@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { checkedFileName } from './fileNames';
 import type { FilesPort } from './files.types';
+import { DOWNLOAD, timedFetch } from './timedFetch';
 
 // Paths are file URIs. Android opens them with java.net.URI, which refuses a blank, a "%" that
 // starts no escape, "[", "]", "^" or "|", and File(URI) refuses a query or fragment; iOS ends
@@ -27,9 +28,8 @@ const files: FilesPort = {
   // A plain GET whose body is kept whatever the status: downloadFileAsync would refuse a
   // non-2xx answer, and an error page must reach the file all the same.
   download: async (url, path) => {
-    const response = await fetch(url);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    writeBytes(path, bytes);
+    const response = await timedFetch(url, DOWNLOAD);
+    writeBytes(path, response.bodyBytes);
     return { status: response.status };
   },
 

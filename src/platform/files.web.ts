@@ -1,5 +1,6 @@
 import { checkedFileName } from './fileNames';
 import type { FilesPort } from './files.types';
+import { DOWNLOAD, timedFetch } from './timedFetch';
 
 // The browser's origin private file system. A path is "/" followed by directory names and a
 // file name; "/tmp" is the app's temporary directory and is made on first use.
@@ -80,8 +81,8 @@ const files: FilesPort = {
   },
 
   download: async (url, path) => {
-    const response = await fetch(url);
-    await writeBytes(path, new Uint8Array(await response.arrayBuffer()));
+    const response = await timedFetch(url, DOWNLOAD);
+    await writeBytes(path, response.bodyBytes);
     return { status: response.status };
   },
 

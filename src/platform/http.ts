@@ -1,3 +1,5 @@
+import { DOWNLOAD, READ, timedFetch } from './timedFetch';
+
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
@@ -12,17 +14,25 @@ export interface HttpResponse {
   bodyBytes: Uint8Array;
 }
 
-/** Plain HTTPS through the platform's fetch; certificates and time-outs are the platform's. */
-export async function sendHttp(request: HttpRequest): Promise<HttpResponse> {
-  const response = await fetch(request.url, {
+/**
+ * Plain HTTPS through the platform's fetch (certificates are the platform's), with a time-out:
+ * an answer of the API, or a file (`download`), whose time runs while bytes keep coming. A body
+ * sent along adds the time it takes to go out.
+ */
+export async function sendHttp(
+  request: HttpRequest,
+  kind: 'read' | 'download' = 'read',
+): Promise<HttpResponse> {
+  const transfer =
+    request.body !== undefined
+      ? { kind: 'upload' as const, bytes: new TextEncoder().encode(request.body).length }
+      : kind === 'download'
+        ? DOWNLOAD
+        : READ;
+  const answer = await timedFetch(request.url, transfer, {
     method: request.method,
     headers: request.headers,
     body: request.body,
   });
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  const bodyBytes = new Uint8Array(await response.arrayBuffer());
-  return { statusCode: response.status, headers, bodyBytes };
+  return { statusCode: answer.status, headers: answer.headers, bodyBytes: answer.bodyBytes };
 }

@@ -1,16 +1,27 @@
+import { File } from 'expo-file-system';
 import type { MultipartUploadPort } from './multipartUpload.types';
+import { timedFetch } from './timedFetch';
 
-// React Native's form data streams a file part from its URI.
+// The phones' fetch is Expo's: it builds the multipart body itself and takes a file part as an
+// object that hands over its bytes, with the part's file name and type. React Native's
+// { uri } parts are refused by it.
 const multipartUpload: MultipartUploadPort = {
   async post(url, fields, fileParts) {
     const form = new FormData();
-    for (const [name, value] of fields) form.append(name, value);
-    for (const part of fileParts) {
-      const file = { uri: part.path, name: part.fileName, type: part.contentType };
-      form.append(part.field, file as unknown as Blob);
+    const encoder = new TextEncoder();
+    let bytes = 0;
+    for (const [name, value] of fields) {
+      form.append(name, value);
+      bytes += encoder.encode(value).length;
     }
-    const response = await fetch(url, { method: 'POST', body: form });
-    return { statusCode: response.status, bodyBytes: new Uint8Array(await response.arrayBuffer()) };
+    for (const part of fileParts) {
+      const file = new File(part.path);
+      bytes += file.size;
+      const content = { name: part.fileName, type: part.contentType, bytes: () => file.bytes() };
+      form.append(part.field, content as unknown as Blob);
+    }
+    const answer = await timedFetch(url, { kind: 'upload', bytes }, { method: 'POST', body: form });
+    return { statusCode: answer.status, bodyBytes: answer.bodyBytes };
   },
 };
 

@@ -1,20 +1,27 @@
 import files from './files';
 import type { MultipartUploadPort } from './multipartUpload.types';
+import { timedFetch } from './timedFetch';
 
 const multipartUpload: MultipartUploadPort = {
   async post(url, fields, fileParts) {
     const form = new FormData();
-    for (const [name, value] of fields) form.append(name, value);
+    const encoder = new TextEncoder();
+    let bytes = 0;
+    for (const [name, value] of fields) {
+      form.append(name, value);
+      bytes += encoder.encode(value).length;
+    }
     for (const part of fileParts) {
-      const bytes = await files.readFile(part.path);
+      const content = await files.readFile(part.path);
+      bytes += content.length;
       form.append(
         part.field,
-        new Blob([bytes as BlobPart], { type: part.contentType }),
+        new Blob([content as BlobPart], { type: part.contentType }),
         part.fileName,
       );
     }
-    const response = await fetch(url, { method: 'POST', body: form });
-    return { statusCode: response.status, bodyBytes: new Uint8Array(await response.arrayBuffer()) };
+    const answer = await timedFetch(url, { kind: 'upload', bytes }, { method: 'POST', body: form });
+    return { statusCode: answer.status, bodyBytes: answer.bodyBytes };
   },
 };
 

@@ -1,3 +1,7 @@
+import { createServer, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as realDelay } from 'node:timers/promises';
+import { RequestTimeoutError } from '../platform/timedFetch';
 import { startHttpsTestServer } from '../testing/httpsTestServer';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { Rest } from './rest';
@@ -186,5 +190,140 @@ describe('Rest.call body text and overlay', () => {
     sessionStore.remove('endpoint');
     await expect(new Rest().call('/rest/x', {})).rejects.toThrow();
     expect(loadingOverlay.isShown).toBe(false);
+  });
+});
+
+describe('Rest.call on a connection that goes silent', () => {
+  // Only the app's own timers run on a fake clock; the sockets, the server and the fetch are real.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+      ],
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const never = new Promise<never>(() => {});
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  async function until(condition: () => boolean) {
+    // the clock of jest's own time-out is fake as well
+    const givenUp = Date.now() + 10_000;
+    while (!condition()) {
+      if (Date.now() > givenUp) throw new Error('the request never got that far');
+      await turn();
+    }
+  }
+
+  interface Silence {
+    /** the request has got as far as this case lets it */
+    reached(): boolean;
+    /** how the server saw the connection end; unknown while the app still connects */
+    ended?: Promise<string>;
+  }
+
+  /** The call is still waiting one millisecond before `ms`, and has failed at `ms`. */
+  async function expectNoAnswerAt(call: Promise<unknown>, ms: number, silence: Silence) {
+    let settled = false;
+    call.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await until(silence.reached);
+    expect(loadingOverlay.isShown).toBe(true);
+    jest.advanceTimersByTime(ms - 1);
+    for (let i = 0; i < 20; i++) await turn();
+    expect(settled).toBe(false);
+    expect(loadingOverlay.isShown).toBe(true);
+    jest.advanceTimersByTime(1);
+    await expect(call).rejects.toThrow(RequestTimeoutError);
+    expect(loadingOverlay.isShown).toBe(false);
+    if (silence.ended) {
+      const giveUp = new AbortController();
+      const ended = await Promise.race([
+        silence.ended,
+        realDelay(10_000, 'still open', { signal: giveUp.signal }),
+      ]).finally(() => giveUp.abort());
+      expect(ended).toBe('cut off');
+    }
+  }
+
+  const answeredNothing = (): Silence => {
+    server.answerWith(() => never);
+    return {
+      reached: () => server.seen.length === 1,
+      get ended() {
+        return server.seen[0].ended;
+      },
+    };
+  };
+
+  let stopMute = async () => {};
+  afterEach(async () => {
+    await stopMute();
+    stopMute = async () => {};
+  });
+
+  it.each<[string, () => Promise<Silence>]>([
+    ['takes the request and never answers', async () => answeredNothing()],
+    [
+      'sends the headers and the start of the body, then nothing',
+      async () => {
+        let started = false;
+        server.answerWith(() => ({
+          headers: { 'content-type': 'application/json' },
+          body: (async function* () {
+            yield '[{"token":"k-1",';
+            started = true;
+            await never;
+          })(),
+        }));
+        return {
+          reached: () => started,
+          get ended() {
+            return server.seen[0].ended;
+          },
+        };
+      },
+    ],
+    [
+      'accepts the connection and never completes the handshake',
+      async () => {
+        const sockets: Socket[] = [];
+        const mute = createServer((socket) => sockets.push(socket));
+        await new Promise<void>((resolve) => mute.listen(0, 'localhost', resolve));
+        stopMute = async () => {
+          for (const socket of sockets) socket.destroy();
+          await new Promise((resolve) => mute.close(resolve));
+        };
+        sessionStore.write('endpoint', `localhost:${(mute.address() as AddressInfo).port}`);
+        // Node's fetch goes on connecting after the abort, until its own connect time-out
+        return { reached: () => sockets.length === 1 };
+      },
+    ],
+  ])('a server that %s: no answer after 30 s, the overlay down', async (_, silence) => {
+    const setUp = await silence();
+    await expectNoAnswerAt(new Rest().call('/rest/klienten', {}), 30_000, setUp);
+  });
+
+  it('gives a body on its way out the time it takes at 16 KiB/s on top', async () => {
+    // 163 840 bytes of JSON: ten seconds at 16 KiB/s
+    const body = { u: 'x'.repeat(16 * 1024 * 10 - '{"u":""}'.length) };
+    await expectNoAnswerAt(
+      new Rest().call('/rest/leistungsnachweise/unterschrift', body, 'post'),
+      40_000,
+      answeredNothing(),
+    );
+    expect(server.seen[0].body).toHaveLength(163_840);
   });
 });

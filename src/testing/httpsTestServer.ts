@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -9,12 +10,29 @@ export interface SeenRequest {
   url: string;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
+  /** Whether the answer went out whole, or the client closed the connection before. */
+  ended: Promise<'complete' | 'cut off'>;
 }
 
 export interface Reply {
   status?: number;
   headers?: Record<string, string>;
-  body?: Buffer | string;
+  /** pieces are sent as they come: a body can trickle, or stop half way */
+  body?: Buffer | string | AsyncIterable<Buffer | string>;
+}
+
+async function send(res: ServerResponse, answer: Reply): Promise<void> {
+  res.writeHead(answer.status ?? 200, answer.headers ?? {});
+  if (typeof answer.body === 'object' && Symbol.asyncIterator in answer.body) {
+    res.flushHeaders();
+    for await (const piece of answer.body) {
+      if (res.destroyed) return;
+      res.write(piece);
+    }
+    res.end();
+  } else {
+    res.end(answer.body ?? '');
+  }
 }
 
 /**
@@ -34,18 +52,18 @@ export async function startHttpsTestServer() {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
-        const request = {
+        const request: SeenRequest = {
           method: req.method ?? '',
           url: req.url ?? '',
           headers: req.headers,
           body: Buffer.concat(chunks),
+          ended: new Promise((resolve) =>
+            res.on('close', () => resolve(res.writableFinished ? 'complete' : 'cut off')),
+          ),
         };
         seen.push(request);
         // an answer may be held back, so a test can make one call outlast another
-        void Promise.resolve(reply(request)).then((answer) => {
-          res.writeHead(answer.status ?? 200, answer.headers ?? {});
-          res.end(answer.body ?? '');
-        });
+        void Promise.resolve(reply(request)).then((answer) => send(res, answer));
       });
     },
   );

@@ -1,5 +1,6 @@
 import { checkedFileName } from '../platform/fileNames';
 import type { FilesPort } from '../platform/files.types';
+import { DOWNLOAD, timedFetch } from '../platform/timedFetch';
 import type { SharePort } from '../platform/share.types';
 
 export interface DownloadAnswer {
@@ -54,8 +55,8 @@ export function memoryFiles() {
     download: async (url, path) => {
       downloads.push({ url, path });
       if (answer === null) {
-        const response = await fetch(url);
-        write(path, new Uint8Array(await response.arrayBuffer()));
+        const response = await timedFetch(url, DOWNLOAD);
+        write(path, response.bodyBytes);
         return { status: response.status };
       }
       // like a real transfer, the file is there (partly) before the answer is complete

@@ -19,7 +19,7 @@ async function freshPdfPath(): Promise<string> {
  * when the download finished. The status is not looked at: an error page is a file as well.
  */
 export async function downloadPdf(url: string): Promise<string> {
-  const response = await sendHttp({ method: 'GET', url });
+  const response = await sendHttp({ method: 'GET', url }, 'download');
   const path = await freshPdfPath();
   reserved.add(path);
   try {
