@@ -798,8 +798,7 @@ describe('silent requests', () => {
   const TIMEOUT = E2E_REQUEST_TIMEOUT_MS;
   const HOLD_MS = TIMEOUT * 4;
   const DOWNLOAD = '/rest/filemanager/download/';
-  const fileRow = (page: Page, name: string) =>
-    page.getByRole('button', { name, exact: true }).last();
+  const fileRow = (page: Page, name: string) => documentRow(page, name).last();
 
   /**
    * Holds the answer to `path` and runs `action`. Halfway to the time-out the request is still

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO, eventually, origin, phonesForThisFile, signIn } from './harness';
-import { openKlient } from './roads';
+import { documentRow, openKlient } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -70,7 +70,7 @@ describe('PDF view of the web export', () => {
     await signIn(second.page, DEMO.pflege);
     await openKlient(second.page, KLIENT.name);
     await second.page.getByRole('button', { name: 'Dokumente' }).click();
-    await second.page.getByRole('button', { name: 'Pflegevertrag.pdf', exact: true }).click();
+    await documentRow(second.page, 'Pflegevertrag.pdf').click();
     await eventually(async () => (await pageInk(second.page)) > 300);
 
     assert.deepEqual([...statuses, ...secondStatuses], [200, 200]);

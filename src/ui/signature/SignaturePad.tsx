@@ -1,7 +1,8 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { keepTextDragOff } from '../../platform/textDrag';
 import type { SignatureDrawing, SignaturePoint, SignatureStroke } from './SignatureDrawing';
 
 export interface SignaturePadProps {
@@ -28,6 +29,8 @@ export function SignaturePad({
   hint,
   accessibilityLabel,
 }: SignaturePadProps) {
+  const pad = useRef<View>(null);
+  useEffect(() => keepTextDragOff(pad.current), []);
   const strokes = useSyncExternalStore(
     (listener) => drawing.subscribe(listener),
     () => drawing.strokes,
@@ -67,6 +70,7 @@ export function SignaturePad({
   return (
     <GestureDetector gesture={gesture}>
       <View
+        ref={pad}
         style={[styles.pad, { width, height }]}
         accessible
         accessibilityLabel={accessibilityLabel}

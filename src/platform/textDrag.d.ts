@@ -1,0 +1,3 @@
+import type { KeepTextDragOff } from './textDrag.types';
+
+export declare const keepTextDragOff: KeepTextDragOff;
