@@ -519,7 +519,7 @@ describe('service records', () => {
     await openKlient(page, 'Adler Greta', 'Adler, Greta');
     const back = async () => {
       await clearFaults();
-      await page.getByRole('button', { name: 'Zurück' }).last().click();
+      await page.getByRole('button', { name: 'Schließen' }).last().click();
       await heading(page, 'Adler, Greta').waitFor();
     };
     for (const setting of [DROP, HTML_500, NOT_JSON, { body: { list: [] } }, { body: [1, 2] }]) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { decode } from 'fast-png';
-import type { Locator, Page } from 'playwright-core';
+import type { Dialog, Locator, Page } from 'playwright-core';
 import {
   admin,
   DEMO,
@@ -40,6 +40,9 @@ async function openRecords(page: Page) {
   await openKlient(page, KLIENT.name);
   await page.getByText('Leistungsnachweise', { exact: true }).click();
   await page.getByRole('heading', { name: 'Leistungsnachweise' }).waitFor();
+  // a dialog page over the client file: a close control where others have the back arrow
+  await page.getByRole('button', { name: 'Schließen' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Zurück' }).count(), 0);
 }
 
 const row = (page: Page, monat: string) =>
@@ -130,6 +133,17 @@ describe('service records', () => {
     await page.waitForTimeout(300);
     assert.ok(await sheetTitle(page).isVisible());
     assert.ok((await strokesOn(pad(page, 'Unterschrift Klient'))) > 0);
+    // strokes not yet stored: a reload asks first; dismissed, the page stays as it was
+    const asked: string[] = [];
+    const answer = (dialog: Dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    };
+    page.on('dialog', answer);
+    await page.reload({ timeout: 2000 }).catch(() => undefined);
+    page.off('dialog', answer);
+    assert.deepEqual(asked, ['beforeunload']);
+    assert.ok((await strokesOn(pad(page, 'Unterschrift Klient'))) > 0);
 
     // saved: the sheet closes, the PDF comes again
     await page.getByRole('button', { name: 'speichern' }).first().click();
@@ -138,7 +152,8 @@ describe('service records', () => {
     await page.getByRole('button', { name: 'Unterschreiben' }).click();
     await page.getByRole('button', { name: 'Unterschrift Klient:in löschen' }).waitFor();
     await draw(page, pad(page, 'Unterschrift Mitarbeiter'));
-    await page.getByRole('button', { name: 'speichern' }).click();
+    // a double tap stores it once
+    await page.getByRole('button', { name: 'speichern' }).dblclick();
     await sheetTitle(page).waitFor({ state: 'detached' });
 
     const posts = await requests(SIGNATURE_PATH);
@@ -188,6 +203,11 @@ describe('service records', () => {
     await page.getByRole('button', { name: 'Unterschreiben' }).click();
     await page.getByRole('button', { name: 'Unterschrift Klient:in löschen' }).click();
     await page.getByText('Möchten Sie die Unterschrift wirklich löschen?').waitFor();
+    const confirmColour = await page
+      .getByRole('alertdialog')
+      .getByText('Löschen', { exact: true })
+      .evaluate((text) => getComputedStyle(text).color);
+    assert.equal(confirmColour, 'rgb(211, 47, 47)', 'the destroying button is red');
     await page.getByRole('button', { name: 'Abbrechen' }).last().click();
     await page.waitForTimeout(300);
     assert.equal((await requests(SIGNATURE_PATH)).length, 3);
@@ -215,5 +235,9 @@ describe('service records', () => {
     await row(page, open.monat).waitFor();
     await eventually(async () => (await downloadedPdfs(page)).length === 0);
     assert.deepEqual(await temporaryFiles(page), [copyName]);
+
+    // the list's close control leads back to the client file
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByRole('heading', { name: KLIENT.name }).waitFor();
   });
 });

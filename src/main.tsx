@@ -127,6 +127,7 @@ export function MyApp() {
             <Stack.Screen
               name="KlientenLeistungsnachweisePage"
               component={KlientenLeistungsnachweisePage}
+              options={{ presentation: 'fullScreenModal' }}
             />
             <Stack.Screen name="WebViewLeistungsnachweis" component={WebViewLeistungsnachweis} />
             <Stack.Screen

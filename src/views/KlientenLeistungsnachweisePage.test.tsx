@@ -1,6 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import type { Klient } from '../model/klient';
 import type { Leistungsnachweis } from '../model/leistungsnachweis';
@@ -51,14 +59,16 @@ const month = (monat: string, extra: Partial<Leistungsnachweis> = {}): Leistungs
   ...extra,
 });
 
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
 async function renderList() {
   await render(
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="KlientenAktePage">{() => <Text>Akte</Text>}</Stack.Screen>
         <Stack.Screen
           name="KlientenLeistungsnachweisePage"
           component={KlientenLeistungsnachweisePage}
-          initialParams={{ klient }}
         />
         <Stack.Screen name="WebViewLeistungsnachweis">
           {({ route, navigation }) => {
@@ -73,7 +83,16 @@ async function renderList() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  await act(() => navigation.navigate('KlientenLeistungsnachweisePage', { klient }));
 }
+
+/** Once the overlay is down the answer is in; what follows needs no more I/O and has run by the next turn. */
+async function answerHandled() {
+  await waitFor(() => expect(loadingOverlay.isShown).toBe(false));
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
 
 interface Node {
   type: string;
@@ -137,7 +156,7 @@ describe('KlientenLeistungsnachweisePage', () => {
     await renderList();
     expect(screen.queryByText('Keine Leistungsnachweise gefunden')).toBeNull();
     await act(async () => release(json(list)));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await answerHandled();
     expect(screen.queryByText('Keine Leistungsnachweise gefunden') !== null).toBe(text);
   });
 
@@ -156,11 +175,59 @@ describe('KlientenLeistungsnachweisePage', () => {
     const entry = opened[0];
     await user.press(screen.getByText(/^Dokument/));
     await screen.findByRole('button', { name: /April 2024/ });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(listRequests()).toHaveLength(2);
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await answerHandled();
     // the list kept its entries, and they are still the objects the document screen had
     await user.press(screen.getByRole('button', { name: /April 2024/ }));
     await screen.findByText(/^Dokument/);
     expect(opened[opened.length - 1]).toBe(entry);
+  });
+
+  it('opens one document however quickly its rows are tapped, and closes with its close control', async () => {
+    server.answerWith(() => json([month('April 2024'), month('Mai 2024')]));
+    await renderList();
+    const april = await screen.findByRole('button', { name: /April 2024/ });
+    const may = screen.getByRole('button', { name: /Mai 2024/ });
+    await act(() => {
+      fireEvent.press(april);
+      fireEvent.press(april);
+      fireEvent.press(may);
+    });
+    await screen.findByText('Dokument https://pdf.example/April 2024.pdf');
+    expect(routeNames()).toEqual([
+      'KlientenAktePage',
+      'KlientenLeistungsnachweisePage',
+      'WebViewLeistungsnachweis',
+    ]);
+    expect(new Set(opened).size).toBe(1);
+    expect(opened[0].monat).toBe('April 2024');
+
+    const user = userEvent.setup();
+    await user.press(screen.getByText(/^Dokument/));
+    const close = await screen.findByRole('button', { name: 'Schließen' });
+    expect(screen.queryByRole('button', { name: 'Zurück' })).toBeNull();
+    await user.press(close);
+    await screen.findByText('Akte');
+  });
+
+  it('shows only the answer to the newest request', async () => {
+    const answers: Array<(reply: Reply) => void> = [];
+    server.answerWith(() => new Promise<Reply>((resolve) => answers.push(resolve)));
+    const dismissed = jest.spyOn(loadingOverlay, 'dismiss');
+    await renderList();
+    await waitFor(() => expect(answers).toHaveLength(1));
+    const entry = month('April 2024');
+    await act(() => navigation.navigate('WebViewLeistungsnachweis', { url: 'x', entry }));
+    await act(() => navigation.goBack());
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1](json([month('Mai 2024')])));
+    await screen.findByRole('button', { name: /Mai 2024/ });
+    await act(async () => answers[0](json([entry])));
+    // each request takes its overlay down once its answer is read
+    await waitFor(() => expect(dismissed).toHaveBeenCalledTimes(2));
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(screen.queryByText('April 2024')).toBeNull();
+    expect(screen.getByText('Mai 2024')).toBeTruthy();
+    dismissed.mockRestore();
   });
 });

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { Leistungsnachweis } from '../model/leistungsnachweis';
 import type { ScreenProps } from '../navigation';
-import { AppBar } from '../ui/AppBar';
+import { AppBar, AppBarButton } from '../ui/AppBar';
+import { Icon } from '../ui/icons/Icon';
+import { useScreenTasks } from '../ui/screenTasks';
 import { colors } from '../ui/theme';
-import { NavBackButton } from './leistungsnachweise/NavBackButton';
 import { LeistungsnachweisRow } from './leistungsnachweise/LeistungsnachweisRow';
 import { fetchLeistungsnachweise } from './leistungsnachweise/loadList';
 
@@ -14,52 +16,52 @@ export function KlientenLeistungsnachweisePage({
   route,
 }: ScreenProps<'KlientenLeistungsnachweisePage'>) {
   const klientToken = route.params.klient.token;
+  const tasks = useScreenTasks();
   const [list, setList] = useState<Leistungsnachweis[]>([]);
   // true once a list answer has been applied; the empty text waits for it
   const [_isLoading, setIsLoading] = useState(false);
-  const latestRequest = useRef(0);
-  const documentOpen = useRef(false);
 
-  const _loadList = useCallback(async () => {
-    const request = ++latestRequest.current;
-    try {
-      const entries = await fetchLeistungsnachweise(klientToken);
-      if (entries === null || request !== latestRequest.current) return;
-      setList(entries);
-      setIsLoading(true);
-    } catch (error) {
-      console.log('Leistungsnachweise nicht geladen', String(error));
-    }
-  }, [klientToken]);
-
-  useEffect(() => {
-    void _loadList();
-  }, [_loadList]);
-
-  // Back from the document screen: signatures may have changed there.
-  useEffect(
+  const _loadList = useCallback(
     () =>
-      navigation.addListener('focus', () => {
-        if (!documentOpen.current) return;
-        documentOpen.current = false;
-        void _loadList();
+      tasks.run(async () => {
+        const request = fetchLeistungsnachweise(klientToken).catch((error: unknown) => {
+          console.log('Leistungsnachweise nicht geladen', String(error));
+          return null;
+        });
+        // only the newest answer counts, and only while the screen is there
+        const entries = await tasks.latest('list').whileCurrent(request);
+        if (entries === null) return;
+        setList(entries);
+        setIsLoading(true);
       }),
-    [navigation, _loadList],
+    [tasks, klientToken],
   );
 
-  const open = useCallback(
-    (entry: Leistungsnachweis) => {
-      documentOpen.current = true;
-      navigation.navigate('WebViewLeistungsnachweis', { url: String(entry.url), entry });
-    },
-    [navigation],
+  // On opening, and on every return from a document, where signatures may have changed.
+  useFocusEffect(
+    useCallback(() => {
+      void _loadList();
+    }, [_loadList]),
+  );
+
+  // One document at a time: a second tap while the first is being pushed does nothing.
+  const open = useMemo(
+    () =>
+      tasks.action((entry: Leistungsnachweis) => {
+        navigation.push('WebViewLeistungsnachweis', { url: String(entry.url), entry });
+      }, 'open'),
+    [tasks, navigation],
   );
 
   return (
     <View style={styles.screen}>
       <AppBar
         title="Leistungsnachweise"
-        leading={<NavBackButton onPress={() => navigation.goBack()} />}
+        leading={
+          <AppBarButton label="Schließen" onPress={() => navigation.goBack()}>
+            <Icon name="close" color={colors.appBarText} />
+          </AppBarButton>
+        }
       />
       {list.length > 0 ? (
         <FlatList

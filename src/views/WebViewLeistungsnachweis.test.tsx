@@ -1,9 +1,9 @@
 import '../ui/signature/latin1TextDecoder';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { decode } from 'fast-png';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import type { Leistungsnachweis } from '../model/leistungsnachweis';
 import type { RootStackParamList } from '../navigation';
 import files from '../platform/files';
@@ -12,8 +12,14 @@ import { sessionStore } from '../services/sessionStore';
 import { startHttpsTestServer, type Reply, type SeenRequest } from '../testing/httpsTestServer';
 import { pdfViewMounts } from '../testing/leistungsnachweisFakes';
 import type { memoryFiles, recordingShare } from '../testing/memoryFiles';
-import { BottomSheetHost, closeAllBottomSheets } from '../ui/bottomSheet';
+import {
+  bindSheetsToScreens,
+  BottomSheetHost,
+  closeAllBottomSheets,
+  screenChanged,
+} from '../ui/bottomSheet';
 import { closeAllDialogs, DialogHost } from '../ui/dialogHost';
+import { DESTRUCTIVE_TEXT, lightDialogTheme } from '../ui/dialogTheme';
 import { flushBars } from '../ui/flushBar';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
@@ -35,13 +41,24 @@ jest.mock('../platform/PdfView', () => ({
 jest.mock('../ui/signature/SignaturePad', () => ({
   SignaturePad: require('../testing/leistungsnachweisFakes').FakeSignaturePad,
 }));
+// The browser's "leave this page?" question, asked while a mounted caller holds it active.
+const mockLeavePrompts = new Set<object>();
+jest.mock('../platform/leavePrompt', () => ({
+  useLeavePrompt: (active: boolean) =>
+    require('react').useEffect(() => {
+      if (!active) return;
+      const prompt = {};
+      mockLeavePrompts.add(prompt);
+      return () => void mockLeavePrompts.delete(prompt);
+    }, [active]),
+}));
 
 const memory = files as ReturnType<typeof memoryFiles>;
 const shared = share as ReturnType<typeof recordingShare>;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-let signatureStatus = 200;
+let signatureReply: (request: SeenRequest) => Reply | Promise<Reply>;
 let pdfReply: (request: SeenRequest) => Reply | Promise<Reply>;
 let pdfCount = 0;
 let log: jest.SpyInstance;
@@ -55,15 +72,16 @@ beforeEach(() => {
   memory.files.clear();
   shared.shared.length = 0;
   pdfViewMounts.length = 0;
+  mockLeavePrompts.clear();
   flushBars.clear();
-  signatureStatus = 200;
   pdfCount = 0;
+  signatureReply = () => ({ status: 200, body: '{}' });
   pdfReply = () => ({
     body: `%PDF-1.4 Nr. ${++pdfCount}`,
     headers: { 'content-type': 'application/pdf' },
   });
   server.answerWith((request) =>
-    request.url.startsWith('/rest/') ? { status: signatureStatus, body: '{}' } : pdfReply(request),
+    request.url.startsWith('/rest/') ? signatureReply(request) : pdfReply(request),
   );
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
@@ -75,7 +93,8 @@ afterEach(async () => {
     closeAllDialogs();
     closeAllBottomSheets();
   });
-  log.mockRestore();
+  bindSheetsToScreens(() => undefined);
+  jest.restoreAllMocks();
 });
 
 const record = (extra: Partial<Leistungsnachweis> = {}): Leistungsnachweis => ({
@@ -90,22 +109,53 @@ const record = (extra: Partial<Leistungsnachweis> = {}): Leistungsnachweis => ({
   ...extra,
 });
 
+/** An answer the test gives when it wants to. */
+function held() {
+  const waiting: Array<(reply: Reply) => void> = [];
+  return {
+    waiting,
+    reply: () => new Promise<Reply>((resolve) => waiting.push(resolve)),
+    release: (reply: Reply, at = 0) => act(async () => waiting[at](reply)),
+  };
+}
+
 const pdfsInTemp = () => memory.names().filter((name) => /^\d+\.pdf$/.test(name));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 const pdfGets = () => server.seen.filter((r) => r.url.startsWith('/pdf/'));
 const signatureCalls = () =>
   server.seen.filter((r) => r.url === '/rest/leistungsnachweise/unterschrift');
+const TITLE = 'Erna Schulz - März 2024';
+const sheetTitle = () => screen.queryByText('Leistungsnachweis');
+const sheetClosed = () => waitFor(() => expect(sheetTitle()).toBeNull());
+const screenLeft = () => waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+const pdfShown = () => screen.findByText(/^PDF \/tmp\//);
+/** The overlay goes once the answer is read; what follows needs no more I/O and has run by the next turn. */
+const answerHandled = async () => {
+  await waitFor(() => expect(loadingOverlay.isShown).toBe(false));
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+};
+const closeSheet = async (user: ReturnType<typeof userEvent.setup>) => {
+  const controls = screen.getAllByRole('button', { name: 'Schließen' });
+  await user.press(controls[controls.length - 1]);
+};
+/** Two taps in one go, before anything the first started can answer. */
+const tapTwice = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(() => {
+    fireEvent.press(element);
+    fireEvent.press(element);
+  });
 
 async function openDocument(entry: Leistungsnachweis) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  bindSheetsToScreens(() => navigation.getCurrentRoute()?.key);
   await render(
     <>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation} onStateChange={screenChanged}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="KlientenListPage">
-            {({ navigation }) => (
+            {({ navigation: nav }) => (
               <Pressable
                 onPress={() =>
-                  navigation.navigate('WebViewLeistungsnachweis', { url: String(entry.url), entry })
+                  nav.push('WebViewLeistungsnachweis', { url: String(entry.url), entry })
                 }
               >
                 <Text>öffnen</Text>
@@ -121,17 +171,23 @@ async function openDocument(entry: Leistungsnachweis) {
   );
   const user = userEvent.setup();
   await user.press(screen.getByText('öffnen'));
-  return user;
+  return { user, navigation };
+}
+
+async function openSheet(entry: Leistungsnachweis) {
+  const opened = await openDocument(entry);
+  await opened.user.press(await screen.findByRole('button', { name: 'Unterschreiben' }));
+  return opened;
 }
 
 describe('WebViewLeistungsnachweis: the PDF', () => {
   it('downloads with a plain GET into a millisecond file, replaces it on refresh, leaves nothing on close', async () => {
     const before = Date.now();
-    const user = await openDocument(record());
+    const { user } = await openDocument(record());
     expect(screen.getByLabelText('PDF wird geladen')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Teilen' })).toBeNull();
-    await screen.findByText(/^PDF \/tmp\//);
-    expect(screen.getByText('Erna Schulz - März 2024')).toBeTruthy();
+    await pdfShown();
+    expect(screen.getByText(TITLE)).toBeTruthy();
 
     expect(pdfGets().map((r) => r.url)).toEqual(['/pdf/lw-1.pdf']);
     expect(pdfGets()[0].headers.uid).toBeUndefined();
@@ -140,29 +196,28 @@ describe('WebViewLeistungsnachweis: the PDF', () => {
     expect(new TextDecoder().decode(memory.files.get(`/tmp/${first}`))).toBe('%PDF-1.4 Nr. 1');
 
     await user.press(screen.getByRole('button', { name: 'Aktualisieren' }));
-    await screen.findByText(/^PDF \/tmp\//);
-    await settle();
+    await waitFor(() => expect(pdfViewMounts).toHaveLength(2));
     const [second] = pdfsInTemp();
     expect(second).not.toBe(first);
     expect(new TextDecoder().decode(memory.files.get(`/tmp/${second}`))).toBe('%PDF-1.4 Nr. 2');
     expect(pdfViewMounts).toEqual([`/tmp/${first}`, `/tmp/${second}`]);
 
     await user.press(screen.getByRole('button', { name: 'Zurück' }));
-    await settle();
+    await screenLeft();
     expect(pdfsInTemp()).toEqual([]);
   });
 
-  it('shows the load that completes last, and no downloaded file stays behind', async () => {
-    const held: Array<(reply: Reply) => void> = [];
-    pdfReply = () => new Promise<Reply>((resolve) => held.push(resolve));
-    const user = await openDocument(record());
+  it('shows the load that completes last; one finishing after the screen closed acts nowhere', async () => {
+    const pdf = held();
+    pdfReply = pdf.reply;
+    const written = jest.spyOn(memory, 'writeFile');
+    const { user } = await openDocument(record());
     await user.press(screen.getByRole('button', { name: 'Aktualisieren' }));
-    await settle();
-    expect(held).toHaveLength(2);
-    await act(async () => held[1]({ body: '%PDF neu' }));
-    await screen.findByText(/^PDF \/tmp\//);
-    await act(async () => held[0]({ body: '%PDF alt' }));
-    await settle();
+    await waitFor(() => expect(pdf.waiting).toHaveLength(2));
+    await pdf.release({ body: '%PDF neu' }, 1);
+    await pdfShown();
+    await pdf.release({ body: '%PDF alt' }, 0);
+    await waitFor(() => expect(pdfViewMounts).toHaveLength(2));
     const [current] = pdfsInTemp();
     expect(pdfsInTemp()).toHaveLength(1);
     expect(new TextDecoder().decode(memory.files.get(`/tmp/${current}`))).toBe('%PDF alt');
@@ -170,18 +225,24 @@ describe('WebViewLeistungsnachweis: the PDF', () => {
 
     // one more load still running when the screen closes
     await user.press(screen.getByRole('button', { name: 'Aktualisieren' }));
-    await settle();
+    await waitFor(() => expect(pdf.waiting).toHaveLength(3));
     await user.press(screen.getByRole('button', { name: 'Zurück' }));
-    await act(async () => held[2]({ body: '%PDF spät' }));
-    await settle();
-    expect(pdfsInTemp()).toEqual([]);
+    await screenLeft();
+    await pdf.release({ body: '%PDF spät' }, 2);
+    await waitFor(() => {
+      expect(written).toHaveBeenCalledTimes(3);
+      expect(pdfsInTemp()).toEqual([]);
+    });
+    expect(pdfViewMounts).toHaveLength(2);
+    expect(screen.getByText('öffnen')).toBeTruthy();
   });
 
   it('keeps the spinner without a bottom bar when the GET gets no answer', async () => {
-    const user = await openDocument(record({ url: 'https://localhost:1/lw.pdf' }));
-    await settle();
+    const { user } = await openDocument(record({ url: 'https://localhost:1/lw.pdf' }));
+    const failures = () => log.mock.calls.filter(([line]) => line === 'PDF nicht geladen');
+    await waitFor(() => expect(failures()).toHaveLength(1));
     await user.press(screen.getByRole('button', { name: 'Aktualisieren' }));
-    await settle();
+    await waitFor(() => expect(failures()).toHaveLength(2));
     expect(screen.getByLabelText('PDF wird geladen')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Teilen' })).toBeNull();
     expect(memory.names()).toEqual([]);
@@ -190,13 +251,13 @@ describe('WebViewLeistungsnachweis: the PDF', () => {
 
 describe('WebViewLeistungsnachweis: sharing', () => {
   it('shares a copy under the readable name and replaces it when shared again; no pen without access', async () => {
-    const user = await openDocument(record({ access: '' }));
+    const { user } = await openDocument(record({ access: '' }));
     await user.press(await screen.findByRole('button', { name: 'Teilen' }));
+    await waitFor(() => expect(shared.shared).toHaveLength(1));
     await user.press(screen.getByRole('button', { name: 'Teilen' }));
-    await settle();
+    await waitFor(() => expect(shared.shared).toHaveLength(2));
     expect(screen.queryByRole('button', { name: 'Unterschreiben' })).toBeNull();
     const copy = '/tmp/Leistungsnachweis März 2024__Erna Schulz .pdf';
-    expect(shared.shared).toHaveLength(2);
     expect(shared.shared[1]).toMatchObject({
       path: copy,
       subject: 'Leistungsnachweis Erna Schulz März 2024',
@@ -204,7 +265,7 @@ describe('WebViewLeistungsnachweis: sharing', () => {
     });
     expect(new TextDecoder().decode(shared.shared[1].bytes)).toBe('%PDF-1.4 Nr. 1');
     expect(memory.names().filter((n) => n.startsWith('Leistungsnachweis'))).toHaveLength(1);
-    expect(loadingOverlay.isShown).toBe(false);
+    await waitFor(() => expect(loadingOverlay.isShown).toBe(false));
   });
 
   it.each([
@@ -216,12 +277,13 @@ describe('WebViewLeistungsnachweis: sharing', () => {
     async (_case, extra, failure) => {
       memory.directories.add('/tmp/Leistungsnachweis 03');
       shared.failNext = failure;
-      const user = await openDocument(record(extra));
+      const { user } = await openDocument(record(extra));
       await user.press(await screen.findByRole('button', { name: 'Teilen' }));
-      await settle();
-      expect(flushBars.entries.value.map((e) => e.message)).toEqual([
-        'Datei konnte nicht bereitgesellt werden',
-      ]);
+      await waitFor(() =>
+        expect(flushBars.entries.value.map((e) => e.message)).toEqual([
+          'Datei konnte nicht bereitgesellt werden',
+        ]),
+      );
       expect(shared.shared).toEqual([]);
       expect(loadingOverlay.isShown).toBe(false);
       expect([...memory.files.keys()].filter((p) => !/^\/tmp\/\d+\.pdf$/.test(p))).toEqual(
@@ -246,8 +308,7 @@ describe('WebViewLeistungsnachweis: signatures', () => {
     '%s: the sheet shows the matching pads and delete buttons',
     async (_case, extra, pads, deletes) => {
       const entry = record(extra);
-      const user = await openDocument(entry);
-      await user.press(await screen.findByRole('button', { name: 'Unterschreiben' }));
+      await openSheet(entry);
       expect(screen.getByText('Leistungsnachweis')).toBeTruthy();
       expect(screen.getByText('Unterschrift Mitarbeiter')).toBeTruthy();
       expect(screen.queryByText('Unterschrift Klient') !== null).toBe(
@@ -271,26 +332,24 @@ describe('WebViewLeistungsnachweis: signatures', () => {
 
   it('sends nothing for an untouched pad, keeps sheet and strokes on a refusal, sets the flag after 200', async () => {
     const entry = record();
-    const user = await openDocument(entry);
-    await user.press(await screen.findByRole('button', { name: 'Unterschreiben' }));
+    const { user } = await openSheet(entry);
     const [saveKlient] = screen.getAllByRole('button', { name: 'speichern' });
     await user.press(saveKlient);
-    await settle();
-    expect(signatureCalls()).toEqual([]);
 
     await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
-    signatureStatus = 500;
+    signatureReply = () => ({ status: 500, body: '{}' });
     await user.press(saveKlient);
-    await settle();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Request failed with status: 500.'));
+    // the first request is the one of the drawn pad: the untouched one sent nothing
     expect(signatureCalls()).toHaveLength(1);
-    expect(log).toHaveBeenCalledWith('Request failed with status: 500.');
     expect(entry.unterschriftKlient).toBe(false);
     expect(screen.getByText('Erna Schulz 710×300: 1 Striche')).toBeTruthy();
+    expect(sheetTitle()).not.toBeNull();
 
-    signatureStatus = 200;
+    signatureReply = () => ({ status: 200, body: '{}' });
     const getsBefore = pdfGets().length;
     await user.press(saveKlient);
-    await settle();
+    await sheetClosed();
     const sent = signatureCalls()[1];
     expect(sent.method).toBe('POST');
     const body = JSON.parse(sent.body.toString('utf8')) as Record<string, string>;
@@ -302,26 +361,68 @@ describe('WebViewLeistungsnachweis: signatures', () => {
     expect([png.width, png.height]).toEqual([400, 165]);
 
     expect(entry.unterschriftKlient).toBe(true);
-    expect(screen.queryByText('Leistungsnachweis')).toBeNull();
-    await screen.findByText(/^PDF \/tmp\//);
-    expect(pdfGets().length).toBe(getsBefore + 1);
+    await waitFor(() => expect(pdfGets()).toHaveLength(getsBefore + 1));
+    await pdfShown();
   });
 
-  it('deletes only after confirming, and reloads the PDF after every close', async () => {
-    const entry = record({ access: 'mitarbeiter', unterschriftMitarbeiter: true });
-    const user = await openDocument(entry);
-    await user.press(await screen.findByRole('button', { name: 'Unterschreiben' }));
-    await user.press(screen.getByText('Unterschrift Mitarbeiter:in löschen'));
-    expect(screen.getByText('Unterschrift Mitarbeiter:in')).toBeTruthy();
-    expect(screen.getByText('Möchten Sie die Unterschrift wirklich löschen?')).toBeTruthy();
-    await user.press(screen.getByText('Abbrechen'));
-    await settle();
-    expect(signatureCalls()).toEqual([]);
-    expect(screen.getByText('Leistungsnachweis')).toBeTruthy();
+  it('a record without its token signs as "null"', async () => {
+    const { user } = await openSheet(record({ lwToken: undefined, access: 'mitarbeiter' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+    await user.press(screen.getByRole('button', { name: 'speichern' }));
+    await sheetClosed();
+    const body = JSON.parse(signatureCalls()[0].body.toString('utf8')) as Record<string, string>;
+    expect(body.token).toBe('null');
+  });
 
-    await user.press(screen.getByText('Unterschrift Mitarbeiter:in löschen'));
+  it('one POST however quickly tapped and however often the sheet is reopened meanwhile', async () => {
+    const answer = held();
+    signatureReply = answer.reply;
+    const entry = record({ access: 'mitarbeiter' });
+    const { user } = await openSheet(entry);
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+    await tapTwice(screen.getByRole('button', { name: 'speichern' }));
+    await waitFor(() => expect(signatureCalls()).toHaveLength(1));
+
+    // closed and opened again while the upload runs: the screen still has one running
+    await closeSheet(user);
+    await user.press(await screen.findByRole('button', { name: 'Unterschreiben' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+    await user.press(screen.getByRole('button', { name: 'speichern' }));
+    const gets = pdfGets().length;
+    await answer.release({ status: 200, body: '{}' });
+    // the sheet open at the time closes and the PDF comes again
+    await sheetClosed();
+    await waitFor(() => expect(pdfGets()).toHaveLength(gets + 1));
+    expect(signatureCalls()).toHaveLength(1);
+    expect(entry.unterschriftMitarbeiter).toBe(true);
+  });
+
+  it('deletes only after confirming in red, once however often tapped, and reloads the PDF after every close', async () => {
+    const answer = held();
+    signatureReply = answer.reply;
+    const entry = record({ access: 'mitarbeiter', unterschriftMitarbeiter: true });
+    const { user } = await openSheet(entry);
+    const remove = () => screen.getByText('Unterschrift Mitarbeiter:in löschen');
+    await tapTwice(remove());
+    expect(screen.getAllByText('Möchten Sie die Unterschrift wirklich löschen?')).toHaveLength(1);
+    expect(screen.getByText('Unterschrift Mitarbeiter:in')).toBeTruthy();
+    const colour = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+    expect(colour('Löschen')).toBe(DESTRUCTIVE_TEXT);
+    expect(colour('Abbrechen')).toBe(lightDialogTheme.textButtonColor);
+    await user.press(screen.getByText('Abbrechen'));
+    await waitFor(() => expect(screen.queryByText('Abbrechen')).toBeNull());
+    expect(sheetTitle()).not.toBeNull();
+
+    await user.press(remove());
     await user.press(screen.getByText('Löschen'));
-    await settle();
+    await waitFor(() => expect(signatureCalls()).toHaveLength(1));
+    // while it runs, a further tap asks nothing and sends nothing
+    await user.press(remove());
+    expect(screen.queryByText('Löschen')).toBeNull();
+    await answer.release({ status: 200, body: '{}' });
+    await sheetClosed();
+    // the cancelled question sent nothing either: this is the only request
+    expect(signatureCalls()).toHaveLength(1);
     const sent = signatureCalls()[0];
     expect(sent.method).toBe('DELETE');
     expect(JSON.parse(sent.body.toString('utf8'))).toEqual({
@@ -329,16 +430,73 @@ describe('WebViewLeistungsnachweis: signatures', () => {
       unterschriftMitarbeiter: true,
     });
     expect(entry.unterschriftMitarbeiter).toBe(false);
-    expect(screen.queryByText('Leistungsnachweis')).toBeNull();
-    await settle();
+    await pdfShown();
 
     // closed by its own close control: no request, the PDF still comes again
     const gets = pdfGets().length;
-    await user.press(await screen.findByRole('button', { name: 'Unterschreiben' }));
-    const closeControls = screen.getAllByRole('button', { name: 'Schließen' });
-    await user.press(closeControls[closeControls.length - 1]);
-    await settle();
-    expect(pdfGets().length).toBe(gets + 1);
+    await user.press(screen.getByRole('button', { name: 'Unterschreiben' }));
+    await closeSheet(user);
+    await waitFor(() => expect(pdfGets()).toHaveLength(gets + 1));
     expect(signatureCalls()).toHaveLength(1);
+  });
+
+  it('asks before the browser drops strokes, only while a pad holds some', async () => {
+    const { user } = await openSheet(record());
+    expect(mockLeavePrompts.size).toBe(0);
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+    expect(mockLeavePrompts.size).toBe(1);
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter leeren' }));
+    expect(mockLeavePrompts.size).toBe(0);
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
+    expect(mockLeavePrompts.size).toBe(1);
+    await closeSheet(user);
+    await sheetClosed();
+    expect(mockLeavePrompts.size).toBe(0);
+  });
+});
+
+describe('WebViewLeistungsnachweis: the sheet and its screen', () => {
+  it('Android back closes the sheet and nothing else; the next back leaves the screen', async () => {
+    const handlers: Array<() => boolean | null | undefined> = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () =>
+      act(() => {
+        for (const handler of [...handlers].reverse()) if (handler()) return;
+      });
+    const { navigation } = await openSheet(record());
+    const gets = pdfGets().length;
+    await pressBack();
+    await sheetClosed();
+    expect(navigation.getCurrentRoute()?.name).toBe('WebViewLeistungsnachweis');
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    await waitFor(() => expect(pdfGets()).toHaveLength(gets + 1));
+    await pdfShown();
+
+    await pressBack();
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('KlientenListPage'));
+  });
+
+  it('leaving with the sheet open takes the sheet along; the late answer acts nowhere', async () => {
+    const answer = held();
+    signatureReply = answer.reply;
+    const entry = record();
+    const { user, navigation } = await openSheet(entry);
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
+    await user.press(screen.getAllByRole('button', { name: 'speichern' })[0]);
+    await waitFor(() => expect(signatureCalls()).toHaveLength(1));
+    const gets = pdfGets().length;
+
+    await act(() => navigation.goBack());
+    await sheetClosed();
+    await screenLeft();
+    await answer.release({ status: 200, body: '{}' });
+    await answerHandled();
+    expect(entry.unterschriftKlient).toBe(false);
+    expect(flushBars.entries.value).toEqual([]);
+    expect(pdfGets()).toHaveLength(gets);
+    expect(pdfsInTemp()).toEqual([]);
   });
 });

@@ -8,19 +8,24 @@ import {
   type SignatureKey,
 } from '../model/leistungsnachweis';
 import type { ScreenProps } from '../navigation';
-import files from '../platform/files';
 import { PdfView } from '../platform/PdfView';
 import share from '../platform/share';
 import { AppBar, AppBarButton } from '../ui/AppBar';
-import { showModalBottomSheet } from '../ui/bottomSheet';
+import { showModalBottomSheet, type CloseSheet } from '../ui/bottomSheet';
 import { showFlushBar } from '../ui/flushBar';
 import { Icon } from '../ui/icons/Icon';
 import { loadingOverlay } from '../ui/loadingOverlay';
+import { isScreenGone, useScreenTasks, type ScreenTasks } from '../ui/screenTasks';
 import { SignatureDrawing } from '../ui/signature/SignatureDrawing';
 import { signatureDataUrl } from '../ui/signature/signatureExport';
 import { colors } from '../ui/theme';
 import { NavBackButton } from './leistungsnachweise/NavBackButton';
-import { createCopyWithNewName, downloadPdf } from './leistungsnachweise/pdfFiles';
+import {
+  createCopyWithNewName,
+  deletePdfQuietly,
+  downloadPdf,
+  ShownPdf,
+} from './leistungsnachweise/pdfFiles';
 import { postSignature, removeSignature } from './leistungsnachweise/signatureRequests';
 import { SignatureSheet, type SignatureSheetContext } from './leistungsnachweise/SignatureSheet';
 
@@ -28,6 +33,8 @@ export { createCopyWithNewName };
 
 const SHARE_FAILED = 'Datei konnte nicht bereitgesellt werden';
 const NO_CONNECTION = 'Keine Verbindung zum Server';
+// one change of the record's signatures at a time, however often the sheet is opened
+const SIGNATURE_GROUP = 'signature';
 
 interface PdfState {
   /** true while a load runs; a failed load leaves it set until a new attempt succeeds */
@@ -45,8 +52,11 @@ export function WebViewLeistungsnachweis({
   navigation,
   route,
 }: ScreenProps<'WebViewLeistungsnachweis'>) {
-  const { url, entry } = route.params;
+  // the record this screen was opened for, whatever later happens to the route's params
+  const [{ url, entry }] = useState(() => route.params);
   const insets = useSafeAreaInsets();
+  const tasks = useScreenTasks();
+  const [shown] = useState(() => new ShownPdf());
   const [state, setState] = useState<PdfState>({
     loading: true,
     path: '',
@@ -54,58 +64,55 @@ export function WebViewLeistungsnachweis({
     unreadable: false,
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // What is current right now, read by loads and the close that finish later.
-  const currentPath = useRef('');
-  const open = useRef(true);
+  // the signature sheet open now, which need not be the one an answer was asked from
+  const openSheetClose = useRef<CloseSheet | null>(null);
+  const closeSheets = (context: SignatureSheetContext) => {
+    context.close();
+    openSheetClose.current?.();
+  };
 
-  const loadPdfFromUrl = useCallback(async () => {
-    setState((s) => ({ ...s, loading: true }));
-    let path: string;
-    try {
-      path = await downloadPdf(url);
-    } catch (error) {
-      // The spinner stays; the refresh action starts a new attempt.
-      console.log('PDF nicht geladen', String(error));
-      return;
-    }
-    if (!open.current) {
-      // finished after the screen closed: nothing shows it any more
-      await files.deleteFile(path).catch(() => undefined);
-      return;
-    }
-    const previous = currentPath.current;
-    currentPath.current = path;
-    setState((s) => ({
-      loading: false,
-      path,
-      viewIdentity: s.viewIdentity + 1,
-      unreadable: false,
-    }));
-    if (previous !== '') {
-      await files
-        .deleteFile(previous)
-        .catch((error: unknown) => console.log('PDF nicht gelöscht', String(error)));
-    }
-  }, [url]);
+  // Every load finishes on its own; the one that completes last shows.
+  const loadPdfFromUrl = useCallback(
+    () =>
+      tasks.run(async () => {
+        setState((s) => ({ ...s, loading: true }));
+        let path: string;
+        try {
+          path = await downloadPdf(url);
+        } catch (error) {
+          // The spinner stays; the refresh action starts a new attempt.
+          console.log('PDF nicht geladen', String(error));
+          return;
+        }
+        if (!tasks.isMounted()) {
+          // finished after the screen closed: nothing shows it any more
+          await deletePdfQuietly(path);
+          return;
+        }
+        shown.replace(path);
+        setState((s) => ({
+          loading: false,
+          path,
+          viewIdentity: s.viewIdentity + 1,
+          unreadable: false,
+        }));
+      }),
+    [tasks, shown, url],
+  );
 
   useEffect(() => {
-    open.current = true;
     void loadPdfFromUrl();
-    return () => {
-      open.current = false;
-      const path = currentPath.current;
-      currentPath.current = '';
-      if (path !== '') void files.deleteFile(path).catch(() => undefined);
-    };
   }, [loadPdfFromUrl]);
+  useEffect(() => () => shown.release(), [shown]);
 
   const shareExistingPdf = async (context: unknown, subject: string): Promise<void> => {
     loadingOverlay.show();
     try {
       const name = `Leistungsnachweis ${textOf(entry.monat)}__${textOf(entry.name)} .pdf`;
-      const copy = await createCopyWithNewName(currentPath.current, name);
-      await share.shareFile(copy, { subject, mimeType: 'application/pdf' });
+      const copy = await tasks.whileFocused(createCopyWithNewName(shown.current, name));
+      await tasks.whileFocused(share.shareFile(copy, { subject, mimeType: 'application/pdf' }));
     } catch (error) {
+      if (isScreenGone(error)) return;
       console.log('Teilen fehlgeschlagen', String(error));
       showFlushBar(SHARE_FAILED, context);
     } finally {
@@ -113,13 +120,14 @@ export function WebViewLeistungsnachweis({
     }
   };
 
-  const onShare = () => {
+  // one share sheet at a time
+  const onShare = tasks.action(async () => {
     if (typeof entry.name !== 'string' || typeof entry.monat !== 'string') {
       showFlushBar(SHARE_FAILED, navigation);
       return;
     }
-    void shareExistingPdf(navigation, `Leistungsnachweis ${entry.name} ${entry.monat}`);
-  };
+    await shareExistingPdf(navigation, `Leistungsnachweis ${entry.name} ${entry.monat}`);
+  }, 'share');
 
   const saveSignature = async (
     pad: SignatureDrawing,
@@ -127,16 +135,15 @@ export function WebViewLeistungsnachweis({
     key: SignatureKey,
     context: SignatureSheetContext,
   ): Promise<void> => {
-    const dataUrl = signatureDataUrl(pad);
-    if (dataUrl === null) return;
-    await sendAndApply(
-      entry,
-      key,
-      true,
-      () => postSignature(lwToken, key, dataUrl),
-      context,
-      redraw,
-    );
+    await tasks.start(SIGNATURE_GROUP, async () => {
+      const dataUrl = signatureDataUrl(pad);
+      if (dataUrl === null) return;
+      await sendAndApply(tasks, entry, key, true, () => postSignature(lwToken, key, dataUrl), {
+        context,
+        redraw,
+        close: () => closeSheets(context),
+      });
+    });
   };
 
   const deleteSignature = async (
@@ -144,15 +151,22 @@ export function WebViewLeistungsnachweis({
     key: SignatureKey,
     context: SignatureSheetContext,
   ): Promise<void> => {
-    const confirmed = await context.confirm({
-      title:
-        key === 'unterschriftKlient' ? 'Unterschrift Klient:in' : 'Unterschrift Mitarbeiter:in',
-      message: 'Möchten Sie die Unterschrift wirklich löschen?',
-      confirm: 'Löschen',
-      cancel: 'Abbrechen',
+    await tasks.start(SIGNATURE_GROUP, async () => {
+      const confirmed = await context.confirm({
+        title:
+          key === 'unterschriftKlient' ? 'Unterschrift Klient:in' : 'Unterschrift Mitarbeiter:in',
+        message: 'Möchten Sie die Unterschrift wirklich löschen?',
+        confirm: 'Löschen',
+        cancel: 'Abbrechen',
+        destructive: true,
+      });
+      if (!confirmed) return;
+      await sendAndApply(tasks, entry, key, false, () => removeSignature(lwToken, key), {
+        context,
+        redraw,
+        close: () => closeSheets(context),
+      });
     });
-    if (!confirmed) return;
-    await sendAndApply(entry, key, false, () => removeSignature(lwToken, key), context, redraw);
   };
 
   const _openModalBottomSheet = async (forEntry: Leistungsnachweis): Promise<void> => {
@@ -162,24 +176,35 @@ export function WebViewLeistungsnachweis({
       unterschriftMitarbeiter: new SignatureDrawing(),
     };
     const padSize = { width: screenWidth - 40, height: screenWidth / 2.5 };
-    await showModalBottomSheet({
-      fullHeight: true,
-      scroll: false,
-      render: (close) => (
-        <SignatureSheet
-          entry={forEntry}
-          pads={pads}
-          padSize={padSize}
-          close={close}
-          saveSignature={saveSignature}
-          deleteSignature={deleteSignature}
-        />
-      ),
-    });
-    if (!open.current) return;
+    // closed with its screen (back, the stack reset): no reload for a screen that went
+    await tasks
+      .whileFocused(
+        showModalBottomSheet({
+          fullHeight: true,
+          scroll: false,
+          render: (close) => {
+            openSheetClose.current = close;
+            return (
+              <SignatureSheet
+                entry={forEntry}
+                pads={pads}
+                padSize={padSize}
+                close={close}
+                saveSignature={saveSignature}
+                deleteSignature={deleteSignature}
+              />
+            );
+          },
+        }),
+      )
+      .finally(() => {
+        openSheetClose.current = null;
+      });
     redraw();
     void loadPdfFromUrl();
   };
+  // one sheet at a time: a double tap on the pen opens it once
+  const openSheet = tasks.action(() => _openModalBottomSheet(entry), 'sheet');
 
   const body = state.loading ? (
     <View style={styles.centre}>
@@ -222,7 +247,7 @@ export function WebViewLeistungsnachweis({
             <Icon name="share" color={colors.primary} />
           </AppBarButton>
           {accessOf(entry) !== '' && (
-            <AppBarButton label="Unterschreiben" onPress={() => void _openModalBottomSheet(entry)}>
+            <AppBarButton label="Unterschreiben" onPress={openSheet}>
               <Icon name="edit" color={colors.primary} />
             </AppBarButton>
           )}
@@ -232,21 +257,25 @@ export function WebViewLeistungsnachweis({
   );
 }
 
-/** Sends one signature change; only a 200 sets the flag in the shared entry and closes. */
+/**
+ * Sends one signature change; only a 200 sets the flag in the shared entry and closes the
+ * sheet. An answer that comes after the screen went acts nowhere.
+ */
 async function sendAndApply(
+  tasks: ScreenTasks,
   entry: Leistungsnachweis,
   key: SignatureKey,
   signed: boolean,
   send: () => Promise<number>,
-  context: SignatureSheetContext,
-  redraw: () => void,
+  sheet: { context: SignatureSheetContext; redraw: () => void; close: () => void },
 ): Promise<void> {
   let status: number;
   try {
-    status = await send();
+    status = await tasks.whileFocused(send());
   } catch (error) {
+    if (isScreenGone(error)) throw error;
     console.log('Unterschrift nicht übertragen', String(error));
-    showFlushBar(NO_CONNECTION, context, 'warning');
+    showFlushBar(NO_CONNECTION, sheet.context, 'warning');
     return;
   }
   if (status !== 200) {
@@ -254,8 +283,8 @@ async function sendAndApply(
     return;
   }
   entry[key] = signed;
-  redraw();
-  context.close();
+  sheet.redraw();
+  sheet.close();
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   clientMaySign,
@@ -7,6 +7,7 @@ import {
   type Leistungsnachweis,
   type SignatureKey,
 } from '../../model/leistungsnachweis';
+import { useLeavePrompt } from '../../platform/leavePrompt';
 import type { CloseSheet } from '../../ui/bottomSheet';
 import { ButtonView } from '../../ui/ButtonView';
 import { showDialog } from '../../ui/dialogHost';
@@ -23,6 +24,8 @@ export interface ConfirmRequest {
   message: string;
   confirm: string;
   cancel: string;
+  /** the confirming button destroys something (drawn in red) */
+  destructive?: boolean;
 }
 
 /** What the sheet's buttons hand to the screen's operations: closing and asking. */
@@ -74,7 +77,7 @@ export function SignatureSheet({
         message: request.message,
         actions: [
           { key: 'cancel', label: request.cancel },
-          { key: 'confirm', label: request.confirm },
+          { key: 'confirm', label: request.confirm, destructive: request.destructive },
         ],
         theme: lightDialogTheme,
         signal: sheetGone.current?.signal,
@@ -117,6 +120,7 @@ export function SignatureSheet({
 
   return (
     <View style={styles.sheet}>
+      <LeavePromptWhileDrawn pads={pads} />
       {new Layout().BottomSheetHeader('Leistungsnachweis', close)}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {clientMaySign(entry) && (
@@ -139,6 +143,24 @@ export function SignatureSheet({
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * Strokes not yet saved: the browser asks before a reload throws them away. A component of its
+ * own, so a stroke redraws only this and never the pads while they are being drawn on.
+ */
+function LeavePromptWhileDrawn({ pads }: { pads: Record<SignatureKey, SignatureDrawing> }) {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const offs = Object.values(pads).map((pad) => pad.subscribe(listener));
+      return () => offs.forEach((off) => off());
+    },
+    [pads],
+  );
+  useLeavePrompt(
+    useSyncExternalStore(subscribe, () => Object.values(pads).some((pad) => !pad.isEmpty)),
+  );
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -1,27 +1,46 @@
 import files from '../../platform/files';
 import { sendHttp } from '../../platform/http';
 
-// Millisecond names taken by loads still writing, so two loads finishing in the same
-// millisecond never share (and then delete) one file.
+// Millisecond names taken by loads still checking or writing, so two loads finishing in the
+// same millisecond never share (and then delete) one file.
 const reserved = new Set<string>();
 
-async function freshPdfPath(): Promise<string> {
+/** A free millisecond name, reserved for the caller, who releases it once written. */
+async function reserveFreshPdfPath(): Promise<string> {
   const directory = files.temporaryDirectory();
   for (let ms = Date.now(); ; ms++) {
     const path = files.pathIn(directory, `${ms}.pdf`);
-    if (!reserved.has(path) && !(await files.fileExists(path))) return path;
+    if (reserved.has(path)) continue;
+    // taken before the await: a load asking meanwhile moves on to the next millisecond
+    reserved.add(path);
+    let taken: boolean;
+    try {
+      taken = await files.fileExists(path);
+    } catch (error) {
+      reserved.delete(path);
+      throw error;
+    }
+    if (!taken) return path;
+    reserved.delete(path);
   }
+}
+
+/** Deletes a file; a file that cannot be deleted is only logged. */
+export async function deletePdfQuietly(path: string): Promise<void> {
+  await files
+    .deleteFile(path)
+    .catch((error: unknown) => console.log('PDF nicht gelöscht', String(error)));
 }
 
 /**
  * A plain GET of the record's address (none of the backend's common parameters, no overlay)
  * written as received into a new file of the temporary directory, named by the milliseconds
  * when the download finished. The status is not looked at: an error page is a file as well.
+ * A failed write leaves no file behind.
  */
 export async function downloadPdf(url: string): Promise<string> {
   const response = await sendHttp({ method: 'GET', url }, 'download');
-  const path = await freshPdfPath();
-  reserved.add(path);
+  const path = await reserveFreshPdfPath();
   try {
     await files.writeFile(path, response.bodyBytes);
   } catch (error) {
@@ -31,6 +50,29 @@ export async function downloadPdf(url: string): Promise<string> {
     reserved.delete(path);
   }
   return path;
+}
+
+/**
+ * The PDF file a screen shows. Each new file replaces the one before, which is deleted;
+ * releasing (the screen closes) deletes the current one.
+ */
+export class ShownPdf {
+  private path = '';
+
+  /** the file on display; empty before the first completed load */
+  get current(): string {
+    return this.path;
+  }
+
+  replace(path: string): void {
+    const previous = this.path;
+    this.path = path;
+    if (previous !== '' && previous !== path) void deletePdfQuietly(previous);
+  }
+
+  release(): void {
+    this.replace('');
+  }
 }
 
 /** One name inside the directory: a "/" or ".." would place the file somewhere else. */
