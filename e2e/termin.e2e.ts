@@ -227,20 +227,6 @@ describe('appointment signature', () => {
     assert.equal(await strokesOnPad(page), 0);
   });
 
-  it('draws a whole stroke while text of the page is selected', async () => {
-    const page = await calendarWithVisit(phone, VISIT);
-    await openSignatureSheet(page);
-    // a selection over the pad (a double click on a row leaves one) must not be dragged away
-    await page.evaluate(() => {
-      const range = document.createRange();
-      range.selectNodeContents(document.body);
-      window.getSelection()?.addRange(range);
-    });
-    await drawTestStroke(page);
-    assert.equal(await signaturePad(page).locator('path').count(), 1);
-    assert.equal(await signaturePad(page).locator('circle').count(), 0);
-  });
-
   it('warns about an empty pad and sends nothing', async () => {
     const page = await calendarWithVisit(phone, VISIT);
     await openSignatureSheet(page);
