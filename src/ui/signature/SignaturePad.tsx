@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { keepTextDragOff } from '../../platform/textDrag';
 import type { SignatureDrawing, SignaturePoint, SignatureStroke } from './SignatureDrawing';
 
 export interface SignaturePadProps {
@@ -29,8 +28,6 @@ export function SignaturePad({
   hint,
   accessibilityLabel,
 }: SignaturePadProps) {
-  const pad = useRef<View>(null);
-  useEffect(() => keepTextDragOff(pad.current), []);
   const strokes = useSyncExternalStore(
     (listener) => drawing.subscribe(listener),
     () => drawing.strokes,
@@ -70,7 +67,6 @@ export function SignaturePad({
   return (
     <GestureDetector gesture={gesture}>
       <View
-        ref={pad}
         style={[styles.pad, { width, height }]}
         accessible
         accessibilityLabel={accessibilityLabel}

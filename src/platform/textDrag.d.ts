@@ -1,3 +1,0 @@
-import type { KeepTextDragOff } from './textDrag.types';
-
-export declare const keepTextDragOff: KeepTextDragOff;
