@@ -21,9 +21,10 @@ export function useScreenFocused(): boolean {
 
 /**
  * A ref for the screen's heading (its title bar's title): each time the screen comes to the
- * front the focus moves there, instead of falling to the page body.
+ * front the focus moves there, instead of falling to the page body. A change of `again` moves
+ * it there once more, for a screen whose content was replaced under the focus.
  */
-export function useScreenHeading<T>() {
+export function useScreenHeading<T>(again?: number) {
   const heading = useRef<T>(null);
   const focused = useScreenFocused();
   useEffect(() => {
@@ -31,6 +32,6 @@ export function useScreenHeading<T>() {
     // after the screen change has settled (the previous screen may still hold the focus)
     const timer = setTimeout(() => focusScreenHeading(heading.current), 50);
     return () => clearTimeout(timer);
-  }, [focused]);
+  }, [focused, again]);
   return heading;
 }

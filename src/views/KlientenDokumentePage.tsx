@@ -43,6 +43,8 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
     setPagesState(next);
   }, []);
   const [fileName] = useState(() => new TextController());
+  // Once an upload has replaced the review by the listing, the focus goes to the title.
+  const [headingFocus, setHeadingFocus] = useState(0);
 
   const reload = useCallback(() => setRound((n) => n + 1), []);
 
@@ -100,8 +102,10 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
     }
     if (outcome.kind === 'saved') {
       // A scan taken while the upload ran stays for its own review.
-      if (pagesNow.current === sent) backToListing();
-      else reload();
+      if (pagesNow.current === sent) {
+        backToListing();
+        setHeadingFocus((n) => n + 1);
+      } else reload();
       if (tasks.isFocused()) showFlushBar(UPLOAD_SAVED, navigation);
     } else if (tasks.isFocused()) {
       // the pages stay for another try
@@ -161,6 +165,7 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
         subtitle={klient.name}
         leading={asDialog ? 'close' : 'back'}
         onLeading={() => navigation.goBack()}
+        focusAgain={headingFocus}
         actions={
           <DokumenteBarAction
             label="Dokument scannen"

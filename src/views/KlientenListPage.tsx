@@ -1,11 +1,14 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { getKlient, getKlientenList, type Klient } from '../model/klient';
 import type { ScreenProps } from '../navigation';
+import { focusListRow } from '../platform/listOrder';
 import { AppBar } from '../ui/AppBar';
 import { isScreenGone, useScreenTasks } from '../ui/screenTasks';
 import { colors } from '../ui/theme';
+import { webAria } from '../ui/webAria';
+import { KlientCell, KlientCount } from './klientenList/KlientCell';
 import { KlientRow } from './klientenList/KlientRow';
 import { LetterBar, LetterBubble } from './klientenList/LetterBar';
 import { firstIndexByLetter, indexLetterOf } from './klientenList/letterIndex';
@@ -24,6 +27,9 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
 const FIRST_DRAW = { initialDrawBatchSize: 24 };
 // More than a screenful; the rest of a long list follows in a task of its own.
 const FIRST_ROWS = 60;
+// Cells off the drawn range are taken for new rows at once or dropped: a cell kept aside with
+// its old row would be a stop of the tab order far from the rows on the screen.
+const NO_SPARE_CELLS = 0;
 
 /**
  * The first screenful at once and the whole list right after, so that laying out tens of
@@ -112,11 +118,32 @@ function KlientenIndexList({
   const [touched, setTouched] = useState<string | null>(null);
   const [marked, setMarked] = useState<string | null>(null);
 
-  const onTouch = (letter: string | null) => {
-    setTouched(letter);
-    if (letter === null) return;
+  const jumpTo = (letter: string) => {
     const index = indexOf(letter);
     if (index !== undefined) void list.current?.scrollToIndex({ index, animated: false });
+    return index;
+  };
+
+  const onTouch = (letter: string | null) => {
+    setTouched(letter);
+    if (letter !== null) jumpTo(letter);
+  };
+
+  // What a jump by keyboard or screen reader reached, read out politely.
+  const [announced, setAnnounced] = useState({ text: '', count: 0 });
+  const onChoose = (letter: string) => {
+    const index = jumpTo(letter);
+    const text = `${letter}: ${index === undefined ? 'keine Klienten' : shown[index].name}`;
+    if (Platform.OS === 'web') setAnnounced(({ count }) => ({ text, count: count + 1 }));
+    else AccessibilityInfo.announceForAccessibility(text);
+  };
+
+  // From the bar the tab order goes on at the topmost row on the screen, where a jump went.
+  const onTabForward = () => {
+    const shownList = list.current;
+    if (!shownList || shown.length === 0) return false;
+    const { startIndex } = shownList.computeVisibleIndices();
+    return focusListRow(shownList.getScrollableNode(), Math.max(0, startIndex) + 1);
   };
 
   const onViewableItemsChanged = useCallback(
@@ -133,20 +160,35 @@ function KlientenIndexList({
 
   return (
     <View style={styles.listArea}>
-      <FlashList
-        ref={list}
-        data={shown}
-        keyExtractor={(klient, index) => `${index}:${klient.token}`}
-        renderItem={({ item, index }) => (
-          <KlientRow klient={item} first={index === 0} onPress={onOpen} />
-        )}
-        drawDistance={DRAW_DISTANCE}
-        viewabilityConfig={VIEWABILITY}
-        onViewableItemsChanged={onViewableItemsChanged}
-        overrideProps={FIRST_DRAW}
+      {/* first in the tab order: a jump is one stop away, not a whole list away */}
+      <LetterBar
+        marked={marked}
+        onTouch={onTouch}
+        onChoose={onChoose}
+        onTabForward={onTabForward}
       />
-      <LetterBar marked={marked} onTouch={onTouch} />
+      <KlientCount.Provider value={klienten.length}>
+        <FlashList
+          ref={list}
+          data={shown}
+          keyExtractor={(klient, index) => `${index}:${klient.token}`}
+          renderItem={({ item, index }) => (
+            <KlientRow klient={item} first={index === 0} onPress={onOpen} />
+          )}
+          CellRendererComponent={KlientCell}
+          maxItemsInRecyclePool={NO_SPARE_CELLS}
+          role="list"
+          accessibilityLabel="Klienten"
+          drawDistance={DRAW_DISTANCE}
+          viewabilityConfig={VIEWABILITY}
+          onViewableItemsChanged={onViewableItemsChanged}
+          overrideProps={FIRST_DRAW}
+        />
+      </KlientCount.Provider>
       {touched !== null && <LetterBubble letter={touched} />}
+      <View style={styles.offScreen} {...webAria({ 'aria-live': 'polite' })}>
+        {announced.count > 0 && <Text key={announced.count}>{announced.text}</Text>}
+      </View>
     </View>
   );
 }
@@ -154,4 +196,13 @@ function KlientenIndexList({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1, backgroundColor: colors.white },
+  // read by screen readers, drawn nowhere
+  offScreen: {
+    position: 'absolute',
+    left: -10000,
+    top: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+  },
 });

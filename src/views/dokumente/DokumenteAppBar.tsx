@@ -15,12 +15,21 @@ interface Props {
   leading: 'close' | 'back';
   onLeading: () => void;
   actions?: ReactNode;
+  /** each change moves the focus to the title again */
+  focusAgain?: number;
 }
 
 /** Opaque pink bar with a centred two-line title: the title, the client's name below it. */
-export function DokumenteAppBar({ title, subtitle, leading, onLeading, actions }: Props) {
+export function DokumenteAppBar({
+  title,
+  subtitle,
+  leading,
+  onLeading,
+  actions,
+  focusAgain,
+}: Props) {
   const insets = useSafeAreaInsets();
-  const heading = useScreenHeading<Text>();
+  const heading = useScreenHeading<Text>(focusAgain);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>

@@ -141,7 +141,8 @@ function KontaktDetailSheet({ kontakt, close }: { kontakt: Kontakt; close: () =>
               )}
             </>
           );
-          if (!line.action) return <View style={styles.detailRow}>{content}</View>;
+          // nothing to call or write to: a line to read, no control
+          if (!line.action || !hasValue) return <View style={styles.detailRow}>{content}</View>;
           const prefix = line.action;
           return (
             <Pressable

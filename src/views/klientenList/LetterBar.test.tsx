@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { LetterBar } from './LetterBar';
+import { LetterBar, letterForKey } from './LetterBar';
 
 type Measured = (x: number, y: number, width: number, height: number) => void;
 
@@ -25,7 +25,7 @@ function heldMeasurements() {
 
 async function renderBar() {
   const onTouch = jest.fn();
-  await render(<LetterBar marked={null} onTouch={onTouch} />);
+  await render(<LetterBar marked={null} onTouch={onTouch} onChoose={jest.fn()} />);
   const bar = screen.getByTestId('letter-bar');
   await fireEvent(bar, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 28, height: 540 } },
@@ -60,5 +60,67 @@ describe('LetterBar', () => {
     await release();
     await measurements.answer();
     expect(onTouch.mock.calls).toEqual([[null]]);
+  });
+});
+
+describe('LetterBar for the keyboard and screen readers', () => {
+  it.each([
+    // [key, from, to]
+    ['ArrowDown', null, 'A'],
+    ['ArrowDown', 'K', 'L'],
+    ['ArrowRight', 'Z', '#'],
+    ['ArrowDown', '#', '#'],
+    ['ArrowUp', 'K', 'J'],
+    ['ArrowLeft', 'A', 'A'],
+    ['ArrowUp', null, 'A'],
+    ['Home', 'K', 'A'],
+    ['End', 'K', '#'],
+    ['m', 'A', 'M'],
+    ['#', 'A', '#'],
+    ['ä', 'A', null],
+    ['Enter', 'A', null],
+  ])('%s from %p goes to %p', (key, from, to) => {
+    expect(letterForKey(key, from)).toBe(to);
+  });
+
+  async function renderAdjustable(marked: string | null) {
+    const onChoose = jest.fn();
+    const view = await render(
+      <LetterBar marked={marked} onTouch={jest.fn()} onChoose={onChoose} />,
+    );
+    const bar = screen.getByRole('adjustable', { name: 'Buchstabenleiste' });
+    const adjust = (actionName: 'increment' | 'decrement') =>
+      fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName } });
+    const value = () => screen.getByTestId('letter-bar').props['aria-valuetext'] as string;
+    const mark = (letter: string | null) =>
+      view.rerender(<LetterBar marked={letter} onTouch={jest.fn()} onChoose={onChoose} />);
+    return { onChoose, adjust, value, mark };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it("steps from the top row's letter, an umlaut from its base letter", async () => {
+    const { onChoose, adjust, value } = await renderAdjustable('Ö');
+    expect(value()).toBe('O');
+    await adjust('increment');
+    await adjust('increment');
+    await adjust('decrement');
+    expect(onChoose.mock.calls).toEqual([['P'], ['Q'], ['P']]);
+    expect(value()).toBe('P');
+  });
+
+  it('keeps the chosen letter through its own jump, and follows the list scrolled later', async () => {
+    jest.useFakeTimers();
+    const { adjust, value, mark } = await renderAdjustable('V');
+    await adjust('increment');
+    await adjust('increment');
+    await adjust('increment');
+    expect(value()).toBe('Y');
+    // the jump to the end of the list marks its top row's letter, another one
+    await mark('W');
+    expect(value()).toBe('Y');
+    await act(() => jest.advanceTimersByTime(2000));
+    await mark('T');
+    expect(value()).toBe('T');
   });
 });

@@ -1,5 +1,12 @@
-import { useRef } from 'react';
-import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
 import { colors } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 import { letterAt, LETTERS } from './letterIndex';
@@ -9,17 +16,75 @@ interface Props {
   marked: string | null;
   /** the finger is on this letter (each change once); null when it leaves the bar */
   onTouch: (letter: string | null) => void;
+  /** a letter chosen by keyboard or by a screen reader's adjust gesture */
+  onChoose: (letter: string) => void;
+  /** Tab on the bar (web): the caller moves the focus on and says whether it did */
+  onTabForward?: () => boolean;
+}
+
+const JUMP_SETTLES_MS = 1000;
+
+const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+
+interface WebKeyEvent {
+  key: string;
+  shiftKey: boolean;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  preventDefault(): void;
+}
+
+/** The bar's letter nearest to an index letter: "Ö" lies at "O", "v" at "V". */
+function barLetterOf(letter: string | null): string | null {
+  const base = letter?.normalize('NFD').charAt(0).toUpperCase() ?? '';
+  return LETTERS.includes(base) ? base : null;
+}
+
+/** The letter a key goes to from `from` (null: above the first letter), or null for none. */
+export function letterForKey(key: string, from: string | null): string | null {
+  const at = from === null ? -1 : LETTERS.indexOf(from);
+  switch (key) {
+    case 'ArrowDown':
+    case 'ArrowRight':
+      return LETTERS[Math.min(LETTERS.length - 1, at + 1)];
+    case 'ArrowUp':
+    case 'ArrowLeft':
+      return LETTERS[Math.max(0, at - 1)];
+    case 'Home':
+      return LETTERS[0];
+    case 'End':
+      return LETTERS[LETTERS.length - 1];
+    default: {
+      const typed = key.toUpperCase();
+      return key.length === 1 && LETTERS.includes(typed) ? typed : null;
+    }
+  }
 }
 
 export const LETTER_BAR_WIDTH = 28;
 
-/** "A" … "Z", "#" at the right edge; touching or dragging over it picks a letter. */
-export function LetterBar({ marked, onTouch }: Props) {
+/**
+ * "A" … "Z", "#" at the right edge; touching or dragging over it picks a letter. For the
+ * keyboard and screen readers it is one adjustable control whose value is the letter: the
+ * arrows step through the letters, Home and End go to the first and the last, a typed letter
+ * goes to that letter.
+ */
+export function LetterBar({ marked, onTouch, onChoose, onTabForward }: Props) {
   const bar = useRef<View>(null);
   /** the bar's place in the window; height 0 until it has been measured */
   const frame = useRef({ top: 0, height: 0 });
   const current = useRef<string | null>(null);
   const touching = useRef(false);
+
+  // The letter last chosen on the bar, until the user scrolls the list elsewhere. A jump's own
+  // scroll marks its letter right after the choice (at the end of the list another letter).
+  const [chosen, setChosen] = useState<string | null>(null);
+  const chosenAt = useRef(0);
+  useEffect(() => {
+    if (Date.now() - chosenAt.current > JUMP_SETTLES_MS) setChosen(null);
+  }, [marked]);
+  const value = chosen ?? barLetterOf(marked);
 
   const measure = (then?: () => void) => {
     bar.current?.measureInWindow((_x, top, _w, height) => {
@@ -33,6 +98,8 @@ export function LetterBar({ marked, onTouch }: Props) {
     const letter = letterAt(pageY - top, height);
     if (letter === current.current) return;
     current.current = letter;
+    chosenAt.current = Date.now();
+    setChosen(letter);
     onTouch(letter);
   };
 
@@ -55,12 +122,47 @@ export function LetterBar({ marked, onTouch }: Props) {
     onTouch(null);
   };
 
+  const choose = (letter: string | null) => {
+    if (letter === null) return;
+    chosenAt.current = Date.now();
+    setChosen(letter);
+    onChoose(letter);
+  };
+
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === 'increment') choose(letterForKey('ArrowDown', value));
+    if (nativeEvent.actionName === 'decrement') choose(letterForKey('ArrowUp', value));
+  };
+
+  const onKeyDown = (event: WebKeyEvent) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === 'Tab') {
+      if (!event.shiftKey && onTabForward?.()) event.preventDefault();
+      return;
+    }
+    const letter = letterForKey(event.key, value);
+    if (letter === null) return;
+    event.preventDefault();
+    choose(letter);
+  };
+
   return (
     <View
       ref={bar}
       style={styles.bar}
       testID="letter-bar"
+      accessible
+      focusable
+      accessibilityRole="adjustable"
       accessibilityLabel="Buchstabenleiste"
+      aria-valuemin={0}
+      aria-valuemax={LETTERS.length}
+      aria-valuenow={value === null ? 0 : LETTERS.indexOf(value) + 1}
+      aria-valuetext={value ?? 'kein Buchstabe'}
+      accessibilityActions={ADJUST_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      {...webAria({ 'aria-orientation': 'vertical' })}
+      {...(Platform.OS === 'web' ? { onKeyDown } : {})}
       onLayout={() => measure()}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
@@ -111,6 +213,8 @@ const styles = StyleSheet.create({
     width: LETTER_BAR_WIDTH,
     paddingVertical: 6,
     userSelect: 'none',
+    // drawn over the list, which follows it in the tree
+    zIndex: 1,
   },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   letter: { fontSize: 11, fontWeight: '600', color: '#616161', userSelect: 'none' },

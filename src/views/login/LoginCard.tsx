@@ -45,6 +45,7 @@ export function LoginCard({
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const heading = useScreenHeading<View>();
   const closing = useRef(new Animated.Value(1)).current;
@@ -56,6 +57,12 @@ export function LoginCard({
     },
     [],
   );
+
+  // After a failed sign-in, once the fields are editable again, the password takes the focus.
+  const [retry, setRetry] = useState(0);
+  useEffect(() => {
+    if (retry > 0) passwordRef.current?.focus();
+  }, [retry]);
 
   const showFailure = (text: string) => {
     if (failureTimer.current) clearTimeout(failureTimer.current);
@@ -69,12 +76,18 @@ export function LoginCard({
     const nextPasswordError = validatePassword(password);
     setEmailError(nextEmailError);
     setPasswordError(nextPasswordError);
-    if (nextEmailError || nextPasswordError) return;
+    if (nextEmailError || nextPasswordError) {
+      // the first field in error, to put it right
+      (nextEmailError ? emailRef : passwordRef).current?.focus();
+      return;
+    }
     setBusy(true);
     const result = await onLogin(email, password);
     if (result !== null) {
       setBusy(false);
       showFailure(result);
+      // The password is hidden and the likelier typo; the e-mail stays visible to check.
+      setRetry((n) => n + 1);
       return;
     }
     Animated.timing(closing, { toValue: 0, duration: 300, useNativeDriver: false }).start(() =>
@@ -101,6 +114,7 @@ export function LoginCard({
             </View>
             <View style={styles.card}>
               <Field
+                inputRef={emailRef}
                 icon="email"
                 hint="E-Mail"
                 value={email}
@@ -125,6 +139,10 @@ export function LoginCard({
                 autoComplete="current-password"
                 returnKeyType="done"
                 onSubmitEditing={() => void submit()}
+                // the form stays after a wrong entry, so "done" keeps the focus in the field
+                // (the phones read submitBehavior, the browser build blurOnSubmit)
+                submitBehavior="submit"
+                blurOnSubmit={false}
                 editable={!busy}
               />
               <View style={styles.buttonRow}>

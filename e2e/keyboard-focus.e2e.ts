@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { expectNoAxeViolations } from './axe';
+import { DEMO, origin, phonesForThisFile, signIn } from './harness';
+import { openKlient, scanPages, TWO_GREY_PAGES } from './roads';
+
+const phone = phonesForThisFile();
+
+/** The element holding the focus: its tag, role and accessible name as the DOM tells it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    return {
+      tag: e?.tagName.toLowerCase() ?? '',
+      name: (e?.getAttribute('aria-label') ?? e?.innerText ?? '').trim(),
+    };
+  });
+
+/** Waits until the focus is on an element named `name` (a field's label, a heading's text). */
+async function expectFocusOn(page: Page, tag: string, name: string, context: string) {
+  try {
+    await page.waitForFunction(
+      ([t, n]) => {
+        const e = document.activeElement as HTMLElement | null;
+        return (
+          e?.tagName.toLowerCase() === t &&
+          (e.getAttribute('aria-label') ?? e.innerText).trim() === n
+        );
+      },
+      [tag, name] as const,
+      { timeout: 3000 },
+    );
+  } catch {
+    assert.fail(
+      `${context}: focus on ${JSON.stringify(await focused(page))}, not ${tag} "${name}"`,
+    );
+  }
+}
+
+describe('focus after an event goes where the user goes on', () => {
+  it('login: the field in error after a validation error, the password after a failed sign-in', async () => {
+    const { page } = await phone();
+    await page.goto(origin);
+    const email = page.getByLabel('E-Mail');
+    const password = page.getByLabel('Passwort');
+    await email.waitFor();
+
+    const cases: Array<{
+      context: string;
+      email: string;
+      password: string;
+      submit: 'click' | 'Enter';
+      focus: 'E-Mail' | 'Passwort';
+      failure?: boolean;
+    }> = [
+      { context: 'LOGIN, both empty', email: '', password: '', submit: 'click', focus: 'E-Mail' },
+      {
+        context: 'Enter, no "@"',
+        email: 'pflege',
+        password: 'x',
+        submit: 'Enter',
+        focus: 'E-Mail',
+      },
+      {
+        context: 'Enter, empty password',
+        email: DEMO.pflege.email,
+        password: '',
+        submit: 'Enter',
+        focus: 'Passwort',
+      },
+      {
+        context: 'LOGIN, wrong password',
+        email: DEMO.pflege.email,
+        password: 'falsch',
+        submit: 'click',
+        focus: 'Passwort',
+        failure: true,
+      },
+      {
+        context: 'Enter, wrong password',
+        email: DEMO.pflege.email,
+        password: 'falsch',
+        submit: 'Enter',
+        focus: 'Passwort',
+        failure: true,
+      },
+    ];
+    for (const c of cases) {
+      await email.fill(c.email);
+      await password.fill(c.password);
+      if (c.submit === 'click') await page.getByRole('button', { name: 'LOGIN' }).click();
+      else await password.press('Enter');
+      if (c.failure) await page.getByRole('alert').getByText('Error', { exact: true }).waitFor();
+      await expectFocusOn(page, 'input', c.focus, c.context);
+      // the fields keep what was typed
+      assert.equal(await email.inputValue(), c.email, c.context);
+      assert.equal(await password.inputValue(), c.password, c.context);
+      if (c.failure) await page.getByRole('alert').click();
+    }
+    await expectNoAxeViolations(page, 'login, focus on the field in error');
+  });
+
+  it('documents: after a scan upload the focus is on the listing heading', async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler, Greta');
+    await page.getByRole('button', { name: 'Dokumente' }).click();
+    await page.getByRole('button', { name: 'Pflegevertrag.pdf', exact: true }).waitFor();
+    await scanPages(page, TWO_GREY_PAGES);
+    await page.getByLabel('Dateiname').fill('Befund');
+    await page.getByRole('button', { name: 'speichern' }).click();
+    await page.getByText('Scann erfolgreich gespeichert').waitFor();
+    await page.getByRole('button', { name: 'Befund.pdf', exact: true }).waitFor();
+    await expectFocusOn(page, 'h1', 'Dokumente', 'after the upload');
+    await expectNoAxeViolations(page, 'document listing after an upload');
+  });
+});
+
+describe('contact sheet', () => {
+  it('"---" for a phone or e-mail is a line to read, no button; a number is one', async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler, Greta');
+    await page.getByRole('button', { name: 'Kontakte' }).click();
+    await page.getByRole('heading', { name: 'Kontakte', exact: true }).waitFor();
+    const line = (label: string) => page.getByText(label, { exact: true });
+    const asButton = (label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
+
+    // the second contact has no phone and an empty e-mail
+    await page.getByTestId('kontakt-row').nth(1).click();
+    await page.getByRole('heading', { name: 'Kontakt', exact: true }).waitFor();
+    for (const label of ['Telefon:', 'Email:']) {
+      await line(label).waitFor();
+      assert.equal(await asButton(label).count(), 0, `${label} --- is no button`);
+      assert.equal(
+        await line(label).evaluate((e) => e.closest('[tabindex], button') === null),
+        true,
+        `${label} --- is no tab stop`,
+      );
+    }
+    await expectNoAxeViolations(page, 'contact sheet without phone and e-mail');
+    await page.getByRole('button', { name: 'Schließen' }).last().click();
+    await page
+      .getByRole('heading', { name: 'Kontakt', exact: true })
+      .waitFor({ state: 'detached' });
+
+    await page.getByTestId('kontakt-row').first().click();
+    await page.getByRole('heading', { name: 'Kontakt', exact: true }).waitFor();
+    for (const label of ['Telefon:', 'Email:']) {
+      assert.equal(await asButton(label).count(), 1, `${label} with a value is a button`);
+    }
+  });
+});

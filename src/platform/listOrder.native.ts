@@ -1,0 +1,6 @@
+import type { FocusListRow, KeepCellsInOrder } from './listOrder.types';
+
+// TalkBack and VoiceOver are steered by the cells' own props; the keyboard's tab order is the
+// browser's concern.
+export const keepCellsInOrder: KeepCellsInOrder = () => {};
+export const focusListRow: FocusListRow = () => false;

@@ -1,0 +1,15 @@
+/**
+ * A virtual list recycles its cells: a cell that scrolled off takes the next row's content
+ * without moving in the view tree. These keep the tree in the order of the rows, so that the
+ * keyboard and screen readers go through the rows as they are shown. Each cell carries its row
+ * position (from 1) in `aria-posinset`.
+ */
+
+/** `cell` (a cell's host node) was just drawn or took a new row: its list is put in order. */
+export type KeepCellsInOrder = (cell: unknown) => void;
+
+/**
+ * Moves the focus to the first control of the row at `position` inside `list` (the list's
+ * host node); false when that row is not drawn.
+ */
+export type FocusListRow = (list: unknown, position: number) => boolean;
