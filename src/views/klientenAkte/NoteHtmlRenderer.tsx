@@ -6,6 +6,7 @@ import RenderHtml, {
   type RenderHTMLProps,
   type TNode,
 } from 'react-native-render-html';
+import { webAria } from '../../ui/webAria';
 
 // The note sheet's own title is a level-2 heading; the note's headings rank below it whatever
 // levels its markup uses, so the sheet reads in one order.
@@ -25,8 +26,8 @@ function headingProps(tag: string) {
       accessible: true,
       accessibilityLabel: textOf(tnode),
       accessibilityRole: 'header' as const,
-      // read by the web build (the element's level); the phones know no levels
-      ...({ 'aria-level': headingLevel(tag) } as object),
+      // the web build's element level; the phones know no levels
+      ...webAria({ 'aria-level': headingLevel(tag) }),
     },
   });
 }
