@@ -11,6 +11,8 @@ const FOCUSABLE =
 
 const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
+const OUT_OF_REACH = '[inert], [aria-hidden="true"]';
+
 interface Hidden {
   count: number;
   inert: boolean;
@@ -68,7 +70,7 @@ function tabStops(layer: HTMLElement): HTMLElement[] {
   return Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (element) =>
       element.tabIndex >= 0 &&
-      !element.closest('[inert], [aria-hidden="true"]') &&
+      !element.closest(OUT_OF_REACH) &&
       element.getClientRects().length > 0,
   );
 }
@@ -177,9 +179,47 @@ export const trapModalFocus: TrapModalFocus = (layer, options = {}) => {
     // Focus goes back where it was, unless the user has already moved it elsewhere.
     const active = document.activeElement;
     const focusLost = active === null || active === document.body || layer.contains(active);
-    if (focusLost && previous?.isConnected) previous.focus({ preventScroll: true });
+    // not back into a screen that has gone behind another one meanwhile
+    if (focusLost && previous?.isConnected && !previous.closest(OUT_OF_REACH)) {
+      previous.focus({ preventScroll: true });
+    }
   };
 };
+
+/** The heading of the screen in front: the one level-1 heading nothing hides. */
+function visibleScreenHeading(): HTMLElement | null {
+  return (
+    Array.from(document.querySelectorAll<HTMLElement>('h1')).find(
+      (h) => !h.closest(OUT_OF_REACH),
+    ) ?? null
+  );
+}
+
+// A screen that goes behind the next one is hidden (aria-hidden) while the control that opened
+// the next one still holds the focus: hidden from screen readers, it would still take the
+// keys. The focus moves on to the heading of the screen in front at once, before the browser
+// next looks at the page (the observer runs before it renders); without one yet it lets go,
+// and the screen's own heading focus follows.
+function rescueHiddenFocus(): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return;
+  if (!active.closest('[aria-hidden="true"]')) return;
+  const heading = visibleScreenHeading();
+  if (heading) {
+    makeFocusTarget(heading);
+    heading.focus({ preventScroll: true });
+  } else {
+    active.blur();
+  }
+}
+
+if (typeof MutationObserver !== 'undefined' && typeof document !== 'undefined') {
+  new MutationObserver(rescueHiddenFocus).observe(document.documentElement, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden'],
+  });
+}
 
 export const focusScreenHeading: FocusScreenHeading = (heading) => {
   if (!(heading instanceof HTMLElement)) return;
