@@ -243,33 +243,72 @@ describe('keyboard and screen reader', () => {
     await sheet.waitFor({ state: 'detached' });
   });
 
-  it('opening a sheet moves the focus in before the page behind it is hidden', async () => {
+  it('the focus leaves what is hidden before it is hidden: no "Blocked aria-hidden" on screens, sheets and dialogs', async () => {
     const page = await calendarWithVisit(phone, VISIT);
-    const lines: string[] = [];
-    page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+    // Chromium judges aria-hidden against the focus while its accessibility tree is on, as it is
+    // for a screen reader
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Accessibility.enable');
+    const blocked: string[] = [];
+    let step = 'calendar';
+    page.on('console', (message: ConsoleMessage) => {
+      if (message.text().includes('Blocked aria-hidden')) blocked.push(step);
+    });
+    const settle = () => page.waitForTimeout(300);
 
-    // from a button inside the form page: the frame held the focus
+    // a sheet from a button inside the form page, which held the focus
+    step = 'form';
     await openVisit(page, VISIT);
+    step = 'signature sheet from the form page';
     await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
     await page.getByRole('dialog', { name: 'Unterschrift erfassen' }).waitFor();
-    await page.getByRole('button', { name: 'Schließen' }).last().click();
+    await settle();
+    await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Schließen' }).click();
     await page.getByRole('heading', { name: 'Kalender' }).waitFor();
 
-    // from the keyboard in the client file: a note and the contacts
+    // screens pushed by the control that holds the focus, sheets and a dialog over them
+    step = 'drawer to the client list';
     await openKlient(page);
-    await page.getByTestId('notiz-row').first().focus();
-    await page.keyboard.press('Enter');
+    await settle();
+    step = 'note sheet';
+    await page.getByTestId('notiz-row').first().click();
     await page.getByRole('dialog', { name: 'Notiz' }).waitFor();
+    await settle();
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Kontakte' }).focus();
+    step = 'contact sheets';
+    await page.getByRole('button', { name: 'Kontakte' }).click();
+    await page.getByTestId('kontakt-row').first().click();
+    await page.getByRole('dialog', { name: 'Kontakt' }).waitFor();
+    await settle();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    step = 'service record list';
+    await page.getByRole('button', { name: 'Leistungsnachweise' }).focus();
     await page.keyboard.press('Enter');
-    await page.getByRole('dialog', { name: 'Kontakte' }).waitFor();
+    await page.getByRole('heading', { name: 'Leistungsnachweise' }).waitFor();
+    await settle();
+    step = 'service record';
+    // a month the client has signed, so the sheet offers the delete button
+    await page
+      .getByRole('button', { name: / \d{4}/ })
+      .nth(1)
+      .click();
+    await page.getByRole('button', { name: 'Unterschreiben' }).waitFor();
+    await settle();
+    step = 'service record signature sheet and its dialog';
+    await page.getByRole('button', { name: 'Unterschreiben' }).click();
+    await page.getByRole('dialog', { name: 'Leistungsnachweis' }).waitFor();
+    await page
+      .getByRole('button', { name: /Unterschrift .* löschen/ })
+      .first()
+      .click();
+    await page.getByRole('alertdialog').waitFor();
+    await settle();
     await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await settle();
 
-    const blocked = lines.filter((line) => line.includes('Blocked aria-hidden'));
     assert.deepEqual(blocked, []);
   });
 
