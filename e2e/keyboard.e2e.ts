@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
-import { DEMO, eventually, phonesForThisFile, signIn } from './harness';
+import { admin, DEMO, eventually, phonesForThisFile, signIn } from './harness';
 import { calendarWithVisit, openKlient, openVisit, terminForm, visitFixture } from './roads';
 
 const phone = phonesForThisFile();
@@ -244,16 +244,19 @@ describe('keyboard and screen reader', () => {
   });
 
   it('the focus leaves what is hidden before it is hidden: no "Blocked aria-hidden" on screens, sheets and dialogs', async () => {
-    const page = await calendarWithVisit(phone, VISIT);
+    await admin('POST', 'termine', { uid: DEMO.pflege.uid, termine: [VISIT], replace: false });
+    const { page } = await phone();
     // Chromium judges aria-hidden against the focus while its accessibility tree is on, as it is
-    // for a screen reader
+    // for a screen reader, from the page's load on
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Accessibility.enable');
     const blocked: string[] = [];
-    let step = 'calendar';
+    let step = 'login';
     page.on('console', (message: ConsoleMessage) => {
       if (message.text().includes('Blocked aria-hidden')) blocked.push(step);
     });
+    await signIn(page, DEMO.pflege);
+    await page.getByText(VISIT.subTitle).waitFor();
     const settle = () => page.waitForTimeout(300);
 
     // a sheet from a button inside the form page, which held the focus
