@@ -124,7 +124,7 @@ describe('accessibility: every screen, sheet and dialog', () => {
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
       const now = await focused(page);
-      assert.ok(now.inDialog || now.tag === 'body', JSON.stringify(now));
+      assert.ok(now.inDialog, JSON.stringify(now));
     }
     assert.equal(
       await page.evaluate(

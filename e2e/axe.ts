@@ -235,6 +235,9 @@ const CONTRAST_SCRIPT = `(exceptions) => {
     let bg = [255, 255, 255, 1];
     for (const layer of layers.reverse()) bg = over(layer, bg);
     const raw = parse(style.color);
+    // fully transparent text is not seen (a PDF's text layer over its drawing, for screen
+    // readers and selection): it has no contrast to keep
+    if (raw[3] === 0) continue;
     const fg = over([raw[0], raw[1], raw[2], raw[3] * opacityOf(element)], bg);
     const [l1, l2] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
     const ratio = (l1 + 0.05) / (l2 + 0.05);

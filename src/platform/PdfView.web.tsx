@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFWorker, TextLayer } from 'pdfjs-dist';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import files from './files';
 import type { PdfViewProps } from './pdfView.types';
@@ -59,6 +59,48 @@ function theDocumentWorker(pdfjs: PdfJs): DocumentWorker {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+const TEXT_LAYER_CLASS = 'pdf-text-layer';
+
+// The rules pdf.js's text layer needs, from its viewer's style sheet: each run of text lies,
+// transparent, over the same words of the drawn page, so it can be read out and selected.
+const TEXT_LAYER_CSS = `
+.${TEXT_LAYER_CLASS} {
+  position: absolute; inset: 0; overflow: clip; line-height: 1; text-align: initial;
+  letter-spacing: normal; word-spacing: normal; text-size-adjust: none;
+  -webkit-text-size-adjust: none; forced-color-adjust: none; transform-origin: 0 0;
+  caret-color: CanvasText; z-index: 0;
+  --min-font-size: 1;
+  --text-scale-factor: calc(var(--total-scale-factor) * var(--min-font-size));
+  --min-font-size-inv: calc(1 / var(--min-font-size));
+}
+.${TEXT_LAYER_CLASS} :is(span, br) {
+  color: transparent; position: absolute; white-space: pre; cursor: text;
+  transform-origin: 0% 0%; user-select: text; -webkit-user-select: text;
+}
+.${TEXT_LAYER_CLASS} > :not(.markedContent),
+.${TEXT_LAYER_CLASS} .markedContent span:not(.markedContent) {
+  z-index: 1; --font-height: 0;
+  font-size: calc(var(--text-scale-factor) * var(--font-height));
+  --scale-x: 1; --rotate: 0deg;
+  transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv));
+}
+.${TEXT_LAYER_CLASS} .markedContent { display: contents; }
+.${TEXT_LAYER_CLASS} ::selection { background: rgba(0, 0, 255, 0.25); color: transparent; }
+.${TEXT_LAYER_CLASS} br::selection { background: transparent; }
+.${TEXT_LAYER_CLASS} .endOfContent {
+  display: block; position: absolute; inset: 100% 0 0; z-index: 0; cursor: default;
+  user-select: none; -webkit-user-select: none;
+}`;
+
+function addTextLayerStyles(): void {
+  const id = 'pdf-text-layer-styles';
+  if (document.getElementById(id)) return;
+  const style = document.createElement('style');
+  style.id = id;
+  style.textContent = TEXT_LAYER_CSS;
+  document.head.append(style);
+}
+
 interface PageLink {
   url: string;
   left: number;
@@ -80,9 +122,14 @@ export function PdfView(props: PdfViewProps) {
   );
 }
 
-function PdfPages({ path, horizontal = false, onError }: PdfViewProps) {
+interface Loaded {
+  pdfjs: PdfJs;
+  pdf: PDFDocumentProxy;
+}
+
+function PdfPages({ path, label = 'PDF-Dokument', horizontal = false, onError }: PdfViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [document, setDocument] = useState<PDFDocumentProxy | null>(null);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [width, setWidth] = useState(0);
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
@@ -94,7 +141,7 @@ function PdfPages({ path, horizontal = false, onError }: PdfViewProps) {
   useEffect(() => {
     let cancelled = false;
     let destroyTask: (() => Promise<void>) | null = null;
-    setDocument(null);
+    setLoaded(null);
     (async () => {
       const [pdfjs, bytes] = await Promise.all([loadPdfJs(), files.readFile(path)]);
       if (cancelled) return;
@@ -102,7 +149,7 @@ function PdfPages({ path, horizontal = false, onError }: PdfViewProps) {
       const task = pdfjs.getDocument({ data: bytes, worker });
       destroyTask = () => task.destroy();
       const pdf = await Promise.race([task.promise, failed]);
-      if (!cancelled) setDocument(pdf);
+      if (!cancelled) setLoaded({ pdfjs, pdf });
     })().catch((error: unknown) => {
       if (!cancelled) onErrorRef.current?.(error);
     });
@@ -122,20 +169,26 @@ function PdfPages({ path, horizontal = false, onError }: PdfViewProps) {
     return () => observer.disconnect();
   }, []);
 
-  const pageNumbers = document ? Array.from({ length: document.numPages }, (_, i) => i + 1) : [];
+  const pages = loaded?.pdf.numPages ?? 0;
+  const pageNumbers = Array.from({ length: pages }, (_, i) => i + 1);
   return (
+    // the keyboard scrolls the pages once the view holds the focus
     <div
       ref={scroller}
-      data-pdf-pages={document?.numPages ?? 0}
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+      data-pdf-pages={pages}
       style={horizontal ? styles.horizontal : styles.vertical}
     >
-      {document &&
+      {loaded &&
         width > 0 &&
         pageNumbers.map((number) => (
           <PdfPage
             key={number}
-            document={document}
+            loaded={loaded}
             number={number}
+            pages={pages}
             width={width}
             horizontal={horizontal}
             onError={onPageError}
@@ -146,27 +199,32 @@ function PdfPages({ path, horizontal = false, onError }: PdfViewProps) {
 }
 
 function PdfPage({
-  document,
+  loaded,
   number,
+  pages,
   width,
   horizontal,
   onError,
 }: {
-  document: PDFDocumentProxy;
+  loaded: Loaded;
   number: number;
+  pages: number;
   width: number;
   horizontal: boolean;
   onError: (number: number, error: unknown) => void;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const textLayer = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ height: number } | null>(null);
   const [links, setLinks] = useState<PageLink[]>([]);
 
   useEffect(() => {
     let cancelled = false;
     let cancelRender: (() => void) | null = null;
+    let text: TextLayer | null = null;
+    const { pdfjs, pdf } = loaded;
     (async () => {
-      const page = await document.getPage(number);
+      const page = await pdf.getPage(number);
       if (cancelled || !canvas.current) return;
       const natural = page.getViewport({ scale: 1 });
       const scale = width / natural.width;
@@ -185,6 +243,29 @@ function PdfPage({
       cancelRender = () => task.cancel();
       await task.promise;
       target.dataset.rendered = 'true';
+      if (cancelled) return;
+      const container = textLayer.current;
+      if (container) {
+        addTextLayerStyles();
+        container.replaceChildren();
+        container.style.setProperty('--total-scale-factor', String(scale));
+        container.style.setProperty('--scale-round-x', '1px');
+        container.style.setProperty('--scale-round-y', '1px');
+        text = new pdfjs.TextLayer({
+          textContentSource: page.streamTextContent(),
+          container,
+          viewport,
+        });
+        // A page whose text cannot be laid out still shows its drawing.
+        await text.render().then(
+          () => {
+            container.dataset.rendered = 'true';
+          },
+          (error: unknown) => {
+            if (!cancelled) console.log(`Text der Seite ${number} nicht lesbar`, messageOf(error));
+          },
+        );
+      }
       const annotations = (await page.getAnnotations()) as Array<{
         subtype?: string;
         url?: string;
@@ -216,18 +297,25 @@ function PdfPage({
     return () => {
       cancelled = true;
       cancelRender?.();
+      text?.cancel();
     };
-  }, [document, number, width, onError]);
+  }, [loaded, number, width, onError]);
 
   return (
+    // The page is read by its text layer; the drawing below it is for the eye. A side-by-side
+    // page scrolls on its own, so it takes the focus for the keyboard too.
     <div
+      role="group"
+      aria-label={`Seite ${number} von ${pages}`}
+      tabIndex={horizontal ? 0 : undefined}
       style={{
         ...(horizontal ? styles.horizontalPage : styles.verticalPage),
         width,
         minHeight: size?.height,
       }}
     >
-      <canvas ref={canvas} aria-label={`Seite ${number}`} role="img" style={styles.canvas} />
+      <canvas ref={canvas} aria-hidden style={styles.canvas} />
+      <div ref={textLayer} className={TEXT_LAYER_CLASS} />
       {links.map((link, index) => (
         <a
           key={index}

@@ -18,5 +18,10 @@ export interface FormWebViewProps {
   onPageStarted: () => void;
   /** After every load, also a failed one. */
   onPageFinished: () => void;
+  /**
+   * Escape pressed while the page holds the focus and does not use the key itself (web; the
+   * phones have no Escape key).
+   */
+  onEscape?: () => void;
   ref?: Ref<FormWebViewController>;
 }

@@ -38,13 +38,14 @@ export default function FormWebView({
   onMessage,
   onPageStarted,
   onPageFinished,
+  onEscape,
   ref,
 }: FormWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [logForeign] = useState(foreignMessageLogger);
-  const handlers = useRef({ onMessage, onPageStarted, onPageFinished });
+  const handlers = useRef({ onMessage, onPageStarted, onPageFinished, onEscape });
   useEffect(() => {
-    handlers.current = { onMessage, onPageStarted, onPageFinished };
+    handlers.current = { onMessage, onPageStarted, onPageFinished, onEscape };
   });
 
   useImperativeHandle(
@@ -81,6 +82,12 @@ export default function FormWebView({
       };
       // the next navigation of the frame starts when this page goes
       page.addEventListener('pagehide', () => handlers.current.onPageStarted());
+      // keys typed in the page stay in its document; Escape there leaves the form as well
+      page.document.addEventListener('keydown', (event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented || !handlers.current.onEscape) return;
+        event.preventDefault();
+        handlers.current.onEscape();
+      });
     } else if (frame.current?.contentWindow) {
       // A page of another origin gets no channel, and its address cannot be read from here.
       logForeign(foreignFrameAddress(frame.current));

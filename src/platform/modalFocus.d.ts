@@ -1,4 +1,11 @@
-import type { FocusScreenHeading, TrapModalFocus } from './modalFocus.types';
+import type {
+  FocusControl,
+  FocusScreenHeading,
+  ListenForScreenEscape,
+  TrapModalFocus,
+} from './modalFocus.types';
 
 export declare const trapModalFocus: TrapModalFocus;
 export declare const focusScreenHeading: FocusScreenHeading;
+export declare const listenForScreenEscape: ListenForScreenEscape;
+export declare const focusControl: FocusControl;

@@ -1,4 +1,10 @@
-import type { FocusScreenHeading, TrapModalFocus } from './modalFocus.types';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
+import type {
+  FocusControl,
+  FocusScreenHeading,
+  ListenForScreenEscape,
+  TrapModalFocus,
+} from './modalFocus.types';
 
 // The phones' screen readers keep to a view marked accessibilityViewIsModal, and Android's back
 // is handled by each layer; nothing more is needed here.
@@ -6,3 +12,12 @@ export const trapModalFocus: TrapModalFocus = () => () => {};
 
 // The phones' screen readers start on a new screen by themselves.
 export const focusScreenHeading: FocusScreenHeading = () => {};
+
+// No Escape key: Android's back reaches the screen through the navigation.
+export const listenForScreenEscape: ListenForScreenEscape = () => () => {};
+
+export const focusControl: FocusControl = (control) => {
+  if (control && typeof control === 'object') {
+    AccessibilityInfo.sendAccessibilityEvent(control as HostInstance, 'focus');
+  }
+};

@@ -6,9 +6,10 @@ export interface ModalFocusOptions {
 }
 
 /**
- * Makes a layer modal for the keyboard and assistive technology: everything outside it is
- * taken out of reach, focus moves into it, and comes back when the returned release runs.
- * `layer` is the host node of the layer's outermost view.
+ * Makes a layer modal for the keyboard and assistive technology: focus moves into it, then
+ * everything outside it is taken out of reach; Tab and Shift+Tab cycle through its controls;
+ * focus comes back when the returned release runs. `layer` is the host node of the layer's
+ * outermost view; a layer with a dialog role and no name is named by its first heading.
  */
 export type TrapModalFocus = (layer: unknown, options?: ModalFocusOptions) => () => void;
 
@@ -20,3 +21,12 @@ export const REACHABLE_IN_MODAL_ID = 'feedback-bars';
  * typing in a field. `heading` is the heading's host node.
  */
 export type FocusScreenHeading = (heading: unknown) => void;
+
+/**
+ * Escape (web) while no modal layer is open calls the newest listener's `onEscape`: a screen
+ * that closes by Escape. Returns the release.
+ */
+export type ListenForScreenEscape = (onEscape: () => void) => () => void;
+
+/** Moves the focus (the screen reader's too) to a control, given its host node. */
+export type FocusControl = (control: unknown) => void;

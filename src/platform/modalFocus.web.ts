@@ -1,11 +1,17 @@
 import {
   REACHABLE_IN_MODAL_ID,
+  type FocusControl,
   type FocusScreenHeading,
+  type ListenForScreenEscape,
   type TrapModalFocus,
 } from './modalFocus.types';
 
 const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
+
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+const OUT_OF_REACH = '[inert], [aria-hidden="true"]';
 
 interface Hidden {
   count: number;
@@ -13,10 +19,17 @@ interface Hidden {
   ariaHidden: string | null;
 }
 
+interface Layer {
+  element: HTMLElement;
+  onEscape?: () => void;
+}
+
 // Layers nest (a dialog over a sheet over a screen): an element stays out of reach until the
 // last layer that took it out has closed.
 const hidden = new Map<HTMLElement, Hidden>();
-const layers: Array<{ onEscape?: () => void }> = [];
+const layers: Layer[] = [];
+// screens that close by Escape, newest last; they answer only while no layer is open
+const screenEscapes: Array<() => void> = [];
 
 function hide(element: HTMLElement): void {
   const entry = hidden.get(element);
@@ -52,18 +65,96 @@ function makeFocusTarget(element: HTMLElement): void {
   element.style.outline = 'none';
 }
 
+/** The controls of `layer` that Tab reaches, in document order. */
+function tabStops(layer: HTMLElement): HTMLElement[] {
+  return Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.closest(OUT_OF_REACH) &&
+      element.getClientRects().length > 0,
+  );
+}
+
+const follows = (element: Node, reference: Node) =>
+  (reference.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+
+// The browser would leave the layer after its last control (to the page, whose rest is inert)
+// and before its first one: Tab wraps round inside instead.
+function cycleTab(event: KeyboardEvent, layer: HTMLElement): void {
+  const stops = tabStops(layer);
+  const active = document.activeElement;
+  if (stops.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const inside = active instanceof HTMLElement && layer.contains(active);
+  if (event.shiftKey) {
+    if (!inside || active === first || (!stops.includes(active) && follows(first, active))) {
+      event.preventDefault();
+      last.focus();
+    }
+  } else if (!inside || active === last || (!stops.includes(active) && follows(active, last))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   // only the topmost layer answers
-  const handler = layers[layers.length - 1]?.onEscape;
-  if (event.key !== 'Escape' || !handler) return;
+  const top = layers[layers.length - 1];
+  if (event.key === 'Tab' && top && !event.altKey && !event.ctrlKey && !event.metaKey) {
+    cycleTab(event, top.element);
+    return;
+  }
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const handler = top ? top.onEscape : screenEscapes[screenEscapes.length - 1];
+  if (!handler) return;
   event.preventDefault();
   event.stopPropagation();
   handler();
 }
 
+function listen(): void {
+  if (layers.length + screenEscapes.length === 1) {
+    document.addEventListener('keydown', onKeyDown, true);
+  }
+}
+
+function stopListening(): void {
+  if (layers.length + screenEscapes.length === 0) {
+    document.removeEventListener('keydown', onKeyDown, true);
+  }
+}
+
+let nextHeadingId = 1;
+
+// A dialog is announced by its name: without one of its own it takes its heading's.
+function nameByHeading(layer: HTMLElement): void {
+  const role = layer.getAttribute('role');
+  if (role !== 'dialog' && role !== 'alertdialog') return;
+  if (layer.hasAttribute('aria-label') || layer.hasAttribute('aria-labelledby')) return;
+  const heading = layer.querySelector<HTMLElement>(HEADING);
+  if (!heading) return;
+  if (!heading.id) heading.id = `modal-heading-${nextHeadingId++}`;
+  layer.setAttribute('aria-labelledby', heading.id);
+}
+
 export const trapModalFocus: TrapModalFocus = (layer, options = {}) => {
   if (!(layer instanceof HTMLElement)) return () => {};
   const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  nameByHeading(layer);
+
+  // The focus moves in before the rest is hidden: an element hidden while it holds the focus
+  // would be hidden from screen readers and still receive the keys.
+  const heading =
+    options.initialFocus === 'heading' ? layer.querySelector<HTMLElement>(HEADING) : null;
+  const target = heading ?? tabStops(layer)[0] ?? layer;
+  const isControl = target !== heading && target !== layer;
+  if (!isControl) makeFocusTarget(target);
+  target.focus({ preventScroll: true });
+
   const taken: HTMLElement[] = [];
   for (let node: HTMLElement = layer; node.parentElement; node = node.parentElement) {
     if (node === document.body) break;
@@ -74,18 +165,9 @@ export const trapModalFocus: TrapModalFocus = (layer, options = {}) => {
       taken.push(sibling);
     }
   }
-  const entry = { onEscape: options.onEscape };
+  const entry: Layer = { element: layer, onEscape: options.onEscape };
   layers.push(entry);
-  if (layers.length === 1) document.addEventListener('keydown', onKeyDown, true);
-
-  const heading =
-    options.initialFocus === 'heading'
-      ? layer.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]')
-      : null;
-  const target = heading ?? layer.querySelector<HTMLElement>(FOCUSABLE) ?? layer;
-  const isControl = target !== heading && target !== layer;
-  if (!isControl) makeFocusTarget(target);
-  target.focus({ preventScroll: true });
+  listen();
 
   let released = false;
   return () => {
@@ -93,13 +175,51 @@ export const trapModalFocus: TrapModalFocus = (layer, options = {}) => {
     released = true;
     for (const element of taken) unhide(element);
     layers.splice(layers.indexOf(entry), 1);
-    if (layers.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+    stopListening();
     // Focus goes back where it was, unless the user has already moved it elsewhere.
     const active = document.activeElement;
     const focusLost = active === null || active === document.body || layer.contains(active);
-    if (focusLost && previous?.isConnected) previous.focus({ preventScroll: true });
+    // not back into a screen that has gone behind another one meanwhile
+    if (focusLost && previous?.isConnected && !previous.closest(OUT_OF_REACH)) {
+      previous.focus({ preventScroll: true });
+    }
   };
 };
+
+/** The heading of the screen in front: the one level-1 heading nothing hides. */
+function visibleScreenHeading(): HTMLElement | null {
+  return (
+    Array.from(document.querySelectorAll<HTMLElement>('h1')).find(
+      (h) => !h.closest(OUT_OF_REACH),
+    ) ?? null
+  );
+}
+
+// A screen that goes behind the next one is hidden (aria-hidden) while the control that opened
+// the next one still holds the focus: hidden from screen readers, it would still take the
+// keys. The focus moves on to the heading of the screen in front at once, before the browser
+// next looks at the page (the observer runs before it renders); without one yet it lets go,
+// and the screen's own heading focus follows.
+function rescueHiddenFocus(): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return;
+  if (!active.closest('[aria-hidden="true"]')) return;
+  const heading = visibleScreenHeading();
+  if (heading) {
+    makeFocusTarget(heading);
+    heading.focus({ preventScroll: true });
+  } else {
+    active.blur();
+  }
+}
+
+if (typeof MutationObserver !== 'undefined' && typeof document !== 'undefined') {
+  new MutationObserver(rescueHiddenFocus).observe(document.documentElement, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden'],
+  });
+}
 
 export const focusScreenHeading: FocusScreenHeading = (heading) => {
   if (!(heading instanceof HTMLElement)) return;
@@ -111,4 +231,20 @@ export const focusScreenHeading: FocusScreenHeading = (heading) => {
   if (typing || heading.closest('[inert]')) return;
   makeFocusTarget(heading);
   heading.focus({ preventScroll: true });
+};
+
+export const listenForScreenEscape: ListenForScreenEscape = (onEscape) => {
+  screenEscapes.push(onEscape);
+  listen();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    screenEscapes.splice(screenEscapes.indexOf(onEscape), 1);
+    stopListening();
+  };
+};
+
+export const focusControl: FocusControl = (control) => {
+  if (control instanceof HTMLElement) control.focus({ preventScroll: true });
 };

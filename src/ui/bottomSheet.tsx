@@ -3,6 +3,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Observable } from './observable';
 import { useModalLayer } from './useModalLayer';
+import { webAria } from './webAria';
 
 /** How a sheet's content closes it. */
 export type CloseSheet = () => void;
@@ -93,7 +94,13 @@ function SheetLayer({ sheet }: { sheet: OpenSheet }) {
     return () => subscription.remove();
   }, [sheet, dismissible]);
   return (
-    <View ref={layer} style={StyleSheet.absoluteFill} accessibilityViewIsModal={topmost}>
+    <View
+      ref={layer}
+      style={StyleSheet.absoluteFill}
+      accessibilityViewIsModal={topmost}
+      // named by its heading when it opens (modal focus)
+      {...webAria({ role: 'dialog', 'aria-modal': true })}
+    >
       {/* pointer only: the keyboard and screen readers close with the header's button or Escape */}
       <Pressable
         style={styles.backdrop}

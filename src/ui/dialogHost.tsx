@@ -118,6 +118,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       accessibilityViewIsModal={topmost}
       {...webAria({
         role: 'alertdialog',
+        'aria-modal': true,
         'aria-labelledby': request.title === undefined ? undefined : titleId,
         'aria-describedby': request.message ? messageId : undefined,
       })}

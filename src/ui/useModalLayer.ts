@@ -7,10 +7,11 @@ import { Observable } from './observable';
 const openLayers = new Observable<readonly string[]>([]);
 
 /**
- * While `active`, the view behind `layer` is modal: the rest of the app is out of reach of the
- * keyboard and screen readers (the feedback bars excepted), focus is inside, Escape calls
- * `onEscape`; focus goes to the first control (or the heading) inside and returns where it was when it ends. Returns whether it is the topmost layer,
- * the one to mark `accessibilityViewIsModal`.
+ * While `active`, the view behind `layer` is modal: focus moves inside (to its first control, or
+ * its heading) and Tab cycles there, the rest of the app is out of reach of the keyboard and
+ * screen readers (the feedback bars excepted), Escape calls `onEscape`; focus returns where it
+ * was when it ends. Returns whether it is the topmost layer, the one to mark
+ * `accessibilityViewIsModal`.
  */
 export function useModalLayer(
   layer: RefObject<unknown>,

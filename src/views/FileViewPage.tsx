@@ -34,6 +34,7 @@ export function FileViewPage({ navigation, route }: ScreenProps<'FileViewPage'>)
     body = (
       <PdfView
         path={path}
+        label={fileData.fileName}
         horizontal
         onError={(error: unknown) =>
           console.log(error instanceof Error ? error.message : String(error))

@@ -5,12 +5,14 @@ import type { ScreenProps } from '../navigation';
 import FormWebView from '../platform/formWebView';
 import type { FormWebViewController } from '../platform/formWebView.types';
 import { useLeavePrompt } from '../platform/leavePrompt';
+import { listenForScreenEscape } from '../platform/modalFocus';
 import { getUserToken } from '../services/accountData';
 import { Rest } from '../services/rest';
 import { AppBar, AppBarButton } from '../ui/AppBar';
 import { showFlushBar } from '../ui/flushBar';
 import { Icon } from '../ui/icons/Icon';
 import { loadingOverlay } from '../ui/loadingOverlay';
+import { useScreenFocused } from '../ui/screenFocus';
 import { useScreenTasks } from '../ui/screenTasks';
 import { SignatureDrawing } from '../ui/signature/SignatureDrawing';
 import { colors } from '../ui/theme';
@@ -83,6 +85,14 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
     leaving.current = true;
     navigation.goBack();
   }, [navigation]);
+
+  // Escape leaves the form like its close control, through the close guard: from the app
+  // around the page here, from inside the page through the web view.
+  const askToClose = useCallback(() => navigation.goBack(), [navigation]);
+  const screenFocused = useScreenFocused();
+  useEffect(() => {
+    if (screenFocused) return listenForScreenEscape(askToClose);
+  }, [screenFocused, askToClose]);
 
   useEffect(() => {
     if (!isReady) return;
@@ -166,7 +176,7 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
       <AppBar
         title={terminToken === 'null' ? 'Termin erstellen' : 'Termin bearbeiten'}
         leading={
-          <AppBarButton label="Schließen" onPress={() => navigation.goBack()}>
+          <AppBarButton label="Schließen" onPress={askToClose}>
             <Icon name="close" size={24} color={colors.white} />
           </AppBarButton>
         }
@@ -184,6 +194,7 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
             setIsLoading(true);
           }}
           onPageFinished={onPageFinished}
+          onEscape={askToClose}
         />
         {isLoading && (
           <View style={styles.spinner} pointerEvents="none">

@@ -218,6 +218,7 @@ export function WebViewLeistungsnachweis({
     <PdfView
       key={state.viewIdentity}
       path={state.path}
+      label={`Leistungsnachweis ${textOf(entry.name)} - ${textOf(entry.monat)}`}
       onError={(error) => {
         console.log('PDF nicht lesbar', String(error));
         setState((s) => ({ ...s, unreadable: true }));

@@ -23,14 +23,16 @@ async function renderStrip(focused: DateTime, selected: DateTime, today: DateTim
   );
 }
 
+const DAY_NAME = /^\w+, \d+\. \p{L}+ \d{4}(, heute)?$/u;
+
 const dayLabels = () =>
-  screen.getAllByLabelText(/^\d+\.\d+\.\d{4}$/).map((d) => d.props.accessibilityLabel as string);
+  screen.getAllByLabelText(DAY_NAME).map((d) => d.props['aria-label'] as string);
 
 /** Whether a day's figure sits in the filled grey circle, in white. */
 function marked(label: string): boolean {
   const cell = screen.getByLabelText(label);
   const circle = cell.children[0] as TestInstance;
-  const figure = within(cell).getByText(label.split('.')[0]);
+  const figure = within(cell).getByText(/\d+/.exec(label)?.[0] ?? '');
   return (
     StyleSheet.flatten(circle.props.style).backgroundColor === '#BDBDBD' &&
     StyleSheet.flatten(figure.props.style).color === '#FFFFFF'
@@ -53,26 +55,33 @@ describe('WeekStrip', () => {
       'So.',
     ]);
     expect(dayLabels()).toEqual([
-      '1.1.2024',
-      '2.1.2024',
-      '3.1.2024',
-      '4.1.2024',
-      '5.1.2024',
-      '6.1.2024',
-      '7.1.2024',
+      'Montag, 1. Januar 2024',
+      'Dienstag, 2. Januar 2024',
+      'Mittwoch, 3. Januar 2024, heute',
+      'Donnerstag, 4. Januar 2024',
+      'Freitag, 5. Januar 2024',
+      'Samstag, 6. Januar 2024',
+      'Sonntag, 7. Januar 2024',
     ]);
   });
 
   it('marks today and the selected day, and disables days after the last one', async () => {
     await renderStrip(local(2024, 2, 28), local(2024, 2, 28), local(2024, 2, 26));
     expect(screen.getByText('Februar 2024')).toBeOnTheScreen();
-    expect(dayLabels().filter(marked)).toEqual(['26.2.2024', '28.2.2024']);
-    expect(screen.getByLabelText('28.2.2024').props.accessibilityState).toEqual({
-      disabled: false,
-      selected: true,
-    });
-    expect(
-      dayLabels().filter((label) => screen.getByLabelText(label).props.accessibilityState.disabled),
-    ).toEqual(['2.3.2024', '3.3.2024']);
+    expect(dayLabels().filter(marked)).toEqual([
+      'Montag, 26. Februar 2024, heute',
+      'Mittwoch, 28. Februar 2024',
+    ]);
+    const state = (label: string) => {
+      const { props } = screen.getByLabelText(label);
+      return { selected: props['aria-selected'], disabled: props['aria-disabled'] };
+    };
+    expect(dayLabels().filter((label) => state(label).selected)).toEqual([
+      'Mittwoch, 28. Februar 2024',
+    ]);
+    expect(dayLabels().filter((label) => state(label).disabled)).toEqual([
+      'Samstag, 2. März 2024',
+      'Sonntag, 3. März 2024',
+    ]);
   });
 });

@@ -1,16 +1,22 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { focusControl } from '../../platform/modalFocus';
 import type { DateTime } from '../../services/dates';
 import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
+import { webAria } from '../../ui/webAria';
 import {
   compareDates,
   dateOf,
+  dayName,
   GERMAN_SHORT_WEEKDAYS,
+  GERMAN_WEEKDAYS,
   monthTitle,
   sameDate,
   weekDates,
   weekIndex,
+  weekName,
   type CalendarDate,
 } from './weekPaging';
 
@@ -26,7 +32,11 @@ interface Props {
 
 const SWIPE_DISTANCE = 40;
 
-/** One row of seven days, Monday first; days are not tappable. */
+/**
+ * One row of seven days, Monday first; days are not tappable. For the keyboard and screen
+ * readers the days are a grid read by their dates (one tab stop, the arrows move between the
+ * days), and a week change is announced.
+ */
 export function WeekStrip(props: Props) {
   const { focusedDay, selectedDay, today, firstDay, lastDay, onPageChanged, onFormatChanged } =
     props;
@@ -36,6 +46,9 @@ export function WeekStrip(props: Props) {
   const last = dateOf(lastDay);
   const canGoBack = weekIndex(focused) > weekIndex(first);
   const canGoForward = weekIndex(focused) < weekIndex(last);
+  const week = weekName(focused);
+  const announcement = useWeekAnnouncement(week);
+  const { back, forward, page } = useArrowFocus(week, canGoBack, canGoForward, onPageChanged);
 
   const swipe = Gesture.Pan()
     .runOnJS(true)
@@ -55,67 +68,189 @@ export function WeekStrip(props: Props) {
       <View style={styles.strip} testID="week-strip">
         <View style={styles.header}>
           <Pressable
+            ref={back}
             accessibilityRole="button"
             accessibilityLabel="Vorherige Woche"
             accessibilityState={{ disabled: !canGoBack }}
             disabled={!canGoBack}
-            onPress={() => onPageChanged(-1)}
+            onPress={() => page(-1)}
             style={styles.arrow}
           >
             <Icon name="chevron-left" size={28} color={canGoBack ? '#424242' : '#E0E0E0'} />
           </Pressable>
           <Text style={styles.month}>{monthTitle(focused)}</Text>
           <Pressable
+            ref={forward}
             accessibilityRole="button"
             accessibilityLabel="Nächste Woche"
             accessibilityState={{ disabled: !canGoForward }}
             disabled={!canGoForward}
-            onPress={() => onPageChanged(1)}
+            onPress={() => page(1)}
             style={styles.arrow}
           >
             <Icon name="chevron-right" size={28} color={canGoForward ? '#424242' : '#E0E0E0'} />
           </Pressable>
         </View>
-        <View style={styles.row}>
-          {GERMAN_SHORT_WEEKDAYS.map((name) => (
-            <Text key={name} style={styles.weekday}>
-              {name}
-            </Text>
-          ))}
-        </View>
-        <View style={styles.row}>
-          {days.map((date) => (
-            <DayCell
-              key={`${date.month}-${date.day}`}
-              date={date}
-              disabled={compareDates(date, first) < 0 || compareDates(date, last) > 0}
-              marked={sameDate(date, dateOf(selectedDay)) || sameDate(date, dateOf(today))}
-              selected={sameDate(date, dateOf(selectedDay))}
-            />
-          ))}
+        <DayGrid
+          label={week}
+          days={days}
+          isDisabled={(date) => compareDates(date, first) < 0 || compareDates(date, last) > 0}
+          selected={dateOf(selectedDay)}
+          today={dateOf(today)}
+        />
+        {/* present from the start, so the text that comes with a week change is announced */}
+        <View
+          style={styles.unseen}
+          accessibilityLiveRegion="polite"
+          {...webAria({ 'aria-live': 'polite' })}
+        >
+          <Text style={styles.unseenText}>{announcement}</Text>
         </View>
       </View>
     </GestureDetector>
   );
 }
 
+/** The week's name after each change; nothing is announced when the calendar opens. */
+function useWeekAnnouncement(week: string): string {
+  const [seen, setSeen] = useState({ week, announced: '' });
+  if (seen.week !== week) setSeen({ week, announced: week });
+  const { announced } = seen;
+  useEffect(() => {
+    // VoiceOver has no live regions
+    if (announced !== '' && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(announced);
+    }
+  }, [announced]);
+  return announced;
+}
+
+/**
+ * An arrow that turns disabled under the user's press (the end of the range) hands the focus
+ * to the other arrow instead of dropping it.
+ */
+function useArrowFocus(
+  week: string,
+  canGoBack: boolean,
+  canGoForward: boolean,
+  onPageChanged: (pages: 1 | -1) => void,
+) {
+  const back = useRef<View>(null);
+  const forward = useRef<View>(null);
+  const pressed = useRef<1 | -1 | null>(null);
+  useEffect(() => {
+    if (pressed.current === 1 && !canGoForward) focusControl(back.current);
+    if (pressed.current === -1 && !canGoBack) focusControl(forward.current);
+    pressed.current = null;
+  }, [week, canGoBack, canGoForward]);
+  const page = (pages: 1 | -1) => {
+    pressed.current = pages;
+    onPageChanged(pages);
+  };
+  return { back, forward, page };
+}
+
+const KEY_MOVES: Record<string, (index: number) => number> = {
+  ArrowLeft: (i) => Math.max(0, i - 1),
+  ArrowRight: (i) => Math.min(6, i + 1),
+  Home: () => 0,
+  End: () => 6,
+};
+
+function DayGrid({
+  label,
+  days,
+  isDisabled,
+  selected,
+  today,
+}: {
+  label: string;
+  days: CalendarDate[];
+  isDisabled: (date: CalendarDate) => boolean;
+  selected: CalendarDate;
+  today: CalendarDate;
+}) {
+  const cells = useRef<Array<View | null>>([]);
+  // the one day the Tab key reaches: the selected day, else today, else Monday
+  const preferred = Math.max(
+    days.findIndex((d) => sameDate(d, selected)),
+    days.findIndex((d) => sameDate(d, today)),
+    0,
+  );
+  const [current, setCurrent] = useState({ label, index: preferred });
+  const index = current.label === label ? current.index : preferred;
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const move = KEY_MOVES[event.key];
+    if (!move) return;
+    event.preventDefault();
+    const next = move(index);
+    setCurrent({ label, index: next });
+    focusControl(cells.current[next]);
+  };
+  return (
+    <View {...webAria({ role: 'grid', 'aria-label': label, 'aria-readonly': true })}>
+      <View style={styles.row} {...webAria({ role: 'row' })}>
+        {GERMAN_SHORT_WEEKDAYS.map((name, i) => (
+          <Text
+            key={name}
+            style={styles.weekday}
+            {...webAria({ role: 'columnheader', 'aria-label': GERMAN_WEEKDAYS[i] })}
+          >
+            {name}
+          </Text>
+        ))}
+      </View>
+      <View
+        style={styles.row}
+        {...webAria({ role: 'row' })}
+        {...(Platform.OS === 'web' ? { onKeyDown } : {})}
+      >
+        {days.map((date, i) => (
+          <DayCell
+            key={`${date.month}-${date.day}`}
+            ref={(cell) => {
+              cells.current[i] = cell;
+            }}
+            date={date}
+            tabStop={i === index}
+            disabled={isDisabled(date)}
+            selected={sameDate(date, selected)}
+            isToday={sameDate(date, today)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
 function DayCell({
   date,
+  tabStop,
   disabled,
-  marked,
   selected,
+  isToday,
+  ref,
 }: {
   date: CalendarDate;
+  tabStop: boolean;
   disabled: boolean;
-  marked: boolean;
   selected: boolean;
+  isToday: boolean;
+  ref: (cell: View | null) => void;
 }) {
-  const label = `${date.day}.${date.month}.${date.year}`;
+  const name = dayName(date);
+  const marked = selected || isToday;
   return (
     <View
+      ref={ref}
       style={styles.cell}
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
+      accessible
+      // the phones have no "current date" state: they hear it in the name
+      aria-label={isToday && Platform.OS !== 'web' ? `${name}, heute` : name}
+      aria-selected={selected}
+      aria-disabled={disabled}
+      tabIndex={tabStop ? 0 : -1}
+      {...webAria({ role: 'gridcell', 'aria-current': isToday ? 'date' : undefined })}
       testID={`day-${date.year}-${date.month}-${date.day}`}
     >
       <View style={[styles.circle, marked && styles.marked]}>
@@ -146,4 +281,6 @@ const styles = StyleSheet.create({
   dayText: { fontSize: 16, color: '#212121' },
   markedText: { color: colors.white },
   disabled: { color: '#BFBFBF' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: 0, top: 0 },
+  unseenText: { color: '#212121', fontSize: 13 },
 });

@@ -1,5 +1,5 @@
 import { DateTime } from '../../services/dates';
-import { monthTitle, pageFocusedDay, weekDates } from './weekPaging';
+import { dayName, monthTitle, pageFocusedDay, weekDates, weekName } from './weekPaging';
 
 const local = (y: number, m: number, d: number, h = 14, mi = 5) =>
   DateTime.fromLocal(y, m, d, h, mi);
@@ -44,5 +44,42 @@ describe('week strip dates', () => {
       day: 29,
     });
     expect(monthTitle({ year: 2024, month: 3, day: 1 })).toBe('März 2024');
+  });
+});
+
+describe('names read out for the week strip', () => {
+  it.each([
+    ['within a month', { year: 2026, month: 12, day: 23 }, 'Woche vom 21. bis 27. Dezember 2026'],
+    [
+      'across a month end',
+      { year: 2026, month: 4, day: 1 },
+      'Woche vom 30. März bis 5. April 2026',
+    ],
+    [
+      'across a year end',
+      { year: 2027, month: 1, day: 3 },
+      'Woche vom 28. Dezember 2026 bis 3. Januar 2027',
+    ],
+    [
+      'from its Monday',
+      { year: 2026, month: 12, day: 28 },
+      'Woche vom 28. Dezember 2026 bis 3. Januar 2027',
+    ],
+  ])('names the week %s', (_name, date, expected) => {
+    expect(weekName(date)).toBe(expected);
+  });
+
+  it('names a day with its weekday', () => {
+    expect(
+      [
+        { year: 2026, month: 12, day: 21 },
+        { year: 2027, month: 1, day: 3 },
+        { year: 2024, month: 2, day: 29 },
+      ].map(dayName),
+    ).toEqual([
+      'Montag, 21. Dezember 2026',
+      'Sonntag, 3. Januar 2027',
+      'Donnerstag, 29. Februar 2024',
+    ]);
   });
 });

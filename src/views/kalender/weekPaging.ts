@@ -15,6 +15,15 @@ export const GERMAN_MONTHS = [
   'Dezember',
 ];
 export const GERMAN_SHORT_WEEKDAYS = ['Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.', 'So.'];
+export const GERMAN_WEEKDAYS = [
+  'Montag',
+  'Dienstag',
+  'Mittwoch',
+  'Donnerstag',
+  'Freitag',
+  'Samstag',
+  'Sonntag',
+];
 
 export interface CalendarDate {
   year: number;
@@ -75,4 +84,29 @@ export function pageFocusedDay(
 
 export function monthTitle(date: CalendarDate): string {
   return `${GERMAN_MONTHS[date.month - 1]} ${date.year}`;
+}
+
+/** A day as it is read out: "Montag, 21. Dezember 2026". */
+export function dayName(date: CalendarDate): string {
+  const weekday = GERMAN_WEEKDAYS[(dayNumber(date) + 3) % 7];
+  return `${weekday}, ${date.day}. ${GERMAN_MONTHS[date.month - 1]} ${date.year}`;
+}
+
+/**
+ * The week that holds `date`, read out with the month and year named once where Monday and
+ * Sunday share them: "Woche vom 21. bis 27. Dezember 2026", "Woche vom 30. März bis 5. April
+ * 2026", "Woche vom 29. Dezember 2025 bis 4. Januar 2026".
+ */
+export function weekName(date: CalendarDate): string {
+  const days = weekDates(date);
+  const monday = days[0];
+  const sunday = days[6];
+  const month = (d: CalendarDate) => GERMAN_MONTHS[d.month - 1];
+  const from =
+    monday.year !== sunday.year
+      ? `${monday.day}. ${month(monday)} ${monday.year}`
+      : monday.month !== sunday.month
+        ? `${monday.day}. ${month(monday)}`
+        : `${monday.day}.`;
+  return `Woche vom ${from} bis ${sunday.day}. ${month(sunday)} ${sunday.year}`;
 }

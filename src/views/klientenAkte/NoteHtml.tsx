@@ -3,7 +3,7 @@ import { ActivityIndicator, useWindowDimensions } from 'react-native';
 import { launchUrl } from '../../platform/launcher';
 
 // The renderer is large; it loads with the first note that is opened.
-const RenderHtml = lazy(() => import('react-native-render-html'));
+const RenderHtml = lazy(() => import('./NoteHtmlRenderer'));
 
 // The renderer draws views and runs no script; script blocks are dropped outright and only
 // ordinary links are handed to the system (never "javascript:" or data addresses).

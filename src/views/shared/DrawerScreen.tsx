@@ -68,7 +68,7 @@ export function DrawerScreen({ children }: { children: (openDrawer: () => void) 
         <View
           ref={layer}
           style={StyleSheet.absoluteFill}
-          {...webAria({ role: 'dialog', 'aria-label': 'Menü' })}
+          {...webAria({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Menü' })}
         >
           <Animated.View
             style={[
