@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { DEMO, origin, phonesForThisFile, signIn } from './harness';
-import { openKlient, scanPages, TWO_GREY_PAGES } from './roads';
+import { documentRow, openKlient, scanPages, TWO_GREY_PAGES } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -106,12 +106,12 @@ describe('focus after an event goes where the user goes on', () => {
     await signIn(page, DEMO.pflege);
     await openKlient(page, 'Adler, Greta');
     await page.getByRole('button', { name: 'Dokumente' }).click();
-    await page.getByRole('button', { name: 'Pflegevertrag.pdf', exact: true }).waitFor();
+    await documentRow(page, 'Pflegevertrag.pdf').waitFor();
     await scanPages(page, TWO_GREY_PAGES);
     await page.getByLabel('Dateiname').fill('Befund');
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.getByText('Scann erfolgreich gespeichert').waitFor();
-    await page.getByRole('button', { name: 'Befund.pdf', exact: true }).waitFor();
+    await documentRow(page, 'Befund.pdf').waitFor();
     await expectFocusOn(page, 'h1', 'Dokumente', 'after the upload');
     await expectNoAxeViolations(page, 'document listing after an upload');
   });

@@ -218,7 +218,8 @@ const styles = StyleSheet.create({
   },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   letter: { fontSize: 11, fontWeight: '600', color: '#616161', userSelect: 'none' },
-  marked: { color: colors.primary, fontWeight: '800', fontSize: 13 },
+  // a shade darker than the theme pink, which reads at only 4.35 : 1 in letters this small
+  marked: { color: '#D81B60', fontWeight: '800', fontSize: 13 },
   bubbleArea: {
     position: 'absolute',
     top: 0,
