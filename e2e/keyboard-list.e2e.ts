@@ -60,7 +60,12 @@ async function walk(
   let at = from;
   for (let i = 0; i < times; i++) {
     await page.keyboard.press(key);
-    const row = await focusedRow(page);
+    // a row still to be drawn gets the focus once it is
+    let row = await focusedRow(page);
+    for (let wait = 0; row?.position === at && wait < 20; wait++) {
+      await page.waitForTimeout(50);
+      row = await focusedRow(page);
+    }
     at += step;
     assert.deepEqual(
       row,
@@ -267,6 +272,59 @@ describe('client list by keyboard and screen reader', () => {
     const down = await walk(page, klienten, 'Tab', 80, firstM + 1);
     await walk(page, klienten, 'Shift+Tab', 120, down);
     await expectReadingOrder(page, klienten, 'back above the jump');
+  });
+
+  it('keys faster than the list draws: each stop is the next row, down and up', async () => {
+    await admin('POST', 'klienten/count', { count: 20_000 });
+    const { page } = await phone();
+    const klienten = await openList(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __stops: number[] };
+      w.__stops = [];
+      document.addEventListener('focusin', (event) => {
+        const cell = (event.target as Element).closest('[aria-posinset]');
+        w.__stops.push(cell ? Number(cell.getAttribute('aria-posinset')) : 0);
+      });
+    });
+    const stops = () => page.evaluate(() => (window as unknown as { __stops: number[] }).__stops);
+    /** the stops once `count` have come (slowly on a slow phone), and no more after them */
+    const stopsAfter = async (count: number) => {
+      try {
+        await eventually(async () => (await stops()).length >= count, 40_000);
+      } catch {
+        // fewer: the comparison below shows where they went
+      }
+      await page.waitForTimeout(500);
+      return stops();
+    };
+    // a slow phone: the keys come faster than the list can draw the rows they reach
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await page.keyboard.press('Tab');
+    // the key presses go out back to back, without waiting for the page
+    await Promise.all(Array.from({ length: 120 }, () => page.keyboard.press('Tab')));
+    const down = (await stopsAfter(1 + 120)).slice(1);
+    await Promise.all(Array.from({ length: 80 }, () => page.keyboard.press('Shift+Tab')));
+    const up = (await stopsAfter(1 + 120 + 80)).slice(1 + 120);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    // every key a stop, none lost, no row skipped
+    assert.deepEqual(
+      down,
+      Array.from({ length: 120 }, (_, i) => i + 1),
+      'down',
+    );
+    assert.deepEqual(
+      up,
+      Array.from({ length: 80 }, (_, i) => 119 - i),
+      'up',
+    );
+    assert.deepEqual(await focusedRow(page), {
+      position: 40,
+      setSize: klienten.length,
+      role: 'button',
+      name: rowName(klienten[39]),
+    });
   });
 
   it('the letter bar is one adjustable control: arrows, Home, End and letters jump, announced', async () => {

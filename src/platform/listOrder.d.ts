@@ -1,4 +1,5 @@
-import type { FocusListRow, KeepCellsInOrder } from './listOrder.types';
+import type { FocusListRow, KeepCellsInOrder, SteerTab } from './listOrder.types';
 
 export declare const keepCellsInOrder: KeepCellsInOrder;
 export declare const focusListRow: FocusListRow;
+export declare const steerTab: SteerTab;

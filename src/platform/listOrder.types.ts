@@ -13,3 +13,19 @@ export type KeepCellsInOrder = (cell: unknown) => void;
  * host node); false when that row is not drawn.
  */
 export type FocusListRow = (list: unknown, position: number) => boolean;
+
+/** Where a row brought on the screen lies: at the top or at the bottom edge. */
+export type RowEdge = 'top' | 'bottom';
+
+/**
+ * Tab or Shift+Tab (`key`, a key-down event inside `list`) on a row whose neighbour is not drawn
+ * yet, as when the keys come faster than the list draws: the key is taken, `reveal` brings the
+ * neighbour (its index, from 0) on the screen and it gets the focus once drawn. Otherwise, and
+ * at either end of the `count` rows, the browser's own tab order goes on.
+ */
+export type SteerTab = (
+  list: unknown,
+  key: unknown,
+  count: number,
+  reveal: (index: number, edge: RowEdge) => Promise<unknown>,
+) => void;

@@ -1,4 +1,4 @@
-import type { FocusListRow, KeepCellsInOrder } from './listOrder.types';
+import type { FocusListRow, KeepCellsInOrder, SteerTab } from './listOrder.types';
 import { placementsFor } from './listOrderPlan';
 
 const POSITION = 'aria-posinset';
@@ -52,4 +52,74 @@ export const focusListRow: FocusListRow = (list, position) => {
   if (!(control instanceof HTMLElement)) return false;
   control.focus();
   return true;
+};
+
+// Frames to wait for a revealed row to be drawn before giving up on it.
+const DRAW_FRAMES = 60;
+// Lists with a row being revealed, and the steps pressed meanwhile (Shift+Tab counts -1).
+const queued = new Map<HTMLElement, number>();
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+const isDrawn = (list: HTMLElement, position: number) =>
+  list.querySelector(`[${POSITION}="${position}"]`) !== null;
+
+interface TabKey {
+  key: string;
+  shiftKey: boolean;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  target: unknown;
+  preventDefault(): void;
+}
+
+/** Focuses the row at `first`, then one row on for each step pressed in the meantime. */
+async function stepThrough(
+  list: HTMLElement,
+  first: number,
+  count: number,
+  reveal: Parameters<SteerTab>[3],
+  firstStep: number,
+): Promise<void> {
+  let target = first;
+  let step = firstStep;
+  for (;;) {
+    if (!isDrawn(list, target)) {
+      // one step scrolls as little as it can; for keys still waiting, the rows they go to
+      // come on the screen with it
+      const keysWaiting = Math.sign(queued.get(list) ?? 0) === step;
+      const nearEdge = step > 0 ? 'bottom' : 'top';
+      const farEdge = step > 0 ? 'top' : 'bottom';
+      await reveal(target - 1, keysWaiting ? farEdge : nearEdge);
+    }
+    let frame = 0;
+    while (!focusListRow(list, target) && frame++ < DRAW_FRAMES) await nextFrame();
+    const more = queued.get(list) ?? 0;
+    if (more === 0 || frame > DRAW_FRAMES) return;
+    step = Math.sign(more);
+    queued.set(list, more - step);
+    target += step;
+    if (target < 1 || target > count) return;
+  }
+}
+
+export const steerTab: SteerTab = (list, key, count, reveal) => {
+  const event = key as TabKey;
+  if (!(list instanceof HTMLElement) || event.key !== 'Tab') return;
+  if (event.altKey || event.ctrlKey || event.metaKey) return;
+  const step = event.shiftKey ? -1 : 1;
+  const pending = queued.get(list);
+  if (pending !== undefined) {
+    // the row before is still being brought on the screen: this one follows it
+    event.preventDefault();
+    queued.set(list, pending + step);
+    return;
+  }
+  const from = event.target instanceof Element ? event.target.closest(`[${POSITION}]`) : null;
+  if (!from || !list.contains(from)) return;
+  const next = Number(from.getAttribute(POSITION)) + step;
+  if (next < 1 || next > count || isDrawn(list, next)) return;
+  event.preventDefault();
+  queued.set(list, 0);
+  void stepThrough(list, next, count, reveal, step).finally(() => queued.delete(list));
 };

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { getKlient, getKlientenList, type Klient } from '../model/klient';
 import type { ScreenProps } from '../navigation';
-import { focusListRow } from '../platform/listOrder';
+import { focusListRow, steerTab } from '../platform/listOrder';
 import { AppBar } from '../ui/AppBar';
 import { isScreenGone, useScreenTasks } from '../ui/screenTasks';
 import { colors } from '../ui/theme';
@@ -146,6 +146,15 @@ function KlientenIndexList({
     return focusListRow(shownList.getScrollableNode(), Math.max(0, startIndex) + 1);
   };
 
+  // Tab faster than the list draws still goes to the next row, never past the drawn ones.
+  const onListKeyDown = (event: unknown) => {
+    const shownList = list.current;
+    if (!shownList) return;
+    steerTab(shownList.getScrollableNode(), event, shown.length, (index, edge) =>
+      shownList.scrollToIndex({ index, animated: false, viewPosition: edge === 'top' ? 0 : 1 }),
+    );
+  };
+
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<Klient>[] }) => {
       let top: ViewToken<Klient> | undefined;
@@ -183,6 +192,7 @@ function KlientenIndexList({
           viewabilityConfig={VIEWABILITY}
           onViewableItemsChanged={onViewableItemsChanged}
           overrideProps={FIRST_DRAW}
+          {...(Platform.OS === 'web' ? { onKeyDown: onListKeyDown } : {})}
         />
       </KlientCount.Provider>
       {touched !== null && <LetterBubble letter={touched} />}
