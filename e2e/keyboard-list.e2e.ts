@@ -22,9 +22,10 @@ const rowName = (k: ShortKlient) => `${k.nachname} ${k.vorname}`.trim();
 async function openList(page: Page): Promise<ShortKlient[]> {
   await signIn(page, DEMO.pflege);
   await page.getByRole('button', { name: 'Menü öffnen' }).click();
-  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/rest/klienten');
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/rest/klienten');
   await page.getByRole('button', { name: 'Klienten' }).click();
-  const klienten = (await (await answer).json()) as ShortKlient[];
+  // asked again from here: the browser may drop a body of 20 000 clients from its inspector
+  const klienten = (await (await fetch((await asked).url())).json()) as ShortKlient[];
   await page.getByTestId('klient-row').first().waitFor();
   // the screen's heading takes the focus once the screen has settled
   await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
