@@ -10,6 +10,7 @@ import {
 import { Klient } from '../src/model/klientRecord';
 import { generateKlienten } from '../standin/klientenData';
 import { median, ratio, type BenchRow } from './table';
+import { LONG_TASKS, type LongTask } from './pageEntries';
 
 function shortList(count: number): string {
   return JSON.stringify(
@@ -76,16 +77,6 @@ const WATCH_LIST = (rows: number) => `(() => {
   });
 })()`;
 
-// Every long task since the page started (the browser keeps them for a late observer).
-const LONG_TASKS = `new Promise((resolve) => {
-  const observer = new PerformanceObserver((list) => {
-    observer.disconnect();
-    resolve(list.getEntries().map((e) => ({ startTime: e.startTime, duration: e.duration })));
-  });
-  observer.observe({ type: 'longtask', buffered: true });
-  setTimeout(() => { observer.disconnect(); resolve([]); }, 2000);
-})`;
-
 interface ListLoad {
   /** ms from the tap to the first row on the screen */
   first: number;
@@ -124,9 +115,7 @@ async function loadList(page: Page, rows: number): Promise<ListLoad> {
     whole: number;
   };
   const end = shown.start + shown.whole;
-  const tasks = (
-    (await page.evaluate(LONG_TASKS)) as Array<{ startTime: number; duration: number }>
-  )
+  const tasks = ((await page.evaluate(LONG_TASKS)) as LongTask[])
     .filter((t) => t.startTime + t.duration > shown.start && t.startTime < end)
     .map((t) => t.duration);
   return { first: shown.first, whole: shown.whole, tasks };

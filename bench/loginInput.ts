@@ -2,6 +2,7 @@
 // follows a sign-in, in Chromium with the CPU slowed as on a mid-range phone.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { median, type BenchRow } from './table';
+import { LONG_TASKS, type LongTask } from './pageEntries';
 
 const CPU_SLOWDOWN = 4;
 /** How long after the login's first frame the user's first inputs are watched. */
@@ -41,15 +42,6 @@ const EVENT_ENTRIES = `new Promise((resolve) => {
       delay: e.processingStart - e.startTime, duration: e.duration })));
   });
   observer.observe({ type: 'event', buffered: true, durationThreshold: 16 });
-  setTimeout(() => { observer.disconnect(); resolve([]); }, 2000);
-})`;
-
-const LONG_TASKS = `new Promise((resolve) => {
-  const observer = new PerformanceObserver((list) => {
-    observer.disconnect();
-    resolve(list.getEntries().map((e) => ({ startTime: e.startTime, duration: e.duration })));
-  });
-  observer.observe({ type: 'longtask', buffered: true });
   setTimeout(() => { observer.disconnect(); resolve([]); }, 2000);
 })`;
 
@@ -142,9 +134,7 @@ async function typeRightAway(
     const inWindow = (t: { startTime: number }) =>
       t.startTime >= loginAt && t.startTime <= loginAt + WINDOW_MS + 500;
     const events = ((await page.evaluate(EVENT_ENTRIES)) as TimedEvent[]).filter(inWindow);
-    const tasks = (
-      (await page.evaluate(LONG_TASKS)) as Array<{ startTime: number; duration: number }>
-    ).filter(inWindow);
+    const tasks = ((await page.evaluate(LONG_TASKS)) as LongTask[]).filter(inWindow);
     const worst = (names: Set<string>) =>
       Math.max(0, ...events.filter((e) => names.has(e.name)).map((e) => e.delay));
     return {
