@@ -4,7 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { ensureCertificates } from './certs';
+import { ensureCertificates } from '../certs';
 import {
   dayKey,
   generateTermine,
@@ -13,9 +13,9 @@ import {
   type DemoUser,
   type Taetigkeit,
   type Termin,
-} from './data';
-import { STANDIN_MODULES } from './modules';
-import { cacheControlFor, chooseEncoding, encodedBody } from './staticFiles';
+} from '../data';
+import { STANDIN_MODULES } from '../modules';
+import { cacheControlFor, chooseEncoding, encodedBody } from '../staticFiles';
 import type {
   AdminHandler,
   RestAnswer,
@@ -23,7 +23,7 @@ import type {
   RestRequest,
   StandinModule,
   TerminStore,
-} from './modules/types';
+} from '../modules/types';
 
 /** Where realtime signals go; the RTDB stand-in fits. */
 export interface SignalTarget {
@@ -301,7 +301,7 @@ const completeTermin = (value: unknown, user: DemoUser, index: number): Termin |
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const host = options.host ?? 'localhost';
   const wantedPort = options.port ?? Number(process.env.STANDIN_PORT || 8443);
-  const distDir = resolve(options.distDir ?? join(__dirname, '..', 'dist'));
+  const distDir = resolve(options.distDir ?? join(__dirname, '..', '..', 'dist'));
   const today = options.today ?? new Date();
   const state = new State(today);
   const log = (...args: unknown[]): void => {

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import { verifyEmulatorIdToken, type VerifiedIdToken } from './auth-emulator';
+import { verifyEmulatorIdToken, type VerifiedIdToken } from '../auth-emulator';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 

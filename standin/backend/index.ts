@@ -1,0 +1,2 @@
+// The HTTPS backend stand-in (see server.ts).
+export * from './server';

@@ -1,0 +1,2 @@
+// The realtime database stand-in (see server.ts).
+export * from './server';
