@@ -5,298 +5,32 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { ensureCertificates } from '../certs';
-import {
-  dayKey,
-  generateTermine,
-  midnightSeconds,
-  seedUsers,
-  type DemoUser,
-  type Taetigkeit,
-  type Termin,
-} from '../data';
+import type { DemoUser, Taetigkeit, Termin } from '../data';
 import { STANDIN_MODULES } from '../modules';
-import { cacheControlFor, chooseEncoding, encodedBody } from '../staticFiles';
 import type {
   AdminHandler,
-  RestAnswer,
   RestHandler,
   RestRequest,
   StandinModule,
   TerminStore,
 } from '../modules/types';
-
-/** Where realtime signals go; the RTDB stand-in fits. */
-export interface SignalTarget {
-  set(path: string, value: unknown): void;
-}
-
-export interface BackendOptions {
-  /** default: env STANDIN_PORT or 8443; 0 picks a free port */
-  port?: number;
-  /** default 'localhost' (served on 127.0.0.1 and ::1) */
-  host?: string;
-  /** the web export; default <repo>/dist */
-  distDir?: string;
-  rtdb?: SignalTarget;
-  /** what sign-in answers carry as `endpoint`; default "<host>:<port>" */
-  endpoint?: string;
-  /** the day the appointment plan is laid around; default: now */
-  today?: Date;
-  verbose?: boolean;
-}
-
-export interface RequestRecord {
-  time: number;
-  method: string;
-  path: string;
-  /** raw query string as received, without "?" */
-  query: string;
-  /** decoded query pairs in the order received */
-  queryPairs: Array<[string, string]>;
-  headers: Record<string, string>;
-  body: string;
-}
-
-export interface Fault {
-  /** exact path, or a prefix ending in "*" */
-  path: string;
-  status?: number;
-  delayMs?: number;
-  drop?: boolean;
-  nonJson?: boolean;
-  latin1?: boolean;
-  /** answers this JSON value instead (with `status`, default 200; Latin-1 with `latin1`) */
-  body?: unknown;
-  /** how many requests it affects; unlimited when absent */
-  times?: number;
-}
-
-export interface Backend {
-  readonly port: number;
-  /** e.g. https://localhost:8443 */
-  readonly origin: string;
-  /** e.g. localhost:8443 */
-  readonly endpoint: string;
-  readonly requests: readonly RequestRecord[];
-  /** writes a new value to /account/<firebaseToken>/<child> */
-  signal(firebaseToken: string, child: SignalChild): { path: string; value: number };
-  reset(): void;
-  stop(): Promise<void>;
-}
-
-export type SignalChild = 'refreshCalendar' | 'refreshTaetigkeiten';
-const SIGNAL_CHILDREN: readonly string[] = ['refreshCalendar', 'refreshTaetigkeiten'];
-
-const NOT_SIGNED_IN = { status: 401, msg: 'Nicht angemeldet' };
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.mjs': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
-
-// ---------------------------------------------------------------------------------------------
-// Helpers
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
-const readRawBody = (req: IncomingMessage): Promise<Buffer> =>
-  new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-
-const readBody = async (req: IncomingMessage): Promise<string> =>
-  (await readRawBody(req)).toString('utf8');
-
-/** The handler for "METHOD path": an exact key first, then the longest "prefix/*" key. */
-function findHandler<H>(
-  table: ReadonlyMap<string, H>,
-  method: string,
-  path: string,
-): H | undefined {
-  const exact = table.get(`${method} ${path}`);
-  if (exact !== undefined) return exact;
-  let best: { length: number; handler: H } | undefined;
-  for (const [key, handler] of table) {
-    if (!key.endsWith('/*') || !key.startsWith(`${method} `)) continue;
-    const prefix = key.slice(method.length + 1, -1);
-    if (path.startsWith(prefix) && (best === undefined || prefix.length > best.length)) {
-      best = { length: prefix.length, handler };
-    }
-  }
-  return best?.handler;
-}
-
-/** ISO-8859-1 bytes; characters outside it become "?". */
-export const encodeLatin1 = (text: string): Buffer =>
-  Buffer.from(Array.from(text, (ch) => (ch.codePointAt(0)! <= 0xff ? ch.codePointAt(0)! : 0x3f)));
-
-const DATE_TEXT =
-  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3})(\d{3})?)?(Z)?$/;
-
-/**
- * Calendar day ("YYYY-MM-DD") of a start/ende text: local "2024-01-15 14:05:09.123[456]" or
- * UTC "2024-01-15 00:00:00.000Z". Both forms name their own calendar day, so the written date
- * is the answer once the text is valid.
- */
-export function calendarDay(text: string): string | undefined {
-  const m = DATE_TEXT.exec(text.trim());
-  if (m === null) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  if (
-    probe.getUTCFullYear() !== year ||
-    probe.getUTCMonth() !== month - 1 ||
-    probe.getUTCDate() !== day ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    return undefined;
-  }
-  return `${m[1]}-${m[2]}-${m[3]}`;
-}
-
-const terminDay = (termin: Termin): string | undefined => {
-  const seconds = Number(termin.datumTsString);
-  return Number.isFinite(seconds) ? dayKey(new Date(seconds * 1000)) : undefined;
-};
-
-// ---------------------------------------------------------------------------------------------
-// State
-
-class State {
-  users: DemoUser[] = [];
-  termine = new Map<string, Termin[]>();
-  revoked = new Set<string>();
-  requests: RequestRecord[] = [];
-  faults: Fault[] = [];
-  private lastSignal = 0;
-
-  constructor(private readonly today: Date) {
-    this.reset();
-  }
-
-  reset(): void {
-    this.users = seedUsers();
-    this.termine = new Map(this.users.map((u) => [String(u.uid), generateTermine(u, this.today)]));
-    this.revoked.clear();
-    this.requests = [];
-    this.faults = [];
-  }
-
-  user(uid: string | null): DemoUser | undefined {
-    if (uid === null) return undefined;
-    return this.users.find((u) => String(u.uid) === uid);
-  }
-
-  signedIn(uid: string | null): DemoUser | undefined {
-    const user = this.user(uid);
-    return user !== undefined && !this.revoked.has(String(user.uid)) ? user : undefined;
-  }
-
-  /** strictly increasing, so two signals in the same millisecond still differ */
-  nextSignalValue(): number {
-    this.lastSignal = Math.max(Date.now(), this.lastSignal + 1);
-    return this.lastSignal;
-  }
-
-  /** the fault for a path, counting it as used */
-  takeFault(path: string): Fault | undefined {
-    const fault = this.faults.find((f) =>
-      f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path,
-    );
-    if (fault === undefined) return undefined;
-    if (fault.times !== undefined) {
-      fault.times -= 1;
-      if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
-    }
-    return fault;
-  }
-}
-
-const signInAnswer = (user: DemoUser, endpoint: string): Record<string, unknown> => {
-  const answer: Record<string, unknown> = {
-    status: 200,
-    uid: user.uid,
-    msg: '',
-    endpoint,
-    account: { ...user.account },
-    email: user.email,
-    name: user.name,
-  };
-  if (user.kuerzel !== undefined) answer.kuerzel = user.kuerzel;
-  answer.testSnackbar = user.testSnackbar;
-  return answer;
-};
-
-const parseFault = (value: unknown): Fault | string => {
-  if (!isRecord(value) || typeof value.path !== 'string' || value.path === '') {
-    return 'path fehlt';
-  }
-  const fault: Fault = { path: value.path };
-  const numbers = ['status', 'delayMs', 'times'] as const;
-  for (const key of numbers) {
-    const n = value[key];
-    if (n === undefined || n === null) continue;
-    if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) return `${key} muss eine Zahl sein`;
-    fault[key] = n;
-  }
-  const flags = ['drop', 'nonJson', 'latin1'] as const;
-  for (const key of flags) {
-    const b = value[key];
-    if (b === undefined || b === null) continue;
-    if (typeof b !== 'boolean') return `${key} muss true/false sein`;
-    fault[key] = b;
-  }
-  if (value.body !== undefined) fault.body = value.body;
-  if (fault.status !== undefined && (fault.status < 100 || fault.status > 599)) {
-    return 'status muss zwischen 100 und 599 liegen';
-  }
-  return fault;
-};
-
-// Test-supplied appointments: "datum" (YYYY-MM-DD) is a shorthand for datumTsString.
-const completeTermin = (value: unknown, user: DemoUser, index: number): Termin | string => {
-  if (!isRecord(value)) return `termine[${index}] ist kein Objekt`;
-  const entry: Record<string, unknown> = { ...value };
-  if (typeof entry.datum === 'string') {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(entry.datum);
-    if (m === null) return `termine[${index}].datum ist kein Datum`;
-    entry.datumTsString = midnightSeconds(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    delete entry.datum;
-  }
-  if (typeof entry.datumTsString !== 'string') return `termine[${index}].datumTsString fehlt`;
-  entry.token ??= `t-${user.uid}-x${Date.now().toString(36)}-${index}`;
-  entry.mitarbeiter ??= { name: user.name };
-  return entry as Termin;
-};
-
-// ---------------------------------------------------------------------------------------------
-// Server
+import { cacheControlFor, chooseEncoding, encodedBody } from '../staticFiles';
+import { completeTermin } from './admin';
+import { calendarDay, terminDay } from './dates';
+import { parseFault } from './faults';
+import {
+  findHandler,
+  isRecord,
+  parseJsonBody,
+  readRawBody,
+  sendAnswer,
+  sendJson,
+  sleep,
+} from './http';
+import { NOT_SIGNED_IN, signInAnswer } from './rest';
+import { State } from './state';
+import { SIGNAL_CHILDREN, type Backend, type BackendOptions, type SignalChild } from './types';
+import { CONTENT_TYPES } from './webExport';
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const host = options.host ?? 'localhost';
@@ -318,17 +52,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     options.rtdb.set(path, value);
     log('signal', path, value);
     return { path, value };
-  };
-
-  const sendJson = (res: ServerResponse, status: number, value: unknown, latin1 = false): void => {
-    const text = JSON.stringify(value);
-    const body = latin1 ? encodeLatin1(text) : Buffer.from(text, 'utf8');
-    res.writeHead(status, {
-      'Content-Type': `application/json; charset=${latin1 ? 'ISO-8859-1' : 'utf-8'}`,
-      'Content-Length': body.length,
-      'Cache-Control': 'no-store',
-    });
-    res.end(body);
   };
 
   // --- feature modules -------------------------------------------------------------------------
@@ -373,30 +96,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const resetAll = (): void => {
     state.reset();
     for (const module of modules) module.reset();
-  };
-
-  const sendAnswer = (res: ServerResponse, answer: RestAnswer, latin1 = false): void => {
-    if ('json' in answer) {
-      sendJson(res, answer.status, answer.json, latin1);
-      return;
-    }
-    // a text answer in Latin-1 names that charset, as a misconfigured server would
-    const asLatin1 = latin1 && typeof answer.body === 'string';
-    const body =
-      typeof answer.body === 'string'
-        ? asLatin1
-          ? encodeLatin1(answer.body)
-          : Buffer.from(answer.body, 'utf8')
-        : answer.body;
-    res.writeHead(answer.status, {
-      'Content-Type': asLatin1
-        ? answer.contentType.replace(/charset=[^;]*/i, 'charset=ISO-8859-1')
-        : answer.contentType,
-      'Content-Length': body.length,
-      'Cache-Control': 'no-store',
-      ...answer.headers,
-    });
-    res.end(body);
   };
 
   // --- /rest/ ----------------------------------------------------------------------------------
@@ -499,12 +198,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   // --- /__standin/ -----------------------------------------------------------------------------
-
-  const parseJsonBody = async (req: IncomingMessage): Promise<unknown> => {
-    const text = await readBody(req);
-    if (text.trim() === '') return {};
-    return JSON.parse(text) as unknown;
-  };
 
   const findUser = (body: Record<string, unknown>): DemoUser | undefined => {
     if (typeof body.firebaseToken === 'string') {
