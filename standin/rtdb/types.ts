@@ -43,3 +43,5 @@ export interface ConnectionInfo {
   authed: boolean;
   listens: string[];
 }
+
+export type Log = (...args: unknown[]) => void;
