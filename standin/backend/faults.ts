@@ -1,5 +1,6 @@
 // The fault switches tests set through the admin API.
-import { isRecord } from './http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isRecord, sendJson, sleep } from './http';
 import type { Fault } from './types';
 
 export const parseFault = (value: unknown): Fault | string => {
@@ -27,3 +28,36 @@ export const parseFault = (value: unknown): Fault | string => {
   }
   return fault;
 };
+
+/**
+ * Waits out a fault's delay, then answers in its place: true when it did (or dropped the
+ * connection), false when the real answer follows (in Latin-1 where the fault says so).
+ */
+export async function applyFault(
+  fault: Fault,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<boolean> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.drop) {
+    req.socket.destroy();
+    return true;
+  }
+  if (fault.nonJson) {
+    res.writeHead(fault.status ?? 200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+    res.end('<html>Wartung</html>');
+    return true;
+  }
+  if (fault.body !== undefined) {
+    sendJson(res, fault.status ?? 200, fault.body, fault.latin1);
+    return true;
+  }
+  if (fault.status !== undefined) {
+    sendJson(res, fault.status, { status: fault.status, msg: 'Serverfehler' }, fault.latin1);
+    return true;
+  }
+  return false;
+}

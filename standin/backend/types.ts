@@ -1,4 +1,5 @@
 // What the backend stand-in offers its users, and the records it keeps.
+import type { State } from './state';
 
 /** Where realtime signals go; the RTDB stand-in fits. */
 export interface SignalTarget {
@@ -61,3 +62,15 @@ export interface Backend {
 
 export type SignalChild = 'refreshCalendar' | 'refreshTaetigkeiten';
 export const SIGNAL_CHILDREN: readonly string[] = ['refreshCalendar', 'refreshTaetigkeiten'];
+
+/** What the parts of the backend share. */
+export interface BackendContext {
+  readonly state: State;
+  /** the backend's own "host:port", final once it listens */
+  endpoint(): string;
+  /** whether an RTDB takes the signals */
+  readonly hasRtdb: boolean;
+  /** writes a new value to /account/<firebaseToken>/<child>; throws without an RTDB */
+  signal(firebaseToken: string, child: SignalChild): { path: string; value: number };
+  log(...args: unknown[]): void;
+}
