@@ -3,7 +3,7 @@ import type { KeptRecord, KeptStorePort } from '../platform/keptStore/keptStore.
 /**
  * An in-memory kept store for tests. Records are copied on the way in and out, as a real
  * store serialises them. `holdWrites` keeps every later write pending (not yet stored) until
- * its release is called; `failWrites` makes writes reject, as a full or broken disk would.
+ * it is released; `failWrites` makes writes reject, as a full or broken disk would.
  */
 export function memoryKeptStore() {
   const records = new Map<string, KeptRecord>();
@@ -52,12 +52,18 @@ export function memoryKeptStore() {
   return {
     ...store,
     records,
-    holdWrites(): () => void {
+    /** Holds every later write; each is stored when released. */
+    holdWrites() {
       const pending: Array<() => void> = [];
       held = pending;
-      return () => {
-        held = undefined;
-        for (const release of pending) release();
+      return {
+        pending: () => pending.length,
+        // the newest first: a real store may finish later writes before earlier ones
+        releaseNewest: () => pending.pop()?.(),
+        releaseAll: () => {
+          held = undefined;
+          for (const release of pending.splice(0)) release();
+        },
       };
     },
     failWrites(error: Error | undefined): void {

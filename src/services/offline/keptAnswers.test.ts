@@ -8,11 +8,15 @@ jest.mock('../../platform/keptStore/keptStore', () => ({
 }));
 
 const MAY_12 = Date.UTC(2025, 4, 12, 7, 5);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('kept answers', () => {
   it('gives back text and bytes as kept, with the time they arrived, to their user only', async () => {
     let clock = MAY_12;
-    const answers = createKeptAnswers(memoryKeptStore(), () => clock);
+    const answers = createKeptAnswers(memoryKeptStore(), {
+      currentUser: () => 'anna',
+      now: () => clock,
+    });
     const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0, 255]);
     await answers.keep('anna', 'klienten', '[{"name":"Müller, Jürgen"}]');
     clock += 60_000;
@@ -36,11 +40,11 @@ describe('kept answers', () => {
     const slowFirst: KeptStorePort = {
       ...inner,
       put: async (user, key, record) => {
-        await new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
+        await pause(delays.shift() ?? 0);
         return inner.put(user, key, record);
       },
     };
-    const answers = createKeptAnswers(slowFirst);
+    const answers = createKeptAnswers(slowFirst, { currentUser: () => 'anna' });
     const older = answers.keep('anna', 'kalender:2025-05-12', 'alt');
     const newer = answers.keep('anna', 'kalender:2025-05-12', 'neu');
     await Promise.all([older, newer]);
@@ -49,7 +53,7 @@ describe('kept answers', () => {
 
   it('never throws into the screen when the store fails', async () => {
     const store = memoryKeptStore();
-    const answers = createKeptAnswers(store);
+    const answers = createKeptAnswers(store, { currentUser: () => 'anna' });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     store.failWrites(new Error('Speicher voll'));
     await expect(answers.keep('anna', 'klienten', '[]')).resolves.toBeUndefined();
@@ -61,18 +65,26 @@ describe('kept answers', () => {
     log.mockRestore();
   });
 
-  it('leaves nothing after a clear, also of a write that was under way', async () => {
-    const store = memoryKeptStore();
-    const answers = createKeptAnswers(store);
-    await answers.keep('tom', 'klienten', '[]');
-    const release = store.holdWrites();
+  it('leaves nothing after a logout, also of answers under way or arriving late', async () => {
+    const inner = memoryKeptStore();
+    const slow: KeptStorePort = {
+      ...inner,
+      put: async (user, key, record) => {
+        await pause(20);
+        return inner.put(user, key, record);
+      },
+    };
+    let user: string | undefined = 'anna';
+    const answers = createKeptAnswers(slow, { currentUser: () => user });
     void answers.keep('anna', 'klient:k1', '{"name":"Erika"}');
     void answers.keep('anna', 'klient:k1', '{"name":"Erika M."}');
-    const cleared = answers.clearAll();
-    release();
-    await cleared;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(store.records.size).toBe(0);
+    await pause(0);
+    user = undefined;
+    await answers.clearAll();
+    // an answer to a request of the session that just ended
+    await answers.keep('anna', 'klienten', '[]');
+    await pause(50);
+    expect(inner.records.size).toBe(0);
   });
 });
 

@@ -24,6 +24,7 @@ export interface KeptAnswers {
   /**
    * Empties the whole kept store, every user's answers and the send queue with them (logout,
    * a fresh install), once the writes under way are done; the queue is then told to forget.
+   * Sign the user out first, so that no answer still on its way is kept after it.
    */
   clearAll(): Promise<void>;
 }
@@ -32,20 +33,24 @@ const PREFIX = 'answer:';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-export function createKeptAnswers(store: KeptStorePort, now: () => number = Date.now): KeptAnswers {
+export interface KeptAnswersOptions {
+  /** the signed-in user: an answer that arrives after its user signed out is not kept */
+  currentUser: () => string | undefined;
+  now?: () => number;
+}
+
+export function createKeptAnswers(store: KeptStorePort, options: KeptAnswersOptions): KeptAnswers {
+  const now = options.now ?? Date.now;
   // one write at a time per answer, so that the newer answer is the one left
   const writes = new Map<string, Promise<void>>();
-  // a keep from before a clear must not write after it
-  let generation = 0;
 
   return {
     keep(user, key, value) {
       const storedAt = now();
-      const started = generation;
       const slot = JSON.stringify([user, key]);
       const previous = writes.get(slot) ?? Promise.resolve();
       const write = previous.then(async () => {
-        if (started !== generation) return;
+        if (options.currentUser() !== user) return;
         try {
           const text = typeof value === 'string';
           await store.put(user, PREFIX + key, {
@@ -81,14 +86,21 @@ export function createKeptAnswers(store: KeptStorePort, now: () => number = Date
     },
 
     async clearAll() {
-      generation += 1;
       await Promise.all([...writes.values()]);
       await store.clearAll();
     },
   };
 }
 
-export const keptAnswers = createKeptAnswers(keptStore);
+let signedInUser: () => string | undefined = () => undefined;
+
+/** The app's kept answers; they keep nothing until told who is signed in. */
+export const keptAnswers = createKeptAnswers(keptStore, { currentUser: () => signedInUser() });
+
+/** Tells the kept answers who is signed in (the session's user, undefined after logout). */
+export function setKeptAnswersUser(currentUser: () => string | undefined): void {
+  signedInUser = currentUser;
+}
 
 const two = (value: number) => String(value).padStart(2, '0');
 

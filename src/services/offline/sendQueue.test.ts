@@ -298,16 +298,22 @@ describe('the send queue', () => {
   });
 
   it('resolves an enqueue only once the item and its bytes are stored', async () => {
-    const { queue, store } = setup({ senders: backend().senders });
-    const release = store.holdWrites();
+    const { queue, store, options } = setup({ senders: backend().senders });
+    const held = store.holdWrites();
     let stored = false;
     const enqueued = queue.enqueue('anna', SUBJECT, scan(1)).then(() => (stored = true));
-    for (let i = 0; i < 5; i++) await settle();
-    expect(stored).toBe(false);
-    release();
+    await settle();
+    // every write of the item must be done before it counts as stored
+    while (held.pending() > 0) {
+      expect(stored).toBe(false);
+      held.releaseNewest();
+      await settle();
+    }
+    held.releaseAll();
     await enqueued;
-    const blobs = [...store.records.values()].flatMap((record) => record.blobs ?? []);
-    expect(blobs).toEqual([png(11), png(12), png(13)]);
+    const server = backend();
+    await createSendQueue({ ...options, senders: server.senders }).run();
+    expect(server.received).toEqual([scan(1)]);
 
     store.failWrites(new Error('Speicher voll'));
     await expect(queue.enqueue('anna', SUBJECT, termin(2))).rejects.toThrow('Speicher voll');
