@@ -160,19 +160,26 @@ const keptStore: KeptStorePort = {
   },
 
   async put(user, key, record) {
-    const blobs = record.blobs ?? [];
     // sealed before the transaction opens: IndexedDB commits a transaction left idle
-    const [id, owner, name, json, sealedBlobs] = await Promise.all([
+    const [id, owner, name, json] = await Promise.all([
       recordId(user, key),
       ownerId(user),
       seal(encoder.encode(key)),
       seal(encoder.encode(record.json)),
-      Promise.all(blobs.map((blob) => seal(blob))),
     ]);
+    // one after the other: each encryption copies its input on the main thread, and many at
+    // once would make one long task of a large answer
+    const sealedBlobs: Sealed[] = [];
+    for (const blob of record.blobs ?? []) sealedBlobs.push(await seal(blob));
     await writing([RECORDS, BLOBS], (tx) => {
       const blobStore = tx.objectStore(BLOBS);
       blobStore.delete(blobRange(id));
-      sealedBlobs.forEach((blob, index) => blobStore.put(blob, [id, index]));
+      // each put copies its value at once: one after the other, each in a task of its own
+      const putFrom = (index: number) => {
+        if (index >= sealedBlobs.length) return;
+        blobStore.put(sealedBlobs[index], [id, index]).onsuccess = () => putFrom(index + 1);
+      };
+      putFrom(0);
       tx.objectStore(RECORDS).put(
         { owner, name, json, blobCount: sealedBlobs.length } satisfies StoredRecord,
         id,

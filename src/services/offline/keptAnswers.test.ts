@@ -1,6 +1,6 @@
 import type { KeptStorePort } from '../../platform/keptStore/keptStore.types';
 import { memoryKeptStore } from '../../testing/memoryKeptStore';
-import { createKeptAnswers, offlineLine } from './keptAnswers';
+import { createKeptAnswers, encodeInPieces, offlineLine } from './keptAnswers';
 
 jest.mock('../../platform/keptStore/keptStore', () => ({
   __esModule: true,
@@ -32,6 +32,21 @@ describe('kept answers', () => {
     });
     expect(await answers.recall('tom', 'klienten')).toBeUndefined();
     expect(await answers.recall('anna', 'klient:k1')).toBeUndefined();
+  });
+
+  it('keeps a long text in pieces that never cut a character in two', async () => {
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    const text = `${'a'.repeat(5)}😀ä€${'b'.repeat(3)}😀`;
+    for (const size of [1, 2, 5, 6, 7, 64 * 1024]) {
+      const pieces = await encodeInPieces(text, size);
+      expect(pieces.map((piece) => strict.decode(piece)).join('')).toBe(text);
+    }
+    const answers = createKeptAnswers(memoryKeptStore(), { currentUser: () => 'anna' });
+    const long = '[{"name":"Müller 😀"}]'.repeat(10_000);
+    await answers.keep('anna', 'klienten', long);
+    await answers.keep('anna', 'leer', '');
+    expect((await answers.recall('anna', 'klienten'))?.value).toBe(long);
+    expect((await answers.recall('anna', 'leer'))?.value).toBe('');
   });
 
   it('leaves the newer answer when an older write finishes last', async () => {

@@ -30,8 +30,46 @@ export interface KeptAnswers {
 }
 
 const PREFIX = 'answer:';
+// A large answer (20 000 clients) is encoded piece by piece with a pause between pieces, so
+// that keeping it never makes one long task on the interface thread.
+const PIECE_CHARS = 64 * 1024;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
+
+const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/** UTF-8 pieces of the text, never cutting a character in two. */
+export async function encodeInPieces(
+  text: string,
+  pieceChars = PIECE_CHARS,
+): Promise<Uint8Array[]> {
+  const pieces: Uint8Array[] = [];
+  let start = 0;
+  do {
+    let end = Math.min(start + pieceChars, text.length);
+    // a pair of surrogates stays in one piece: moved to the next, or kept whole in a tiny one
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) {
+      end += end - start > 1 ? -1 : 1;
+    }
+    pieces.push(encoder.encode(text.slice(start, end)));
+    start = end;
+    if (start < text.length) await pause();
+  } while (start < text.length);
+  return pieces;
+}
+
+async function decodePieces(pieces: readonly Uint8Array[]): Promise<string> {
+  const parts: string[] = [];
+  for (const [index, piece] of pieces.entries()) {
+    if (index > 0) await pause();
+    parts.push(decoder.decode(piece));
+  }
+  return parts.join('');
+}
 
 export interface KeptAnswersOptions {
   /** the signed-in user: an answer that arrives after its user signed out is not kept */
@@ -53,10 +91,9 @@ export function createKeptAnswers(store: KeptStorePort, options: KeptAnswersOpti
         if (options.currentUser() !== user) return;
         try {
           const text = typeof value === 'string';
-          await store.put(user, PREFIX + key, {
-            json: JSON.stringify({ storedAt, text }),
-            blobs: [text ? encoder.encode(value) : value],
-          });
+          const blobs = text ? await encodeInPieces(value) : [value];
+          if (options.currentUser() !== user) return;
+          await store.put(user, PREFIX + key, { json: JSON.stringify({ storedAt, text }), blobs });
         } catch (error) {
           console.log('Antwort nicht gespeichert', key, String(error));
         }
@@ -73,12 +110,12 @@ export function createKeptAnswers(store: KeptStorePort, options: KeptAnswersOpti
         const record = await store.get(user, PREFIX + key);
         if (!record) return undefined;
         const meta: unknown = JSON.parse(record.json);
-        const bytes = record.blobs?.[0];
-        if (!isJsonObject(meta) || typeof meta.storedAt !== 'number' || !bytes) return undefined;
-        return {
-          value: meta.text === true ? decoder.decode(bytes) : bytes,
-          storedAt: meta.storedAt,
-        };
+        const blobs = record.blobs ?? [];
+        if (!isJsonObject(meta) || typeof meta.storedAt !== 'number') return undefined;
+        if (meta.text === true)
+          return { value: await decodePieces(blobs), storedAt: meta.storedAt };
+        if (blobs.length !== 1) return undefined;
+        return { value: blobs[0], storedAt: meta.storedAt };
       } catch (error) {
         console.log('Gespeicherte Antwort nicht lesbar', key, String(error));
         return undefined;
