@@ -69,6 +69,8 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     'expo-secure-store',
+    // kept answers and the send queue hold patient data: the database file is encrypted
+    ['expo-sqlite', { useSQLCipher: true }],
     [
       'react-native-document-scanner-plugin',
       {

@@ -58,12 +58,12 @@ function sealingKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-interface Sealed {
+export interface Sealed {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
 
-function isSealed(value: unknown): value is Sealed {
+export function isSealed(value: unknown): value is Sealed {
   return (
     typeof value === 'object' &&
     value !== null &&
@@ -72,25 +72,35 @@ function isSealed(value: unknown): value is Sealed {
   );
 }
 
+/** Seals bytes under this store's key, with a fresh IV each time; other stores share the key. */
+export async function seal(plain: Uint8Array): Promise<Sealed> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv: iv as BufferSource },
+    await sealingKey(),
+    plain as BufferSource,
+  );
+  return { iv, data };
+}
+
+/** Opens what `seal` sealed; rejects when it was sealed under another key or altered. */
+export async function unseal(sealed: Sealed): Promise<Uint8Array> {
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+    await sealingKey(),
+    sealed.data,
+  );
+  return new Uint8Array(plain);
+}
+
 const secureStorage: SecureStoragePort = {
   async getItem(key) {
     const sealed = await rawGet(`v:${key}`);
     if (!isSealed(sealed)) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-      await sealingKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+    return new TextDecoder().decode(await unseal(sealed));
   },
   async setItem(key, value) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv: iv as BufferSource },
-      await sealingKey(),
-      new TextEncoder().encode(value),
-    );
-    await rawPut(`v:${key}`, { iv, data } satisfies Sealed);
+    await rawPut(`v:${key}`, await seal(new TextEncoder().encode(value)));
   },
   async deleteItem(key) {
     await rawDelete(`v:${key}`);

@@ -1,0 +1,169 @@
+import { getRandomBytesAsync } from 'expo-crypto';
+import * as SQLite from 'expo-sqlite';
+import secureStorage from '../secureStorage';
+import type { KeptRecord, KeptStorePort } from './keptStore.types';
+
+// One SQLCipher database in the app's own storage; its random key lives in the system key
+// store. Blobs (scan pages, signatures, PDFs) are rows of the same database: stored in the
+// same commit as their record, encrypted with it and deleted with it, with no files to
+// encrypt or to lose apart from it.
+const DB_NAME = 'tessel-kept.db';
+const KEY_NAME = 'tessel.keptStore.key';
+const KEY_FORMAT = /^[0-9a-f]{64}$/;
+
+const SCHEMA = `
+  PRAGMA synchronous = FULL;
+  CREATE TABLE IF NOT EXISTS records (
+    user TEXT NOT NULL, key TEXT NOT NULL, json TEXT NOT NULL, PRIMARY KEY (user, key)
+  ) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS blobs (
+    user TEXT NOT NULL, key TEXT NOT NULL, position INTEGER NOT NULL, data BLOB NOT NULL,
+    PRIMARY KEY (user, key, position)
+  ) WITHOUT ROWID;
+`;
+
+function hex(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+async function databaseKey(): Promise<string> {
+  const stored = await secureStorage.getItem(KEY_NAME);
+  if (stored !== null && KEY_FORMAT.test(stored)) return stored;
+  const key = hex(await getRandomBytesAsync(32));
+  await secureStorage.setItem(KEY_NAME, key);
+  return key;
+}
+
+async function openKeyed(key: string): Promise<SQLite.SQLiteDatabase> {
+  const db = await SQLite.openDatabaseAsync(DB_NAME);
+  try {
+    // a raw key: no key derivation on every start; the key must be the first statement
+    await db.execAsync(`PRAGMA key = "x'${key}'";`);
+    // a build without SQLCipher ignores the key and would write patient data in the clear
+    const cipher = await db.getFirstAsync<{ cipher_version: string }>('PRAGMA cipher_version');
+    if (!cipher?.cipher_version) throw new Error('SQLCipher fehlt in diesem Build');
+    await db.execAsync(SCHEMA);
+    return db;
+  } catch (error) {
+    await db.closeAsync().catch(() => undefined);
+    throw error;
+  }
+}
+
+let dbPromise: Promise<SQLite.SQLiteDatabase> | undefined;
+
+async function open(): Promise<SQLite.SQLiteDatabase> {
+  const key = await databaseKey();
+  try {
+    return await openKeyed(key);
+  } catch (error) {
+    // A database whose key is gone (key store reset, a restored backup) cannot be read by
+    // anyone any more: it is replaced by an empty one. Any other failure keeps the file,
+    // which may hold signatures not yet sent.
+    if (!/not a database/i.test(String(error))) throw error;
+    console.log('Gespeicherte Daten nicht lesbar, werden verworfen', String(error));
+    await SQLite.deleteDatabaseAsync(DB_NAME).catch(() => undefined);
+    return openKeyed(key);
+  }
+}
+
+function database(): Promise<SQLite.SQLiteDatabase> {
+  if (!dbPromise) {
+    dbPromise = open();
+    dbPromise.catch(() => (dbPromise = undefined));
+  }
+  return dbPromise;
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * One operation at a time on the one connection. expo-sqlite's exclusive transactions open a
+ * connection of their own, which would lack the key, so transactions run on this connection
+ * and nothing else may run between their BEGIN and COMMIT.
+ */
+function serial<T>(work: (db: SQLite.SQLiteDatabase) => Promise<T>): Promise<T> {
+  const result = queue.then(async () => work(await database()));
+  queue = result.catch(() => undefined);
+  return result;
+}
+
+function inTransaction(work: (db: SQLite.SQLiteDatabase) => Promise<void>): Promise<void> {
+  return serial((db) => db.withTransactionAsync(() => work(db)));
+}
+
+const keptStore: KeptStorePort = {
+  get: (user, key) =>
+    serial(async (db) => {
+      const row = await db.getFirstAsync<{ json: string }>(
+        'SELECT json FROM records WHERE user = ? AND key = ?',
+        user,
+        key,
+      );
+      if (row === null) return undefined;
+      const blobs = await db.getAllAsync<{ data: Uint8Array }>(
+        'SELECT data FROM blobs WHERE user = ? AND key = ? ORDER BY position',
+        user,
+        key,
+      );
+      const record: KeptRecord = { json: row.json };
+      return blobs.length === 0 ? record : { ...record, blobs: blobs.map((blob) => blob.data) };
+    }),
+
+  async put(user, key, record) {
+    await inTransaction(async (tx) => {
+      await tx.runAsync('DELETE FROM blobs WHERE user = ? AND key = ?', user, key);
+      await tx.runAsync(
+        'INSERT OR REPLACE INTO records (user, key, json) VALUES (?, ?, ?)',
+        user,
+        key,
+        record.json,
+      );
+      for (const [position, blob] of (record.blobs ?? []).entries()) {
+        await tx.runAsync(
+          'INSERT INTO blobs (user, key, position, data) VALUES (?, ?, ?, ?)',
+          user,
+          key,
+          position,
+          blob,
+        );
+      }
+    });
+  },
+
+  async delete(user, key) {
+    await inTransaction(async (tx) => {
+      await tx.runAsync('DELETE FROM blobs WHERE user = ? AND key = ?', user, key);
+      await tx.runAsync('DELETE FROM records WHERE user = ? AND key = ?', user, key);
+    });
+  },
+
+  keys: (user, prefix) =>
+    serial(async (db) => {
+      // substr, not LIKE: a prefix may hold "%" or "_"
+      const rows = await db.getAllAsync<{ key: string }>(
+        'SELECT key FROM records WHERE user = ? AND substr(key, 1, length(?)) = ? ORDER BY key',
+        user,
+        prefix,
+        prefix,
+      );
+      return rows.map((row) => row.key);
+    }),
+
+  async clearUser(user) {
+    await inTransaction(async (tx) => {
+      await tx.runAsync('DELETE FROM blobs WHERE user = ?', user);
+      await tx.runAsync('DELETE FROM records WHERE user = ?', user);
+    });
+  },
+
+  async clearAll() {
+    await inTransaction(async (tx) => {
+      await tx.execAsync('DELETE FROM blobs; DELETE FROM records;');
+    });
+  },
+};
+
+export default keptStore;

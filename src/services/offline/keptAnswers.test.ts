@@ -1,0 +1,115 @@
+import type { KeptStorePort } from '../../platform/keptStore/keptStore.types';
+import { memoryKeptStore } from '../../testing/memoryKeptStore';
+import { createKeptAnswers, encodeInPieces, offlineLine } from './keptAnswers';
+
+jest.mock('../../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
+}));
+
+const MAY_12 = Date.UTC(2025, 4, 12, 7, 5);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('kept answers', () => {
+  it('gives back text and bytes as kept, with the time they arrived, to their user only', async () => {
+    let clock = MAY_12;
+    const answers = createKeptAnswers(memoryKeptStore(), {
+      currentUser: () => 'anna',
+      now: () => clock,
+    });
+    const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0, 255]);
+    await answers.keep('anna', 'klienten', '[{"name":"Müller, Jürgen"}]');
+    clock += 60_000;
+    await answers.keep('anna', 'leistungsnachweisPdf:lw1', pdf);
+
+    expect(await answers.recall('anna', 'klienten')).toEqual({
+      value: '[{"name":"Müller, Jürgen"}]',
+      storedAt: MAY_12,
+    });
+    expect(await answers.recall('anna', 'leistungsnachweisPdf:lw1')).toEqual({
+      value: pdf,
+      storedAt: MAY_12 + 60_000,
+    });
+    expect(await answers.recall('tom', 'klienten')).toBeUndefined();
+    expect(await answers.recall('anna', 'klient:k1')).toBeUndefined();
+  });
+
+  it('keeps a long text in pieces that never cut a character in two', async () => {
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    const text = `${'a'.repeat(5)}😀ä€${'b'.repeat(3)}😀`;
+    for (const size of [1, 2, 5, 6, 7, 64 * 1024]) {
+      const pieces = await encodeInPieces(text, size);
+      expect(pieces.map((piece) => strict.decode(piece)).join('')).toBe(text);
+    }
+    const answers = createKeptAnswers(memoryKeptStore(), { currentUser: () => 'anna' });
+    const long = '[{"name":"Müller 😀"}]'.repeat(10_000);
+    await answers.keep('anna', 'klienten', long);
+    await answers.keep('anna', 'leer', '');
+    expect((await answers.recall('anna', 'klienten'))?.value).toBe(long);
+    expect((await answers.recall('anna', 'leer'))?.value).toBe('');
+  });
+
+  it('leaves the newer answer when an older write finishes last', async () => {
+    const inner = memoryKeptStore();
+    const delays = [30, 0];
+    const slowFirst: KeptStorePort = {
+      ...inner,
+      put: async (user, key, record) => {
+        await pause(delays.shift() ?? 0);
+        return inner.put(user, key, record);
+      },
+    };
+    const answers = createKeptAnswers(slowFirst, { currentUser: () => 'anna' });
+    const older = answers.keep('anna', 'kalender:2025-05-12', 'alt');
+    const newer = answers.keep('anna', 'kalender:2025-05-12', 'neu');
+    await Promise.all([older, newer]);
+    expect((await answers.recall('anna', 'kalender:2025-05-12'))?.value).toBe('neu');
+  });
+
+  it('never throws into the screen when the store fails', async () => {
+    const store = memoryKeptStore();
+    const answers = createKeptAnswers(store, { currentUser: () => 'anna' });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    store.failWrites(new Error('Speicher voll'));
+    await expect(answers.keep('anna', 'klienten', '[]')).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(
+      'Antwort nicht gespeichert',
+      'klienten',
+      'Error: Speicher voll',
+    );
+    log.mockRestore();
+  });
+
+  it('leaves nothing after a logout, also of answers under way or arriving late', async () => {
+    const inner = memoryKeptStore();
+    const slow: KeptStorePort = {
+      ...inner,
+      put: async (user, key, record) => {
+        await pause(20);
+        return inner.put(user, key, record);
+      },
+    };
+    let user: string | undefined = 'anna';
+    const answers = createKeptAnswers(slow, { currentUser: () => user });
+    void answers.keep('anna', 'klient:k1', '{"name":"Erika"}');
+    void answers.keep('anna', 'klient:k1', '{"name":"Erika M."}');
+    await pause(0);
+    user = undefined;
+    await answers.clearAll();
+    // an answer to a request of the session that just ended
+    await answers.keep('anna', 'klienten', '[]');
+    await pause(50);
+    expect(inner.records.size).toBe(0);
+  });
+});
+
+describe('the offline line', () => {
+  it.each([
+    [MAY_12, 'Offline – Stand: 12.05.2025 09:05'],
+    [Date.UTC(2025, 0, 3, 23, 30), 'Offline – Stand: 04.01.2025 00:30'],
+    [Date.UTC(2025, 9, 26, 0, 59), 'Offline – Stand: 26.10.2025 02:59'],
+    [Date.UTC(2025, 9, 26, 1, 0), 'Offline – Stand: 26.10.2025 02:00'],
+  ])('reads %p in the local time as %p', (storedAt, line) => {
+    expect(offlineLine(storedAt)).toBe(line);
+  });
+});

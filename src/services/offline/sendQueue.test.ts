@@ -1,0 +1,338 @@
+import { memoryKeptStore } from '../../testing/memoryKeptStore';
+import {
+  createSendQueue,
+  type QueuedWork,
+  type QueueSubject,
+  type SendOutcome,
+  type SendQueueOptions,
+  type Senders,
+} from './sendQueue';
+
+const SUBJECT: QueueSubject = {
+  client: { token: 'k1', name: 'Erika Muster' },
+  label: 'Termin 12.05.2025 09:00',
+};
+
+const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n, 255 - n]);
+
+const termin = (n: number): QueuedWork => ({
+  kind: 'terminSignature',
+  termin: `t${n}`,
+  klient: 'k1',
+  png: png(n),
+});
+const signature = (n: number): QueuedWork => ({
+  kind: 'signatureSave',
+  leistungsnachweis: `lw${n}`,
+  key: 'unterschriftKlient',
+  png: png(n),
+});
+const removal = (n: number): QueuedWork => ({
+  kind: 'signatureDelete',
+  leistungsnachweis: `lw${n}`,
+  key: 'unterschriftMitarbeiter',
+});
+const scan = (n: number): QueuedWork => ({
+  kind: 'scanUpload',
+  parent: 'ordner1',
+  fileName: `Scan ${n}`,
+  pages: [1, 2, 3].map((page) => ({ name: `${page}_seite.jpg`, bytes: png(n * 10 + page) })),
+});
+
+/** What the backend received, in order; the answer of each send is chosen per test. */
+function backend(answer: (work: QueuedWork) => SendOutcome | Promise<SendOutcome> = sent) {
+  const received: QueuedWork[] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  const send = async (work: QueuedWork): Promise<SendOutcome> => {
+    inFlight += 1;
+    mostInFlight = Math.max(mostInFlight, inFlight);
+    try {
+      const outcome = await answer(work);
+      if (outcome.kind === 'sent') received.push(work);
+      return outcome;
+    } finally {
+      inFlight -= 1;
+    }
+  };
+  const senders: Senders = {
+    terminSignature: send,
+    signatureSave: send,
+    signatureDelete: send,
+    scanUpload: send,
+  };
+  return { received, senders, mostInFlight: () => mostInFlight };
+}
+
+function sent(): SendOutcome {
+  return { kind: 'sent' };
+}
+
+/** Timers that fire only when the test says so. */
+function manualTimers() {
+  const pending: Array<{ task: () => void; ms: number }> = [];
+  return {
+    pending,
+    schedule: (task: () => void, ms: number) => {
+      const entry = { task, ms };
+      pending.push(entry);
+      return () => {
+        const at = pending.indexOf(entry);
+        if (at >= 0) pending.splice(at, 1);
+      };
+    },
+    fire() {
+      const due = pending.splice(0);
+      for (const entry of due) entry.task();
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(overrides: Partial<SendQueueOptions> & Pick<SendQueueOptions, 'senders'>) {
+  const store = memoryKeptStore();
+  const timers = manualTimers();
+  let user: string | undefined = 'anna';
+  const options: SendQueueOptions = {
+    store,
+    currentUser: () => user,
+    schedule: timers.schedule,
+    now: () => Date.UTC(2025, 4, 12, 7, 0),
+    ...overrides,
+  };
+  return {
+    store,
+    timers,
+    options,
+    queue: createSendQueue(options),
+    signIn: (name: string | undefined) => (user = name),
+  };
+}
+
+const kinds = (works: QueuedWork[]) =>
+  works.map((work) =>
+    'termin' in work ? work.termin : 'fileName' in work ? work.fileName : work.leistungsnachweis,
+  );
+
+describe('the send queue', () => {
+  it('sends every kind once, in the order taken, with the bytes as taken', async () => {
+    const server = backend();
+    const { queue } = setup({ senders: server.senders });
+    for (const work of [termin(1), scan(2), signature(3), removal(4)]) {
+      await queue.enqueue('anna', SUBJECT, work);
+    }
+    await queue.run();
+    await queue.run();
+    expect(server.received).toEqual([termin(1), scan(2), signature(3), removal(4)]);
+    expect(await queue.count('anna')).toBe(0);
+  });
+
+  it('keeps a refused item with the answer and sends the items behind it', async () => {
+    const server = backend((work) =>
+      work.kind === 'signatureSave'
+        ? { kind: 'refused', status: 409, message: 'bereits abgeschlossen' }
+        : sent(),
+    );
+    const { queue } = setup({ senders: server.senders });
+    await queue.enqueue('anna', SUBJECT, termin(1));
+    const refused = await queue.enqueue('anna', SUBJECT, signature(2));
+    await queue.enqueue('anna', SUBJECT, scan(3));
+    await queue.run();
+    expect(kinds(server.received)).toEqual(['t1', 'Scan 3']);
+    const [left] = await queue.entries('anna');
+    expect(left).toMatchObject({
+      id: refused.id,
+      state: { state: 'refused', status: 409, message: 'bereits abgeschlossen' },
+      attempts: 1,
+    });
+
+    // not retried on its own
+    await queue.run();
+    expect(server.received).toHaveLength(2);
+    await queue.discard(refused.id);
+    expect(await queue.count('anna')).toBe(0);
+  });
+
+  it('sends items restored after a restart, by the sender of their kind', async () => {
+    const first = setup({ senders: backend().senders });
+    await first.queue.enqueue('anna', SUBJECT, signature(1));
+    await first.queue.enqueue('anna', SUBJECT, scan(2));
+    await first.queue.enqueue('anna', SUBJECT, termin(3));
+
+    // a new start: only the store is left
+    const server = backend();
+    const restarted = createSendQueue({ ...first.options, senders: server.senders });
+    restarted.start();
+    await restarted.run();
+    expect(server.received).toEqual([signature(1), scan(2), termin(3)]);
+    expect(first.store.records.size).toBe(0);
+  });
+
+  it.each([
+    ['a signature goes again', termin(1), ['t1'], 'none'],
+    ['an upload waits for the user’s word', scan(1), [], 'maybeSent'],
+  ])('after the app ended during a send, %s', async (_case, work, arrived, left) => {
+    const never = new Promise<SendOutcome>(() => undefined);
+    const first = setup({ senders: backend(() => never).senders });
+    await first.queue.enqueue('anna', SUBJECT, work);
+    await first.queue.enqueue('anna', SUBJECT, termin(2));
+    void first.queue.run();
+    await settle();
+
+    const server = backend();
+    const restarted = createSendQueue({ ...first.options, senders: server.senders });
+    await restarted.run();
+    expect(kinds(server.received)).toEqual([...arrived, 't2']);
+    const states = (await restarted.entries('anna')).map((entry) => entry.state.state);
+    expect(states).toEqual(left === 'none' ? [] : [left]);
+  });
+
+  it('asks before sending again an upload whose body went out, not a signature', async () => {
+    let connected = false;
+    const server = backend(() => (connected ? sent() : { kind: 'noAnswer', bodySent: true }));
+    const { queue, timers } = setup({ senders: server.senders });
+    const upload = await queue.enqueue('anna', SUBJECT, scan(1));
+    await queue.run();
+    expect((await queue.entries('anna'))[0].state).toEqual({ state: 'maybeSent' });
+
+    await queue.enqueue('anna', SUBJECT, termin(2));
+    connected = true;
+    timers.fire();
+    await queue.run();
+    expect(kinds(server.received)).toEqual(['t2']);
+    expect((await queue.entries('anna'))[0].state).toEqual({ state: 'maybeSent' });
+
+    await queue.confirmResend(upload.id);
+    await queue.run();
+    expect(kinds(server.received)).toEqual(['t2', 'Scan 1']);
+  });
+
+  it('stops at the first send without an answer and tries again later, each time later', async () => {
+    let connected = false;
+    const server = backend(() => (connected ? sent() : { kind: 'noAnswer', bodySent: false }));
+    const { queue, timers } = setup({ senders: server.senders });
+    await queue.enqueue('anna', SUBJECT, termin(1));
+    await queue.enqueue('anna', SUBJECT, scan(2));
+    const delays: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      timers.fire();
+      await queue.run();
+      delays.push(...timers.pending.map((entry) => entry.ms));
+    }
+    expect(delays).toEqual([...delays].sort((a, b) => a - b));
+    expect(new Set(delays).size).toBe(3);
+    // the upload never went out: no scan waits for a confirmation
+    expect((await queue.entries('anna')).map((entry) => entry.state.state)).toEqual([
+      'waiting',
+      'waiting',
+    ]);
+
+    connected = true;
+    timers.fire();
+    await queue.run();
+    expect(kinds(server.received)).toEqual(['t1', 'Scan 2']);
+  });
+
+  it('runs once at a time: triggers during a run send nothing twice and keep the order', async () => {
+    const answers: Array<() => void> = [];
+    const server = backend(
+      () => new Promise<SendOutcome>((resolve) => answers.push(() => resolve(sent()))),
+    );
+    let fire: () => void = () => undefined;
+    const { queue } = setup({
+      senders: server.senders,
+      triggers: [
+        (callback) => {
+          fire = callback;
+          return () => undefined;
+        },
+      ],
+    });
+    for (let n = 1; n <= 4; n++) await queue.enqueue('anna', SUBJECT, termin(n));
+    queue.start();
+    while (server.received.length < 4) {
+      fire();
+      fire();
+      void queue.run();
+      await settle();
+      answers.shift()?.();
+      await settle();
+    }
+    await queue.run();
+    expect(kinds(server.received)).toEqual(['t1', 't2', 't3', 't4']);
+    expect(server.mostInFlight()).toBe(1);
+  });
+
+  it('sends only the signed-in user’s items and lets no one else touch them', async () => {
+    const server = backend();
+    const { queue, signIn } = setup({ senders: server.senders });
+    const annas = await queue.enqueue('anna', SUBJECT, termin(1));
+    signIn('tom');
+    await queue.enqueue('tom', SUBJECT, termin(2));
+    await queue.discard(annas.id);
+    await queue.run();
+    expect(kinds(server.received)).toEqual(['t2']);
+    expect(await queue.count('anna')).toBe(1);
+
+    signIn(undefined);
+    await queue.run();
+    signIn('anna');
+    await queue.run();
+    expect(kinds(server.received)).toEqual(['t2', 't1']);
+  });
+
+  it('stops sending the old user’s items when the user changes during a run', async () => {
+    let signOut = () => undefined as unknown;
+    const server = backend(() => {
+      signOut();
+      return sent();
+    });
+    const { queue, signIn } = setup({ senders: server.senders });
+    signOut = () => signIn('tom');
+    await queue.enqueue('anna', SUBJECT, termin(1));
+    await queue.enqueue('anna', SUBJECT, termin(2));
+    await queue.run();
+    expect(kinds(server.received)).toEqual(['t1']);
+    expect(await queue.count('anna')).toBe(1);
+  });
+
+  it('resolves an enqueue only once the item and its bytes are stored', async () => {
+    const { queue, store, options } = setup({ senders: backend().senders });
+    const held = store.holdWrites();
+    let stored = false;
+    const enqueued = queue.enqueue('anna', SUBJECT, scan(1)).then(() => (stored = true));
+    await settle();
+    // every write of the item must be done before it counts as stored
+    while (held.pending() > 0) {
+      expect(stored).toBe(false);
+      held.releaseNewest();
+      await settle();
+    }
+    held.releaseAll();
+    await enqueued;
+    const server = backend();
+    await createSendQueue({ ...options, senders: server.senders }).run();
+    expect(server.received).toEqual([scan(1)]);
+
+    store.failWrites(new Error('Speicher voll'));
+    await expect(queue.enqueue('anna', SUBJECT, termin(2))).rejects.toThrow('Speicher voll');
+    store.failWrites(undefined);
+    expect(await queue.count('anna')).toBe(1);
+  });
+
+  it('tells its subscribers of every change to the count', async () => {
+    const { queue } = setup({ senders: backend().senders });
+    const counts: number[] = [];
+    const unsubscribe = queue.subscribe(() => {
+      void queue.count('anna').then((n) => counts.push(n));
+    });
+    await queue.enqueue('anna', SUBJECT, termin(1));
+    await queue.enqueue('anna', SUBJECT, termin(2));
+    await queue.run();
+    await settle();
+    unsubscribe();
+    expect(counts).toContain(2);
+    expect(counts.at(-1)).toBe(0);
+  });
+});

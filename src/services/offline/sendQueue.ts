@@ -1,0 +1,548 @@
+// The outbox: signatures and scans taken while no answer came, stored encrypted until the
+// backend has them. Each item goes out once, in the order taken, by the sender of its kind.
+import type { SignatureKey } from '../../model/leistungsnachweis';
+import type { KeptStorePort } from '../../platform/keptStore/keptStore.types';
+import { isJsonObject, type JsonObject } from '../json';
+
+export interface ScanPage {
+  /** the page's file name in the upload */
+  name: string;
+  bytes: Uint8Array;
+}
+
+export type QueuedWork =
+  | { kind: 'terminSignature'; termin: string; klient: string; png: Uint8Array }
+  | { kind: 'signatureSave'; leistungsnachweis: string; key: SignatureKey; png: Uint8Array }
+  | { kind: 'signatureDelete'; leistungsnachweis: string; key: SignatureKey }
+  | { kind: 'scanUpload'; parent: string; fileName: string; pages: readonly ScanPage[] };
+
+export type QueueKind = QueuedWork['kind'];
+export type WorkOf<K extends QueueKind> = Extract<QueuedWork, { kind: K }>;
+
+/** What the list shows beside the state: whose it is and what it is for. */
+export interface QueueSubject {
+  client: { token: string; name: string };
+  /** the appointment or month it belongs to, as the list names it */
+  label: string;
+}
+
+export type ItemState =
+  | { state: 'waiting' }
+  | { state: 'sending' }
+  /** the backend answered with a refusal: kept until the user sends it again or discards it */
+  | { state: 'refused'; status: number; message: string }
+  /** the connection dropped after the upload's body went out: it may exist at the backend */
+  | { state: 'maybeSent' };
+
+export interface QueueEntry extends QueueSubject {
+  id: string;
+  user: string;
+  kind: QueueKind;
+  /** ms since the epoch */
+  createdAt: number;
+  state: ItemState;
+  attempts: number;
+  /** the appointment or service record whose mark shows "waiting" */
+  target: string;
+}
+
+export type SendOutcome =
+  | { kind: 'sent' }
+  | { kind: 'refused'; status: number; message: string }
+  /** no answer: `bodySent` when the request's body may have reached the backend */
+  | { kind: 'noAnswer'; bodySent: boolean };
+
+export type Senders = { [K in QueueKind]: (work: WorkOf<K>) => Promise<SendOutcome> };
+
+export interface SendQueueOptions {
+  store: KeptStorePort;
+  senders: Senders;
+  /** the signed-in user, whose items alone are sent */
+  currentUser: () => string | undefined;
+  now?: () => number;
+  /** runs `task` after `ms`; returns a cancel */
+  schedule?: (task: () => void, ms: number) => () => void;
+  /** each subscribes the callback to one occasion to try again (online, foreground, …) */
+  triggers?: ReadonlyArray<(fire: () => void) => () => void>;
+}
+
+const ITEM_PREFIX = 'queue:';
+const BYTES_PREFIX = 'queueBytes:';
+const FIRST_RETRY_MS = 5_000;
+const LAST_RETRY_MS = 5 * 60_000;
+const KINDS: readonly QueueKind[] = [
+  'terminSignature',
+  'signatureSave',
+  'signatureDelete',
+  'scanUpload',
+];
+const SIGNATURE_KEYS: readonly string[] = [
+  'unterschriftKlient',
+  'unterschriftMitarbeiter',
+] satisfies SignatureKey[];
+
+interface StoredItem {
+  entry: QueueEntry;
+  /** the work without its bytes */
+  fields: JsonObject;
+}
+
+function bytesOf(work: QueuedWork): Uint8Array[] {
+  switch (work.kind) {
+    case 'terminSignature':
+    case 'signatureSave':
+      return [work.png];
+    case 'signatureDelete':
+      return [];
+    case 'scanUpload':
+      return work.pages.map((page) => page.bytes);
+  }
+}
+
+function fieldsOf(work: QueuedWork): JsonObject {
+  switch (work.kind) {
+    case 'terminSignature':
+      return { termin: work.termin, klient: work.klient };
+    case 'signatureSave':
+    case 'signatureDelete':
+      return { leistungsnachweis: work.leistungsnachweis, key: work.key };
+    case 'scanUpload':
+      return {
+        parent: work.parent,
+        fileName: work.fileName,
+        pageNames: work.pages.map((page) => page.name),
+      };
+  }
+}
+
+function targetOf(work: QueuedWork): string {
+  switch (work.kind) {
+    case 'terminSignature':
+      return work.termin;
+    case 'signatureSave':
+    case 'signatureDelete':
+      return work.leistungsnachweis;
+    case 'scanUpload':
+      return work.parent;
+  }
+}
+
+class BrokenItem extends Error {}
+
+function text(fields: JsonObject, name: string): string {
+  const value = fields[name];
+  if (typeof value !== 'string') throw new BrokenItem(`${name} fehlt`);
+  return value;
+}
+
+function signatureKey(fields: JsonObject): SignatureKey {
+  const key = text(fields, 'key');
+  if (!SIGNATURE_KEYS.includes(key)) throw new BrokenItem('Unterschriftsfeld unbekannt');
+  return key as SignatureKey;
+}
+
+function workOf(kind: QueueKind, fields: JsonObject, blobs: readonly Uint8Array[]): QueuedWork {
+  const onePng = () => {
+    if (blobs.length !== 1) throw new BrokenItem('Unterschrift fehlt');
+    return blobs[0];
+  };
+  switch (kind) {
+    case 'terminSignature':
+      return {
+        kind,
+        termin: text(fields, 'termin'),
+        klient: text(fields, 'klient'),
+        png: onePng(),
+      };
+    case 'signatureSave':
+      return {
+        kind,
+        leistungsnachweis: text(fields, 'leistungsnachweis'),
+        key: signatureKey(fields),
+        png: onePng(),
+      };
+    case 'signatureDelete':
+      return {
+        kind,
+        leistungsnachweis: text(fields, 'leistungsnachweis'),
+        key: signatureKey(fields),
+      };
+    case 'scanUpload': {
+      const names = fields.pageNames;
+      if (!Array.isArray(names) || names.length !== blobs.length || names.length === 0) {
+        throw new BrokenItem('Seiten unvollständig');
+      }
+      const pages = names.map((name, index) => {
+        if (typeof name !== 'string') throw new BrokenItem('Seitenname fehlt');
+        return { name, bytes: blobs[index] };
+      });
+      return { kind, parent: text(fields, 'parent'), fileName: text(fields, 'fileName'), pages };
+    }
+  }
+}
+
+function decodeState(value: unknown): ItemState {
+  if (!isJsonObject(value)) throw new BrokenItem('Zustand fehlt');
+  switch (value.state) {
+    case 'waiting':
+    case 'sending':
+    case 'maybeSent':
+      return { state: value.state };
+    case 'refused':
+      if (typeof value.status !== 'number' || typeof value.message !== 'string') break;
+      return { state: 'refused', status: value.status, message: value.message };
+  }
+  throw new BrokenItem('Zustand unbekannt');
+}
+
+function decodeItem(json: string): StoredItem {
+  const value: unknown = JSON.parse(json);
+  if (!isJsonObject(value) || !isJsonObject(value.entry) || !isJsonObject(value.fields)) {
+    throw new BrokenItem('Eintrag unvollständig');
+  }
+  const entry = value.entry;
+  const client = entry.client;
+  const kind = entry.kind;
+  if (
+    !isJsonObject(client) ||
+    typeof client.token !== 'string' ||
+    typeof client.name !== 'string' ||
+    typeof kind !== 'string' ||
+    !KINDS.includes(kind as QueueKind) ||
+    typeof entry.createdAt !== 'number' ||
+    typeof entry.attempts !== 'number'
+  ) {
+    throw new BrokenItem('Eintrag unvollständig');
+  }
+  return {
+    entry: {
+      id: text(entry, 'id'),
+      user: text(entry, 'user'),
+      kind: kind as QueueKind,
+      client: { token: client.token, name: client.name },
+      label: text(entry, 'label'),
+      createdAt: entry.createdAt,
+      state: decodeState(entry.state),
+      attempts: entry.attempts,
+      target: text(entry, 'target'),
+    },
+    fields: value.fields,
+  };
+}
+
+function encodeItem(item: StoredItem): string {
+  return JSON.stringify(item);
+}
+
+const itemKey = (id: string) => `${ITEM_PREFIX}${id}`;
+const bytesKey = (id: string) => `${BYTES_PREFIX}${id}`;
+
+function randomSuffix(): string {
+  return Math.floor(Math.random() * 36 ** 6)
+    .toString(36)
+    .padStart(6, '0');
+}
+
+export interface SendQueue {
+  /**
+   * Stores the work with its bytes; resolves once it is durably stored (the pad or review may
+   * be emptied then), rejects when it could not be stored. Sending follows with the next retry.
+   */
+  enqueue(user: string, subject: QueueSubject, work: QueuedWork): Promise<QueueEntry>;
+  /** The user's items in the order they go out, without their bytes. */
+  entries(user: string): Promise<QueueEntry[]>;
+  /** Items not yet at the backend, whatever their state. */
+  count(user: string): Promise<number>;
+  /** Called after every change of any item. */
+  subscribe(listener: () => void): () => void;
+  /** A refused item, or one that may have arrived, goes out again at the next run. */
+  confirmResend(id: string): Promise<void>;
+  discard(id: string): Promise<void>;
+  /** Sends what waits, unless a run is under way; resolves when that run is over. */
+  run(): Promise<void>;
+  /** Subscribes the triggers and runs once (the start-up). */
+  start(): void;
+  stop(): void;
+  /** Forgets the loaded items (after the store was cleared on logout). */
+  forget(): void;
+}
+
+export function createSendQueue(options: SendQueueOptions): SendQueue {
+  const { store, senders, currentUser } = options;
+  const now = options.now ?? Date.now;
+  const schedule =
+    options.schedule ??
+    ((task: () => void, ms: number) => {
+      const handle = setTimeout(task, ms);
+      return () => clearTimeout(handle);
+    });
+
+  // The user's items as stored, in sending order; loaded once per user.
+  const loaded = new Map<string, Promise<StoredItem[]>>();
+  const lastSeq = new Map<string, number>();
+  const listeners = new Set<() => void>();
+  let running: Promise<void> | undefined;
+  let runAgain = false;
+  let cancelRetry: (() => void) | undefined;
+  let retryMs = FIRST_RETRY_MS;
+  let unsubscribers: Array<() => void> = [];
+
+  const notify = () => {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.log('Warteschlange: Beobachter fehlgeschlagen', String(error));
+      }
+    }
+  };
+
+  async function load(user: string): Promise<StoredItem[]> {
+    const keys = await store.keys(user, ITEM_PREFIX);
+    const items: StoredItem[] = [];
+    for (const key of keys) {
+      const record = await store.get(user, key);
+      if (!record) continue;
+      let item: StoredItem;
+      try {
+        item = decodeItem(record.json);
+      } catch (error) {
+        // kept, not deleted: it may be readable by a later version
+        console.log('Warteschlange: Eintrag nicht lesbar', String(error));
+        continue;
+      }
+      if (item.entry.state.state === 'sending') {
+        // The app ended during the send. A signature overwrites and may go again; an upload
+        // may have arrived and waits for the user's word.
+        item.entry.state = { state: item.entry.kind === 'scanUpload' ? 'maybeSent' : 'waiting' };
+        await store.put(user, key, { json: encodeItem(item) });
+      }
+      items.push(item);
+    }
+    // bytes whose item was never stored (the app ended between the two writes)
+    const itemIds = new Set(items.map((item) => item.entry.id));
+    for (const key of await store.keys(user, BYTES_PREFIX)) {
+      const id = key.slice(BYTES_PREFIX.length);
+      if (!itemIds.has(id) && !keys.includes(itemKey(id))) {
+        await store.delete(user, key).catch(() => undefined);
+      }
+    }
+    return items;
+  }
+
+  function itemsOf(user: string): Promise<StoredItem[]> {
+    let items = loaded.get(user);
+    if (!items) {
+      items = load(user);
+      loaded.set(user, items);
+      items.catch(() => loaded.delete(user));
+    }
+    return items;
+  }
+
+  async function findCurrent(id: string): Promise<{ user: string; item: StoredItem } | undefined> {
+    const user = currentUser();
+    if (user === undefined) return undefined;
+    const item = (await itemsOf(user)).find((candidate) => candidate.entry.id === id);
+    return item ? { user, item } : undefined;
+  }
+
+  async function save(user: string, item: StoredItem): Promise<void> {
+    await store.put(user, itemKey(item.entry.id), { json: encodeItem(item) });
+  }
+
+  /** Stores the changed entry and only then takes it over, so memory never runs ahead. */
+  async function update(user: string, item: StoredItem, changes: Partial<QueueEntry>) {
+    const entry = { ...item.entry, ...changes };
+    await save(user, { entry, fields: item.fields });
+    item.entry = entry;
+    notify();
+  }
+
+  async function remove(user: string, item: StoredItem): Promise<void> {
+    // the item first: bytes left behind are cleaned at the next load, an item without its
+    // bytes would be lost
+    await store.delete(user, itemKey(item.entry.id));
+    const items = await itemsOf(user);
+    const at = items.indexOf(item);
+    if (at >= 0) items.splice(at, 1);
+    notify();
+    await store.delete(user, bytesKey(item.entry.id)).catch((error: unknown) => {
+      console.log('Warteschlange: Daten nicht gelöscht', String(error));
+    });
+  }
+
+  function scheduleRetry(): void {
+    if (cancelRetry) return;
+    const delay = retryMs;
+    retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
+    cancelRetry = schedule(() => {
+      cancelRetry = undefined;
+      void run();
+    }, delay);
+  }
+
+  function clearRetry(): void {
+    cancelRetry?.();
+    cancelRetry = undefined;
+  }
+
+  /** One pass over the user's items; false when a send got no answer. */
+  async function pass(user: string): Promise<boolean> {
+    const items = await itemsOf(user);
+    for (const item of [...items]) {
+      // a sign-out or a new user during the run: nothing more goes out for the old one
+      if (currentUser() !== user) return true;
+      if (item.entry.state.state !== 'waiting' || !items.includes(item)) continue;
+      const record = await store.get(user, bytesKey(item.entry.id));
+      let work: QueuedWork;
+      try {
+        work = workOf(item.entry.kind, item.fields, record?.blobs ?? []);
+      } catch (error) {
+        console.log('Warteschlange: Eintrag unvollständig', String(error));
+        await update(user, item, {
+          state: { state: 'refused', status: 0, message: 'Daten unvollständig' },
+        });
+        continue;
+      }
+      await update(user, item, { state: { state: 'sending' }, attempts: item.entry.attempts + 1 });
+      const send = senders[work.kind] as (work: QueuedWork) => Promise<SendOutcome>;
+      let outcome: SendOutcome;
+      try {
+        outcome = await send(work);
+      } catch (error) {
+        console.log('Warteschlange: Senden fehlgeschlagen', String(error));
+        // whether the upload's body went out is unknown: ask before sending it again
+        outcome = { kind: 'noAnswer', bodySent: true };
+      }
+      if (outcome.kind === 'sent') {
+        await remove(user, item);
+        retryMs = FIRST_RETRY_MS;
+        continue;
+      }
+      if (outcome.kind === 'refused') {
+        const refused: ItemState = {
+          state: 'refused',
+          status: outcome.status,
+          message: outcome.message,
+        };
+        await update(user, item, { state: refused });
+        retryMs = FIRST_RETRY_MS;
+        continue;
+      }
+      const mayExist = outcome.bodySent && item.entry.kind === 'scanUpload';
+      await update(user, item, { state: { state: mayExist ? 'maybeSent' : 'waiting' } });
+      return false;
+    }
+    return true;
+  }
+
+  function run(): Promise<void> {
+    if (running) {
+      runAgain = true;
+      return running;
+    }
+    clearRetry();
+    const passes = async () => {
+      try {
+        let answered = true;
+        do {
+          runAgain = false;
+          const user = currentUser();
+          if (user === undefined) break;
+          answered = await pass(user);
+        } while (answered && runAgain);
+        if (!answered) scheduleRetry();
+      } catch (error) {
+        console.log('Warteschlange: Lauf abgebrochen', String(error));
+        scheduleRetry();
+      }
+    };
+    // cleared in a later microtask: a run that ends at once must not stay "running"
+    running = passes().finally(() => (running = undefined));
+    return running;
+  }
+
+  return {
+    async enqueue(user, subject, work) {
+      const items = await itemsOf(user);
+      const seq =
+        Math.max(
+          lastSeq.get(user) ?? 0,
+          ...items.map((item) => Number.parseInt(item.entry.id, 10) || 0),
+        ) + 1;
+      lastSeq.set(user, seq);
+      const id = `${String(seq).padStart(12, '0')}-${randomSuffix()}`;
+      const item: StoredItem = {
+        entry: {
+          id,
+          user,
+          kind: work.kind,
+          client: { token: subject.client.token, name: subject.client.name },
+          label: subject.label,
+          createdAt: now(),
+          state: { state: 'waiting' },
+          attempts: 0,
+          target: targetOf(work),
+        },
+        fields: fieldsOf(work),
+      };
+      // bytes first: an item is there only once its bytes are
+      await store.put(user, bytesKey(id), { json: '{}', blobs: bytesOf(work) });
+      await save(user, item);
+      items.push(item);
+      notify();
+      scheduleRetry();
+      return { ...item.entry };
+    },
+
+    async entries(user) {
+      return (await itemsOf(user)).map((item) => ({ ...item.entry }));
+    },
+
+    async count(user) {
+      return (await itemsOf(user)).length;
+    },
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    async confirmResend(id) {
+      const found = await findCurrent(id);
+      if (!found) return;
+      const state = found.item.entry.state.state;
+      if (state !== 'refused' && state !== 'maybeSent') return;
+      await update(found.user, found.item, { state: { state: 'waiting' } });
+      void run();
+    },
+
+    async discard(id) {
+      const found = await findCurrent(id);
+      if (!found || found.item.entry.state.state === 'sending') return;
+      await remove(found.user, found.item);
+    },
+
+    run,
+
+    start() {
+      if (unsubscribers.length === 0) {
+        unsubscribers = (options.triggers ?? []).map((subscribe) => subscribe(() => void run()));
+      }
+      void run();
+    },
+
+    stop() {
+      for (const unsubscribe of unsubscribers) unsubscribe();
+      unsubscribers = [];
+      clearRetry();
+    },
+
+    forget() {
+      loaded.clear();
+      lastSeq.clear();
+      notify();
+    },
+  };
+}
