@@ -112,6 +112,9 @@ function Slide({ path, width, index }: { path: string; width: number; index: num
           source={{ uri }}
           style={styles.image}
           resizeMode="contain"
+          // the browser's image is a box that carries the name; without the role it is a plain
+          // box, which may not be named (only its inner picture has the name, once loaded)
+          accessibilityRole="image"
           accessibilityLabel={`Seite ${index + 1}`}
         />
       )}

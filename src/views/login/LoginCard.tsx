@@ -109,6 +109,8 @@ export function LoginCard({
                 source={require('../../../assets/images/logo-tessel-app-white.png')}
                 style={styles.logo}
                 resizeMode="contain"
+                // a named image (a plain box may not carry a name)
+                accessibilityRole="image"
                 accessibilityLabel="Tessel App"
               />
             </View>
