@@ -91,7 +91,15 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 240, height: 120 },
   bottom: { alignItems: 'center', paddingBottom: 60, minHeight: 140, justifyContent: 'flex-end' },
-  failure: { alignItems: 'center', gap: 16 },
+  // white text on the given green would read at 2.1 : 1: a darker green of the same hue below it
+  failure: {
+    alignItems: 'center',
+    gap: 16,
+    backgroundColor: colors.splashReadable,
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+  },
   message: { color: colors.white, fontSize: 16 },
   retry: {
     borderColor: colors.white,
