@@ -283,14 +283,14 @@ describe('accessibility: every screen, sheet and dialog', () => {
 
     await scanPages(page, TWO_GREY_PAGES);
     await expectNoAxeViolations(page, 'scan review');
-    // each page's name lies on an image, also while its picture is still loading or failed:
-    // on a plain box a name is not allowed
-    const pageRoles = await page
-      .locator('[aria-label^="Seite "]')
-      .evaluateAll((named) =>
-        named.map((e) => `${e.getAttribute('aria-label')}: ${e.getAttribute('role')}`),
+    // one named image per page, there also while its picture loads: no name on a plain box,
+    // no second image inside
+    const pageImages = await page
+      .getByRole('img', { name: /^Seite \d$/ })
+      .evaluateAll((all) =>
+        all.map((e) => `${e.getAttribute('aria-label')}: ${e.getAttribute('role')}`),
       );
-    assert.deepEqual(pageRoles, ['Seite 1: img', 'Seite 2: img']);
+    assert.deepEqual(pageImages, ['Seite 1: img', 'Seite 2: img']);
     await page.getByLabel('Dateiname').fill('');
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.getByRole('alertdialog').waitFor();

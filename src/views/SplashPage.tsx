@@ -9,6 +9,7 @@ import { testMarker } from '../ui/testMarker';
 import { useScreenHeading } from '../ui/screenFocus';
 import { colors } from '../ui/theme';
 import { webAria } from '../ui/webAria';
+import { NamedImage } from '../ui/NamedImage';
 
 const SPLASH_WAIT_MS = 1000;
 
@@ -54,16 +55,15 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
     <View style={styles.screen}>
       <View style={styles.center}>
         <View ref={heading} accessibilityRole="header">
-          <Image
-            // the page's own splash stays until this one's logo is drawn, so nothing blinks
-            onLoad={() => staticSplash.remove()}
-            source={require('../../assets/images/logo-tessel-app-white.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            // a named image (a plain box may not carry a name)
-            accessibilityRole="image"
-            accessibilityLabel="Tessel App"
-          />
+          <NamedImage label="Tessel App">
+            <Image
+              // the page's own splash stays until this one's logo is drawn, so nothing blinks
+              onLoad={() => staticSplash.remove()}
+              source={require('../../assets/images/logo-tessel-app-white.png')}
+              style={styles.logo}
+              resizeMode="contain"
+            />
+          </NamedImage>
         </View>
       </View>
       <View
