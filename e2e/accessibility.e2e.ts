@@ -283,6 +283,14 @@ describe('accessibility: every screen, sheet and dialog', () => {
 
     await scanPages(page, TWO_GREY_PAGES);
     await expectNoAxeViolations(page, 'scan review');
+    // one named image per page, there also while its picture loads: no name on a plain box,
+    // no second image inside
+    const pageImages = await page
+      .getByRole('img', { name: /^Seite \d$/ })
+      .evaluateAll((all) =>
+        all.map((e) => `${e.getAttribute('aria-label')}: ${e.getAttribute('role')}`),
+      );
+    assert.deepEqual(pageImages, ['Seite 1: img', 'Seite 2: img']);
     await page.getByLabel('Dateiname').fill('');
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.getByRole('alertdialog').waitFor();

@@ -29,22 +29,10 @@ export const CONTRAST_EXCEPTIONS: ReadonlyArray<{
     reason: 'the white LOGIN caption on the button in the given primary colour 0xFF83C51E',
   },
   {
-    selector: '[data-testid="splash-failure"] *',
-    fg: 'rgb(255, 255, 255)',
-    bg: 'rgb(131, 197, 30)',
-    reason: "the splash's no-connection message and retry, white like its logo, on 0xFF83C51E",
-  },
-  {
     selector: 'h1, h1 *',
     fg: 'rgb(255, 255, 255)',
     bg: 'rgb(233, 30, 99)',
     reason: 'the white titles on the pink title bars (theme primary 0xFFE91E63), as given',
-  },
-  {
-    selector: '[data-testid="kontakt-row"] *',
-    fg: 'rgb(255, 255, 255)',
-    bg: 'rgb(233, 30, 99)',
-    reason: "a contact's initials, white in its round avatar in the theme's primary pink",
   },
   {
     selector: 'h1, h1 + *',
@@ -63,12 +51,6 @@ export const CONTRAST_EXCEPTIONS: ReadonlyArray<{
     fg: 'rgb(233, 30, 99)',
     bg: 'rgb(255, 255, 255)',
     reason: 'the "speichern" caption of the outlined buttons in the theme accent 0xFFE91E63',
-  },
-  {
-    selector: '[role="alertdialog"] [role="button"] *',
-    fg: 'rgb(233, 30, 99)',
-    bg: 'rgb(255, 255, 255)',
-    reason: "the buttons of a dialog outside any dialog theme, in the theme's primary colour",
   },
   {
     selector: '[data-testid="button-content"] *',

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { DEMO, origin, phonesForThisFile, signIn } from './harness';
-import { documentRow, openKlient, scanPages, TWO_GREY_PAGES } from './roads';
+import { documentRow, drawStroke, openKlient, scanPages, TWO_GREY_PAGES } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -114,6 +114,63 @@ describe('focus after an event goes where the user goes on', () => {
     await documentRow(page, 'Befund.pdf').waitFor();
     await expectFocusOn(page, 'h1', 'Dokumente', 'after the upload');
     await expectNoAxeViolations(page, 'document listing after an upload');
+  });
+});
+
+describe('service record signatures by keyboard', () => {
+  it("the pads' buttons say which pad they act on; after a save and a delete the focus is back on the pen", async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler, Greta');
+    await page.getByText('Leistungsnachweise', { exact: true }).click();
+    // the first month is signed by nobody yet
+    await page
+      .getByRole('button', { name: / \d{4}/ })
+      .first()
+      .click();
+    const pen = page.getByRole('button', { name: 'Unterschreiben' });
+    const sheet = page.getByRole('dialog', { name: 'Leistungsnachweis' });
+    const press = async (name: string) => {
+      await page.getByRole('button', { name, exact: true }).focus();
+      await page.keyboard.press('Enter');
+    };
+    await pen.waitFor();
+    await press('Unterschreiben');
+    await sheet.waitFor();
+
+    // every button of the sheet has a name of its own; "speichern" stays its visible caption
+    const buttons = await sheet
+      .getByRole('button')
+      .evaluateAll((all) =>
+        all.map((b) => [b.getAttribute('aria-label') ?? b.textContent ?? '', b.textContent ?? '']),
+      );
+    assert.deepEqual(buttons, [
+      ['Schließen', ''],
+      ['Unterschrift Klient leeren', ''],
+      ['Unterschrift Klient:in speichern', 'speichern'],
+      ['Unterschrift Mitarbeiter leeren', ''],
+      ['Unterschrift Mitarbeiter:in speichern', 'speichern'],
+    ]);
+    await expectNoAxeViolations(page, 'service record sheet with both pads');
+
+    const pad = page
+      .getByLabel('Unterschrift Klient', { exact: true })
+      .and(page.getByTestId('signature-pad'));
+    await drawStroke(page, pad, [
+      [40, 40],
+      [160, 80, 6],
+    ]);
+    await press('Unterschrift Klient:in speichern');
+    await sheet.waitFor({ state: 'detached' });
+    await expectFocusOn(page, 'button', 'Unterschreiben', 'after saving a signature');
+
+    await page.keyboard.press('Enter');
+    await press('Unterschrift Klient:in löschen');
+    await page.getByRole('alertdialog').waitFor();
+    await press('Löschen');
+    await sheet.waitFor({ state: 'detached' });
+    await expectFocusOn(page, 'button', 'Unterschreiben', 'after deleting a signature');
+    await expectNoAxeViolations(page, 'service record PDF, focus back on the pen');
   });
 });
 

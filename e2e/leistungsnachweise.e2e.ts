@@ -96,6 +96,14 @@ const sheetTitle = (page: Page) =>
   page.getByRole('heading', { name: 'Leistungsnachweis', exact: true });
 const pad = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).and(page.getByTestId('signature-pad'));
+/** A pad's "speichern", named by its pad. */
+const saveButton = (page: Page, signer: string) =>
+  page.getByRole('button', { name: `Unterschrift ${signer} speichern`, exact: true });
+/** The sheet closed, the focus is back on the pen that opened it (the reload hides it a while). */
+const focusBackOnPen = (page: Page) =>
+  eventually(() =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Unterschreiben'),
+  );
 const strokesOn = (pad: Locator) => pad.locator('path').count();
 const bodyOf = (request: SeenRequest) =>
   JSON.parse(String(request.body)) as Record<string, unknown>;
@@ -128,7 +136,7 @@ describe('service records', () => {
     await draw(page, pad(page, 'Unterschrift Klient'));
     await page.screenshot({ path: '/tmp/leistungsnachweise-sheet.png' });
     await fault({ path: SIGNATURE_PATH, status: 500, times: 1 });
-    await page.getByRole('button', { name: 'speichern' }).first().click();
+    await saveButton(page, 'Klient:in').click();
     await eventually(async () => (await requests(SIGNATURE_PATH)).length === 1);
     await page.waitForTimeout(300);
     assert.ok(await sheetTitle(page).isVisible());
@@ -146,14 +154,15 @@ describe('service records', () => {
     assert.ok((await strokesOn(pad(page, 'Unterschrift Klient'))) > 0);
 
     // saved: the sheet closes, the PDF comes again
-    await page.getByRole('button', { name: 'speichern' }).first().click();
+    await saveButton(page, 'Klient:in').click();
     await sheetTitle(page).waitFor({ state: 'detached' });
+    await focusBackOnPen(page);
     await eventually(async () => (await requests(new URL(open.url).pathname)).length === 2);
     await page.getByRole('button', { name: 'Unterschreiben' }).click();
     await page.getByRole('button', { name: 'Unterschrift Klient:in löschen' }).waitFor();
     await draw(page, pad(page, 'Unterschrift Mitarbeiter'));
     // a double tap stores it once
-    await page.getByRole('button', { name: 'speichern' }).dblclick();
+    await saveButton(page, 'Mitarbeiter:in').dblclick();
     await sheetTitle(page).waitFor({ state: 'detached' });
 
     const posts = await requests(SIGNATURE_PATH);
@@ -215,6 +224,7 @@ describe('service records', () => {
     await page.getByRole('button', { name: 'Unterschrift Klient:in löschen' }).click();
     await page.getByRole('button', { name: 'Löschen', exact: true }).click();
     await sheetTitle(page).waitFor({ state: 'detached' });
+    await focusBackOnPen(page);
     const deleted = (await requests(SIGNATURE_PATH))[3];
     assert.equal(deleted.method, 'DELETE');
     assert.deepEqual(bodyOf(deleted), { token: open.lwToken, unterschriftKlient: true });

@@ -2,6 +2,7 @@ import type {
   FocusControl,
   FocusScreenHeading,
   ListenForScreenEscape,
+  ReturnFocus,
   TrapModalFocus,
 } from './modalFocus.types';
 
@@ -9,3 +10,4 @@ export declare const trapModalFocus: TrapModalFocus;
 export declare const focusScreenHeading: FocusScreenHeading;
 export declare const listenForScreenEscape: ListenForScreenEscape;
 export declare const focusControl: FocusControl;
+export declare const returnFocus: ReturnFocus;

@@ -3,6 +3,7 @@ import type {
   FocusControl,
   FocusScreenHeading,
   ListenForScreenEscape,
+  ReturnFocus,
   TrapModalFocus,
 } from './modalFocus.types';
 
@@ -21,3 +22,6 @@ export const focusControl: FocusControl = (control) => {
     AccessibilityInfo.sendAccessibilityEvent(control as HostInstance, 'focus');
   }
 };
+
+// The screen readers' own place is not known here; the control is announced again.
+export const returnFocus: ReturnFocus = (control) => focusControl(control);

@@ -30,3 +30,9 @@ export type ListenForScreenEscape = (onEscape: () => void) => () => void;
 
 /** Moves the focus (the screen reader's too) to a control, given its host node. */
 export type FocusControl = (control: unknown) => void;
+
+/**
+ * Gives the focus back to a control once it is there again (a control that went away for a
+ * while): only while nothing else holds the focus, so a move the user made meanwhile stands.
+ */
+export type ReturnFocus = (control: unknown) => void;

@@ -3,6 +3,7 @@ import {
   type FocusControl,
   type FocusScreenHeading,
   type ListenForScreenEscape,
+  type ReturnFocus,
   type TrapModalFocus,
 } from './modalFocus.types';
 
@@ -247,4 +248,13 @@ export const listenForScreenEscape: ListenForScreenEscape = (onEscape) => {
 
 export const focusControl: FocusControl = (control) => {
   if (control instanceof HTMLElement) control.focus({ preventScroll: true });
+};
+
+export const returnFocus: ReturnFocus = (control) => {
+  if (!(control instanceof HTMLElement)) return;
+  // an element removed while it had the focus leaves it on the body
+  const active = document.activeElement;
+  if (active !== null && active !== document.body && active.isConnected) return;
+  if (control.closest(OUT_OF_REACH)) return;
+  control.focus({ preventScroll: true });
 };

@@ -13,7 +13,7 @@ export interface ButtonViewProps {
   color?: string;
   /** Outlined only: the caption colour, defaulting to the theme's accent. Filled is always white. */
   textColor?: string;
-  /** For icon-only buttons, which have no caption to be read out. */
+  /** For icon-only buttons, and captions that alone do not say what they act on. */
   accessibilityLabel?: string;
 }
 

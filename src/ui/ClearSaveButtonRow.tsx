@@ -9,6 +9,8 @@ export interface ClearSaveButtonRowProps {
   onSave: () => void;
   /** read out for the icon-only clear button */
   clearLabel: string;
+  /** read out for "speichern" where more than one row is shown and the caption alone is ambiguous */
+  saveLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -17,6 +19,7 @@ export function ClearSaveButtonRow({
   onClear,
   onSave,
   clearLabel,
+  saveLabel,
   style,
 }: ClearSaveButtonRowProps) {
   return (
@@ -34,7 +37,7 @@ export function ClearSaveButtonRow({
       </View>
       <View style={styles.gap} />
       <View style={styles.save}>
-        <ButtonView caption="speichern" outlined onTap={onSave} />
+        <ButtonView caption="speichern" outlined onTap={onSave} accessibilityLabel={saveLabel} />
       </View>
     </View>
   );

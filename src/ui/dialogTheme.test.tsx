@@ -1,7 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AlertDialogView, getCancelColoredButton } from './dialogTheme';
-import { colors } from './theme';
 
 describe('AlertDialogView', () => {
   const dialog = (onPress: () => void) => (
@@ -16,7 +15,8 @@ describe('AlertDialogView', () => {
   );
 
   it.each([
-    ['plain, in the app primary', (d: ReactElement) => d, colors.primary],
+    // the app's pink darkened to read at 4.5 : 1 on the white card
+    ['plain, in the dark pink', (d: ReactElement) => d, '#D81B60'],
     ['under getCancelColoredButton, in orange accent', getCancelColoredButton, '#FFAB40'],
   ])('draws its text buttons %s', async (_label, wrap, color) => {
     const onPress = jest.fn();

@@ -26,10 +26,10 @@ export const cancelColoredDialogTheme: DialogTheme = {
   textButtonColor: '#FFAB40',
 };
 
-/** Dialogs outside any dialog theme draw their buttons in the app's primary colour. */
+/** Dialogs outside any dialog theme draw their buttons in the app's pink, dark enough to read. */
 export const DialogThemeContext = createContext<DialogTheme>({
   ...lightDialogTheme,
-  textButtonColor: colors.primary,
+  textButtonColor: colors.primaryReadable,
 });
 
 /** The dialog under a theme of its own: the light look with orange accent text buttons. */

@@ -8,6 +8,10 @@ export const colors = {
   appBarText: '#FFFFFF',
   // dark enough that the drawer's white name and 54 % white e-mail read at 4.5 : 1
   drawerHeader: '#0B2470',
+  // the pink and the splash green darkened until white on them, or the pink on white, reads at
+  // 4.5 : 1: for what the app draws beyond its given look
+  primaryReadable: '#D81B60',
+  splashReadable: '#507A13',
   grey200: '#EEEEEE',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',

@@ -9,6 +9,7 @@ import { testMarker } from '../ui/testMarker';
 import { useScreenHeading } from '../ui/screenFocus';
 import { colors } from '../ui/theme';
 import { webAria } from '../ui/webAria';
+import { NamedImage } from '../ui/NamedImage';
 
 const SPLASH_WAIT_MS = 1000;
 
@@ -54,14 +55,15 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
     <View style={styles.screen}>
       <View style={styles.center}>
         <View ref={heading} accessibilityRole="header">
-          <Image
-            // the page's own splash stays until this one's logo is drawn, so nothing blinks
-            onLoad={() => staticSplash.remove()}
-            source={require('../../assets/images/logo-tessel-app-white.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Tessel App"
-          />
+          <NamedImage label="Tessel App">
+            <Image
+              // the page's own splash stays until this one's logo is drawn, so nothing blinks
+              onLoad={() => staticSplash.remove()}
+              source={require('../../assets/images/logo-tessel-app-white.png')}
+              style={styles.logo}
+              resizeMode="contain"
+            />
+          </NamedImage>
         </View>
       </View>
       <View
@@ -89,7 +91,15 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 240, height: 120 },
   bottom: { alignItems: 'center', paddingBottom: 60, minHeight: 140, justifyContent: 'flex-end' },
-  failure: { alignItems: 'center', gap: 16 },
+  // white text on the given green would read at 2.1 : 1: a darker green of the same hue below it
+  failure: {
+    alignItems: 'center',
+    gap: 16,
+    backgroundColor: colors.splashReadable,
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+  },
   message: { color: colors.white, fontSize: 16 },
   retry: {
     borderColor: colors.white,

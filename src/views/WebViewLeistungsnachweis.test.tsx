@@ -314,8 +314,13 @@ describe('WebViewLeistungsnachweis: signatures', () => {
       expect(screen.queryByText('Unterschrift Klient') !== null).toBe(
         entry.access === 'leistungsnachweis',
       );
-      for (const pad of ['Unterschrift Klient', 'Unterschrift Mitarbeiter']) {
+      // each pad's "speichern" is named by its pad: the sheet shows two
+      for (const [pad, save] of [
+        ['Unterschrift Klient', 'Unterschrift Klient:in speichern'],
+        ['Unterschrift Mitarbeiter', 'Unterschrift Mitarbeiter:in speichern'],
+      ]) {
         expect(screen.queryByRole('button', { name: pad }) !== null).toBe(pads.includes(pad));
+        expect(screen.queryByRole('button', { name: save }) !== null).toBe(pads.includes(pad));
       }
       for (const caption of [
         'Unterschrift Klient:in löschen',
@@ -333,7 +338,7 @@ describe('WebViewLeistungsnachweis: signatures', () => {
   it('sends nothing for an untouched pad, keeps sheet and strokes on a refusal, sets the flag after 200', async () => {
     const entry = record();
     const { user } = await openSheet(entry);
-    const [saveKlient] = screen.getAllByRole('button', { name: 'speichern' });
+    const saveKlient = screen.getByRole('button', { name: 'Unterschrift Klient:in speichern' });
     await user.press(saveKlient);
 
     await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
@@ -368,7 +373,7 @@ describe('WebViewLeistungsnachweis: signatures', () => {
   it('a record without its token signs as "null"', async () => {
     const { user } = await openSheet(record({ lwToken: undefined, access: 'mitarbeiter' }));
     await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
-    await user.press(screen.getByRole('button', { name: 'speichern' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }));
     await sheetClosed();
     const body = JSON.parse(signatureCalls()[0].body.toString('utf8')) as Record<string, string>;
     expect(body.token).toBe('null');
@@ -380,14 +385,14 @@ describe('WebViewLeistungsnachweis: signatures', () => {
     const entry = record({ access: 'mitarbeiter' });
     const { user } = await openSheet(entry);
     await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
-    await tapTwice(screen.getByRole('button', { name: 'speichern' }));
+    await tapTwice(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }));
     await waitFor(() => expect(signatureCalls()).toHaveLength(1));
 
     // closed and opened again while the upload runs: the screen still has one running
     await closeSheet(user);
     await user.press(await screen.findByRole('button', { name: 'Unterschreiben' }));
     await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
-    await user.press(screen.getByRole('button', { name: 'speichern' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }));
     const gets = pdfGets().length;
     await answer.release({ status: 200, body: '{}' });
     // the sheet open at the time closes and the PDF comes again
@@ -485,7 +490,7 @@ describe('WebViewLeistungsnachweis: the sheet and its screen', () => {
     const entry = record();
     const { user, navigation } = await openSheet(entry);
     await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
-    await user.press(screen.getAllByRole('button', { name: 'speichern' })[0]);
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Klient:in speichern' }));
     await waitFor(() => expect(signatureCalls()).toHaveLength(1));
     const gets = pdfGets().length;
 

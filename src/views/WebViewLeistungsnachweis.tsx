@@ -8,6 +8,7 @@ import {
   type SignatureKey,
 } from '../model/leistungsnachweis';
 import type { ScreenProps } from '../navigation';
+import { returnFocus } from '../platform/modalFocus';
 import { PdfView } from '../platform/PdfView';
 import share from '../platform/share';
 import { AppBar, AppBarButton } from '../ui/AppBar';
@@ -64,6 +65,15 @@ export function WebViewLeistungsnachweis({
     unreadable: false,
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The reload after the sheet takes the pen away with the bottom bar, and the focus with it
+  // (to the page body): it goes back to the pen once the bar is there again.
+  const pen = useRef<View>(null);
+  const focusPenWhenBack = useRef(false);
+  useEffect(() => {
+    if (state.loading || !focusPenWhenBack.current) return;
+    focusPenWhenBack.current = false;
+    returnFocus(pen.current);
+  }, [state.loading]);
   // the signature sheet open now, which need not be the one an answer was asked from
   const openSheetClose = useRef<CloseSheet | null>(null);
   const closeSheets = (context: SignatureSheetContext) => {
@@ -200,6 +210,7 @@ export function WebViewLeistungsnachweis({
       .finally(() => {
         openSheetClose.current = null;
       });
+    focusPenWhenBack.current = true;
     redraw();
     void loadPdfFromUrl();
   };
@@ -248,7 +259,7 @@ export function WebViewLeistungsnachweis({
             <Icon name="share" color={colors.primary} />
           </AppBarButton>
           {accessOf(entry) !== '' && (
-            <AppBarButton label="Unterschreiben" onPress={openSheet}>
+            <AppBarButton label="Unterschreiben" onPress={openSheet} ref={pen}>
               <Icon name="edit" color={colors.primary} />
             </AppBarButton>
           )}

@@ -6,6 +6,8 @@ export interface SignatureButtonRowProps {
   onSave: () => void;
   /** read out for the icon-only clear button */
   clearLabel?: string;
+  /** read out for "speichern", naming the pad where a sheet has two */
+  saveLabel?: string;
 }
 
 /** The clear and "speichern" buttons under a signature pad, 25 in from the left, 20 elsewhere. */
@@ -13,12 +15,14 @@ export function SignatureButtonRow({
   onClear,
   onSave,
   clearLabel = 'Unterschrift löschen',
+  saveLabel,
 }: SignatureButtonRowProps) {
   return (
     <ClearSaveButtonRow
       onClear={onClear}
       onSave={onSave}
       clearLabel={clearLabel}
+      saveLabel={saveLabel}
       style={styles.padding}
     />
   );

@@ -12,6 +12,7 @@ import scanner from '../../platform/scanner';
 import { ClearSaveButtonRow } from '../../ui/ClearSaveButtonRow';
 import { Icon } from '../../ui/icons/Icon';
 import { InputFieldView } from '../../ui/InputFieldView';
+import { NamedImage } from '../../ui/NamedImage';
 import type { TextController } from '../../ui/textController';
 import { useLocalImage } from './useLocalImage';
 import { webAria } from '../../ui/webAria';
@@ -106,16 +107,9 @@ function Slideshow({ pages }: { pages: readonly string[] }) {
 function Slide({ path, width, index }: { path: string; width: number; index: number }) {
   const uri = useLocalImage(path);
   return (
-    <View style={{ width, height: SLIDE_HEIGHT }}>
-      {uri !== null && (
-        <Image
-          source={{ uri }}
-          style={styles.image}
-          resizeMode="contain"
-          accessibilityLabel={`Seite ${index + 1}`}
-        />
-      )}
-    </View>
+    <NamedImage label={`Seite ${index + 1}`} style={{ width, height: SLIDE_HEIGHT }}>
+      {uri !== null && <Image source={{ uri }} style={styles.image} resizeMode="contain" />}
+    </NamedImage>
   );
 }
 

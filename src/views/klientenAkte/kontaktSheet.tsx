@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryReadable,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 16,

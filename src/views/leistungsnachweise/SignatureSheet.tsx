@@ -87,13 +87,14 @@ export function SignatureSheet({
   const context: SignatureSheetContext = { close, confirm };
   const lwToken = textOf(entry.lwToken);
 
-  const part = (key: SignatureKey, heading: string, hint: string, deleteCaption: string) => (
+  // `signer` names the pad's buttons: the sheet has two of each, alike in their captions
+  const part = (key: SignatureKey, heading: string, hint: string, signer: string) => (
     <View>
       <Text style={styles.heading}>{heading}</Text>
       <View style={styles.gap15} />
       {isSigned(entry, key) ? (
         <ButtonView
-          caption={deleteCaption}
+          caption={`Unterschrift ${signer} löschen`}
           outlined={false}
           color={DELETE_RED}
           onTap={() => void deleteSignature(lwToken, key, context)}
@@ -112,6 +113,7 @@ export function SignatureSheet({
             onClear={() => pads[key].clear()}
             onSave={() => void saveSignature(pads[key], lwToken, key, context)}
             clearLabel={`${heading} leeren`}
+            saveLabel={`Unterschrift ${signer} speichern`}
           />
         </>
       )}
@@ -125,12 +127,7 @@ export function SignatureSheet({
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {clientMaySign(entry) && (
           <>
-            {part(
-              'unterschriftKlient',
-              'Unterschrift Klient',
-              textOf(entry.name),
-              'Unterschrift Klient:in löschen',
-            )}
+            {part('unterschriftKlient', 'Unterschrift Klient', textOf(entry.name), 'Klient:in')}
             <View style={styles.gap50} />
           </>
         )}
@@ -138,7 +135,7 @@ export function SignatureSheet({
           'unterschriftMitarbeiter',
           'Unterschrift Mitarbeiter',
           'Mitarbeiter:in',
-          'Unterschrift Mitarbeiter:in löschen',
+          'Mitarbeiter:in',
         )}
       </ScrollView>
     </View>

@@ -16,6 +16,7 @@ import { Icon } from '../../ui/icons/Icon';
 import { useScreenHeading } from '../../ui/screenFocus';
 import { colors } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
+import { NamedImage } from '../../ui/NamedImage';
 
 const PRIMARY = '#83C51E';
 // The gradient's upper band, dark enough for white (the logo) at 4.5 : 1.
@@ -105,12 +106,13 @@ export function LoginCard({
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Animated.View style={{ opacity: closing, alignItems: 'center', width: '100%' }}>
             <View ref={heading} accessibilityRole="header">
-              <Image
-                source={require('../../../assets/images/logo-tessel-app-white.png')}
-                style={styles.logo}
-                resizeMode="contain"
-                accessibilityLabel="Tessel App"
-              />
+              <NamedImage label="Tessel App">
+                <Image
+                  source={require('../../../assets/images/logo-tessel-app-white.png')}
+                  style={styles.logo}
+                  resizeMode="contain"
+                />
+              </NamedImage>
             </View>
             <View style={styles.card}>
               <Field
