@@ -30,7 +30,7 @@ import { lazyScreen } from './views/shared/lazyScreen';
 import { requireSession } from './views/shared/requireSession';
 import { enterTransition } from './views/shared/screenTransition';
 import { webHistory } from './views/shared/webHistory';
-import { SplashPage } from './views/SplashPage';
+import { SplashPage } from './views/splash/SplashPage';
 
 // The screens after the login load on demand, all from one file of the web export (see
 // signedInScreens.ts), so the login shows without waiting for their libraries.

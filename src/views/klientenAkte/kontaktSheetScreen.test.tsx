@@ -14,7 +14,7 @@ import {
   screenChanged,
 } from '../../ui/bottomSheet';
 import { loadingOverlay } from '../../ui/loadingOverlay';
-import { KlientenAktePage } from '../KlientenAktePage';
+import { KlientenAktePage } from './KlientenAktePage';
 
 jest.mock('../../platform/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),

@@ -1,14 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { Leistungsnachweis } from '../model/leistungsnachweis';
-import type { ScreenProps } from '../navigation';
-import { AppBar, AppBarButton } from '../ui/AppBar';
-import { Icon } from '../ui/icons/Icon';
-import { useScreenTasks } from '../ui/screenTasks';
-import { colors } from '../ui/theme';
-import { LeistungsnachweisRow } from './leistungsnachweise/LeistungsnachweisRow';
-import { fetchLeistungsnachweise } from './leistungsnachweise/loadList';
+import type { Leistungsnachweis } from '../../model/leistungsnachweis';
+import type { ScreenProps } from '../../navigation';
+import { AppBar, AppBarButton } from '../../ui/AppBar';
+import { Icon } from '../../ui/icons/Icon';
+import { useScreenTasks } from '../../ui/screenTasks';
+import { colors } from '../../ui/theme';
+import { LeistungsnachweisRow } from './LeistungsnachweisRow';
+import { fetchLeistungsnachweise } from './loadList';
 
 /** A client's monthly service records; a month opens as a PDF to be signed. */
 export function KlientenLeistungsnachweisePage({

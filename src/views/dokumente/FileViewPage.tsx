@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PdfView } from '../platform/PdfView';
-import share from '../platform/share';
-import type { ScreenProps } from '../navigation';
-import { getFileExtension, mimeTypeFor } from '../services/fileCache';
-import { loadingOverlay } from '../ui/loadingOverlay';
-import { colors } from '../ui/theme';
-import { DokumenteAppBar, DokumenteBarAction } from './dokumente/DokumenteAppBar';
-import { ZoomableImage } from './dokumente/ZoomableImage';
+import { PdfView } from '../../platform/PdfView';
+import share from '../../platform/share';
+import type { ScreenProps } from '../../navigation';
+import { getFileExtension, mimeTypeFor } from '../../services/fileCache';
+import { loadingOverlay } from '../../ui/loadingOverlay';
+import { colors } from '../../ui/theme';
+import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
+import { ZoomableImage } from './ZoomableImage';
 
 export const NO_PREVIEW =
   'Vorschau der Datei nicht möglich\n\nSie können die Datei über den Teilen-Button oben herunterladnen';

@@ -1,16 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import type { Klient } from '../model/klient';
-import type { RootStackParamList } from '../navigation';
-import { sessionStore } from '../services/sessionStore';
-import { fixClock } from '../testing/fixedClock';
-import { startHttpsTestServer } from '../testing/httpsTestServer';
-import { loadingOverlay } from '../ui/loadingOverlay';
+import type { Klient } from '../../model/klient';
+import type { RootStackParamList } from '../../navigation';
+import { sessionStore } from '../../services/sessionStore';
+import { fixClock } from '../../testing/fixedClock';
+import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenTerminePage } from './KlientenTerminePage';
 
-jest.mock('../platform/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
+jest.mock('../../platform/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 
 const klient = { token: 'kl-7', name: 'Erna Schulz' } as unknown as Klient;

@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { Klient } from '../model/klient';
-import type { ScreenProps } from '../navigation';
-import { getAccountData } from '../services/accountData';
-import { AppBar } from '../ui/AppBar';
-import { useScreenTasks } from '../ui/screenTasks';
-import { colors } from '../ui/theme';
-import { AkteMenu, type MenuEntry } from './klientenAkte/AkteMenu';
-import { BackButton } from './klientenAkte/BackButton';
-import { formatGeburtsdatum } from './klientenAkte/geburtsdatum';
-import { showKontaktSheet } from './klientenAkte/kontaktSheet';
-import { listItem } from './klientenAkte/ListItem';
-import { NotesBlock } from './klientenAkte/NotesBlock';
-import { showNoteSheet } from './klientenAkte/noteSheet';
-import { PhoneLine } from './klientenAkte/PhoneLine';
+import type { Klient } from '../../model/klient';
+import type { ScreenProps } from '../../navigation';
+import { getAccountData } from '../../services/accountData';
+import { AppBar } from '../../ui/AppBar';
+import { useScreenTasks } from '../../ui/screenTasks';
+import { colors } from '../../ui/theme';
+import { AkteMenu, type MenuEntry } from './AkteMenu';
+import { BackButton } from './BackButton';
+import { formatGeburtsdatum } from './geburtsdatum';
+import { showKontaktSheet } from './kontaktSheet';
+import { listItem } from './ListItem';
+import { NotesBlock } from './NotesBlock';
+import { showNoteSheet } from './noteSheet';
+import { PhoneLine } from './PhoneLine';
 
 export const DEFAULT_TAGE_IN_VERGANGENHEIT = 90;
 

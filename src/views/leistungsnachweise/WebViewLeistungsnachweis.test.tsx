@@ -1,49 +1,51 @@
-import '../ui/signature/latin1TextDecoder';
+import '../../ui/signature/latin1TextDecoder';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { decode } from 'fast-png';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
-import type { Leistungsnachweis } from '../model/leistungsnachweis';
-import type { RootStackParamList } from '../navigation';
-import files from '../platform/files';
-import share from '../platform/share';
-import { sessionStore } from '../services/sessionStore';
-import { startHttpsTestServer, type Reply, type SeenRequest } from '../testing/httpsTestServer';
-import { pdfViewMounts } from '../testing/leistungsnachweisFakes';
-import type { memoryFiles, recordingShare } from '../testing/memoryFiles';
+import type { Leistungsnachweis } from '../../model/leistungsnachweis';
+import type { RootStackParamList } from '../../navigation';
+import files from '../../platform/files';
+import share from '../../platform/share';
+import { sessionStore } from '../../services/sessionStore';
+import { startHttpsTestServer, type Reply, type SeenRequest } from '../../testing/httpsTestServer';
+import { pdfViewMounts } from '../../testing/leistungsnachweisFakes';
+import type { memoryFiles, recordingShare } from '../../testing/memoryFiles';
 import {
   bindSheetsToScreens,
   BottomSheetHost,
   closeAllBottomSheets,
   screenChanged,
-} from '../ui/bottomSheet';
-import { closeAllDialogs, DialogHost } from '../ui/dialogHost';
-import { DESTRUCTIVE_TEXT, lightDialogTheme } from '../ui/dialogTheme';
-import { flushBars } from '../ui/flushBar';
-import { loadingOverlay } from '../ui/loadingOverlay';
+} from '../../ui/bottomSheet';
+import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
+import { DESTRUCTIVE_TEXT, lightDialogTheme } from '../../ui/dialogTheme';
+import { flushBars } from '../../ui/flushBar';
+import { loadingOverlay } from '../../ui/loadingOverlay';
 import { WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
 
-jest.mock('../platform/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
+jest.mock('../../platform/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
-jest.mock('../platform/files', () => ({
+jest.mock('../../platform/files', () => ({
   __esModule: true,
-  default: require('../testing/memoryFiles').memoryFiles(),
+  default: require('../../testing/memoryFiles').memoryFiles(),
 }));
-jest.mock('../platform/share', () => ({
+jest.mock('../../platform/share', () => ({
   __esModule: true,
-  default: require('../testing/memoryFiles').recordingShare(require('../platform/files').default),
+  default: require('../../testing/memoryFiles').recordingShare(
+    require('../../platform/files').default,
+  ),
 }));
-jest.mock('../platform/PdfView', () => ({
-  PdfView: require('../testing/leistungsnachweisFakes').FakePdfView,
+jest.mock('../../platform/PdfView', () => ({
+  PdfView: require('../../testing/leistungsnachweisFakes').FakePdfView,
 }));
-jest.mock('../ui/signature/SignaturePad', () => ({
-  SignaturePad: require('../testing/leistungsnachweisFakes').FakeSignaturePad,
+jest.mock('../../ui/signature/SignaturePad', () => ({
+  SignaturePad: require('../../testing/leistungsnachweisFakes').FakeSignaturePad,
 }));
 // The browser's "leave this page?" question, asked while a mounted caller holds it active.
 const mockLeavePrompts = new Set<object>();
-jest.mock('../platform/leavePrompt', () => ({
+jest.mock('../../platform/leavePrompt', () => ({
   useLeavePrompt: (active: boolean) =>
     require('react').useEffect(() => {
       if (!active) return;

@@ -2,21 +2,21 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { RootStackParamList } from '../navigation';
-import { firebaseLogin } from '../services/cloud';
-import { requestAuthState } from '../services/signIn';
-import { enterTransition } from './shared/screenTransition';
+import type { RootStackParamList } from '../../navigation';
+import { firebaseLogin } from '../../services/cloud';
+import { requestAuthState } from '../../services/signIn';
+import { enterTransition } from '../shared/screenTransition';
 import { SplashPage } from './SplashPage';
 
-jest.mock('../platform/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
+jest.mock('../../platform/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
-jest.mock('../services/signIn', () => ({
-  ...jest.requireActual('../services/signIn'),
+jest.mock('../../services/signIn', () => ({
+  ...jest.requireActual('../../services/signIn'),
   requestAuthState: jest.fn(),
 }));
 // the cloud sign-in never finishes here: the splash must not wait for it
-jest.mock('../services/cloud', () => ({ firebaseLogin: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../services/cloud', () => ({ firebaseLogin: jest.fn(() => new Promise(() => {})) }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

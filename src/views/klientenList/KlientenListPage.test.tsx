@@ -6,19 +6,19 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { RootStackParamList, ScreenProps } from '../navigation';
-import { Rest } from '../services/rest';
-import { sessionStore } from '../services/sessionStore';
-import { startHttpsTestServer, type Reply } from '../testing/httpsTestServer';
-import { loadingOverlay } from '../ui/loadingOverlay';
+import type { RootStackParamList, ScreenProps } from '../../navigation';
+import { Rest } from '../../services/rest';
+import { sessionStore } from '../../services/sessionStore';
+import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenListPage } from './KlientenListPage';
 
-jest.mock('../platform/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
+jest.mock('../../platform/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 // the phones' background runtime does not run here: the same decoding, on this thread
-jest.mock('../platform/backgroundParse', () => {
-  const { decodeKlientenList, plainFields } = jest.requireActual('../model/klientDecode');
+jest.mock('../../platform/backgroundParse', () => {
+  const { decodeKlientenList, plainFields } = jest.requireActual('../../model/klientDecode');
   return { parseKlientenList: async (body: string) => decodeKlientenList(body, plainFields) };
 });
 

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { decodeTerminItems, TERMINE_UNREADABLE, type TerminItem } from '../model/terminItem';
-import type { ScreenProps } from '../navigation';
-import { colors } from '../ui/theme';
-import { BackButton } from './klientenAkte/BackButton';
-import { TerminListGroup } from './shared/TerminListGroup';
-import { getTerminList, terminRange } from './termine/klientTermine';
-import { TwoLineAppBar } from './termine/TwoLineAppBar';
+import { decodeTerminItems, TERMINE_UNREADABLE, type TerminItem } from '../../model/terminItem';
+import type { ScreenProps } from '../../navigation';
+import { colors } from '../../ui/theme';
+import { BackButton } from '../klientenAkte/BackButton';
+import { TerminListGroup } from '../shared/TerminListGroup';
+import { getTerminList, terminRange } from './klientTermine';
+import { TwoLineAppBar } from './TwoLineAppBar';
 
 type Body =
   | { kind: 'none' }

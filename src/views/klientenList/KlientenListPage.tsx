@@ -1,18 +1,18 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import { getKlient, getKlientenList, type Klient } from '../model/klient';
-import type { ScreenProps } from '../navigation';
-import { focusListRow, steerTab } from '../platform/listOrder';
-import { AppBar } from '../ui/AppBar';
-import { isScreenGone, useScreenTasks } from '../ui/screenTasks';
-import { colors } from '../ui/theme';
-import { webAria } from '../ui/webAria';
-import { KlientCell, KlientCount } from './klientenList/KlientCell';
-import { KlientRow } from './klientenList/KlientRow';
-import { LetterBar, LetterBubble } from './klientenList/LetterBar';
-import { firstIndexByLetter, indexLetterOf } from './klientenList/letterIndex';
-import { DrawerScreen, MenuButton } from './shared/DrawerScreen';
+import { getKlient, getKlientenList, type Klient } from '../../model/klient';
+import type { ScreenProps } from '../../navigation';
+import { focusListRow, steerTab } from '../../platform/listOrder';
+import { AppBar } from '../../ui/AppBar';
+import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
+import { colors } from '../../ui/theme';
+import { webAria } from '../../ui/webAria';
+import { KlientCell, KlientCount } from './KlientCell';
+import { KlientRow } from './KlientRow';
+import { LetterBar, LetterBubble } from './LetterBar';
+import { firstIndexByLetter, indexLetterOf } from './letterIndex';
+import { DrawerScreen, MenuButton } from '../shared/DrawerScreen';
 
 /** Loads the short list of every client. */
 export function getLogoClient(): Promise<Klient[]> {

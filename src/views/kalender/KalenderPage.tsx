@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { decodeTerminItems, TERMINE_UNREADABLE, type TerminItem } from '../model/terminItem';
-import type { ScreenProps } from '../navigation';
-import { cloudSession } from '../services/cloud';
+import { decodeTerminItems, TERMINE_UNREADABLE, type TerminItem } from '../../model/terminItem';
+import type { ScreenProps } from '../../navigation';
+import { cloudSession } from '../../services/cloud';
 import {
   DateTime,
   findFirstDateOfTheWeek,
@@ -10,17 +10,17 @@ import {
   kFirstDay,
   kLastDay,
   kToday,
-} from '../services/dates';
-import { needUpdate } from '../services/versionCheck';
-import { AppBar, AppBarButton } from '../ui/AppBar';
-import { Icon } from '../ui/icons/Icon';
-import { colors } from '../ui/theme';
-import { getTerminList } from './kalender/getTerminList';
-import { pageFocusedDay } from './kalender/weekPaging';
-import { WeekStrip } from './kalender/WeekStrip';
-import { FadePageRoute } from './shared/FadePageRoute';
-import { DrawerScreen, MenuButton } from './shared/DrawerScreen';
-import { TerminListGroup } from './shared/TerminListGroup';
+} from '../../services/dates';
+import { needUpdate } from '../../services/versionCheck';
+import { AppBar, AppBarButton } from '../../ui/AppBar';
+import { Icon } from '../../ui/icons/Icon';
+import { colors } from '../../ui/theme';
+import { getTerminList } from './getTerminList';
+import { pageFocusedDay } from './weekPaging';
+import { WeekStrip } from './WeekStrip';
+import { FadePageRoute } from '../shared/FadePageRoute';
+import { DrawerScreen, MenuButton } from '../shared/DrawerScreen';
+import { TerminListGroup } from '../shared/TerminListGroup';
 
 interface Week {
   focusedDay: DateTime;

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import { parseKlient } from '../model/klient';
-import type { RootStackParamList } from '../navigation';
+import { parseKlient } from '../../model/klient';
+import type { RootStackParamList } from '../../navigation';
 import { KlientenAktePage } from './KlientenAktePage';
 
-jest.mock('../platform/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
+jest.mock('../../platform/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

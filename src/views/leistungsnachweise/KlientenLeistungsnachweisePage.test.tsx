@@ -10,17 +10,17 @@ import {
   within,
 } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import type { Klient } from '../model/klient';
-import type { Leistungsnachweis } from '../model/leistungsnachweis';
-import type { RootStackParamList } from '../navigation';
-import { sessionStore } from '../services/sessionStore';
-import { startHttpsTestServer, type Reply } from '../testing/httpsTestServer';
-import { loadingOverlay } from '../ui/loadingOverlay';
+import type { Klient } from '../../model/klient';
+import type { Leistungsnachweis } from '../../model/leistungsnachweis';
+import type { RootStackParamList } from '../../navigation';
+import { sessionStore } from '../../services/sessionStore';
+import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenLeistungsnachweisePage } from './KlientenLeistungsnachweisePage';
-import { SIGNED_GREEN, UNSIGNED_GREY } from './leistungsnachweise/LeistungsnachweisRow';
+import { SIGNED_GREEN, UNSIGNED_GREY } from './LeistungsnachweisRow';
 
-jest.mock('../platform/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
+jest.mock('../../platform/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 
 const klient = { token: 'kl-7', name: 'Erna Schulz' } as unknown as Klient;

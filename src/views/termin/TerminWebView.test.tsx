@@ -4,23 +4,23 @@ import { act, render, screen, userEvent, waitFor } from '@testing-library/react-
 import { ActionSheetIOS, Text, type ActionSheetIOSOptions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import type { RootStackParamList } from '../navigation';
-import type { FormWebViewProps } from '../platform/formWebView.types';
-import { sessionStore } from '../services/sessionStore';
-import { startHttpsTestServer } from '../testing/httpsTestServer';
+import type { RootStackParamList } from '../../navigation';
+import type { FormWebViewProps } from '../../platform/formWebView.types';
+import { sessionStore } from '../../services/sessionStore';
+import { startHttpsTestServer } from '../../testing/httpsTestServer';
 import {
   bindSheetsToScreens,
   BottomSheetHost,
   closeAllBottomSheets,
   screenChanged,
-} from '../ui/bottomSheet';
-import { DESTRUCTIVE_TEXT } from '../ui/dialogTheme';
-import { closeAllDialogs, DialogHost } from '../ui/dialogHost';
-import { FlushBarHost, flushBars } from '../ui/flushBar';
-import { loadingOverlay } from '../ui/loadingOverlay';
+} from '../../ui/bottomSheet';
+import { DESTRUCTIVE_TEXT } from '../../ui/dialogTheme';
+import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
+import { FlushBarHost, flushBars } from '../../ui/flushBar';
+import { loadingOverlay } from '../../ui/loadingOverlay';
 import { TerminWebView } from './TerminWebView';
 
-jest.mock('expo-constants', () => ({ expoConfig: require('../../app.config').default }));
+jest.mock('expo-constants', () => ({ expoConfig: require('../../../app.config').default }));
 
 // The web view port, faked: the test plays the page.
 const mockPage = {
@@ -28,7 +28,7 @@ const mockPage = {
   reload: jest.fn(),
   runJavaScript: jest.fn(),
 };
-jest.mock('../platform/formWebView', () => ({
+jest.mock('../../platform/formWebView', () => ({
   __esModule: true,
   default: function FakeFormWebView(props: FormWebViewProps) {
     mockPage.props = props;

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../navigation';
-import staticSplash from '../platform/staticSplash';
-import { saveAccountData } from '../services/accountData';
-import { firebaseLogin } from '../services/cloud';
-import { isSignedIn, requestAuthState } from '../services/signIn';
-import { testMarker } from '../ui/testMarker';
-import { useScreenHeading } from '../ui/screenFocus';
-import { colors } from '../ui/theme';
-import { webAria } from '../ui/webAria';
+import type { ScreenProps } from '../../navigation';
+import staticSplash from '../../platform/staticSplash';
+import { saveAccountData } from '../../services/accountData';
+import { firebaseLogin } from '../../services/cloud';
+import { isSignedIn, requestAuthState } from '../../services/signIn';
+import { testMarker } from '../../ui/testMarker';
+import { useScreenHeading } from '../../ui/screenFocus';
+import { colors } from '../../ui/theme';
+import { webAria } from '../../ui/webAria';
 
 const SPLASH_WAIT_MS = 1000;
 
@@ -57,7 +57,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
           <Image
             // the page's own splash stays until this one's logo is drawn, so nothing blinks
             onLoad={() => staticSplash.remove()}
-            source={require('../../assets/images/logo-tessel-app-white.png')}
+            source={require('../../../assets/images/logo-tessel-app-white.png')}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Tessel App"

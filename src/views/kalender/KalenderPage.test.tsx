@@ -2,27 +2,27 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { RootStackParamList } from '../navigation';
-import { firebaseCloud } from '../services/cloud/firebaseCloud';
-import { resetCalendarRangeForTests } from '../services/dates';
-import { sessionStore } from '../services/sessionStore';
-import type { FakeCloud } from '../testing/fakeCloud';
-import { fixClock } from '../testing/fixedClock';
-import { startHttpsTestServer } from '../testing/httpsTestServer';
-import { loadingOverlay } from '../ui/loadingOverlay';
+import type { RootStackParamList } from '../../navigation';
+import { firebaseCloud } from '../../services/cloud/firebaseCloud';
+import { resetCalendarRangeForTests } from '../../services/dates';
+import { sessionStore } from '../../services/sessionStore';
+import type { FakeCloud } from '../../testing/fakeCloud';
+import { fixClock } from '../../testing/fixedClock';
+import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KalenderPage } from './KalenderPage';
 
-jest.mock('../platform/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
+jest.mock('../../platform/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
-jest.mock('../platform/storeVersion', () => ({
+jest.mock('../../platform/storeVersion', () => ({
   lookupStoreVersion: jest.fn(async () => {
     throw new Error('offline');
   }),
 }));
 // the real cloud session, over a cloud whose events the test sends
-jest.mock('../services/cloud/firebaseCloud', () => ({
-  firebaseCloud: require('../testing/fakeCloud').fakeCloud(),
+jest.mock('../../services/cloud/firebaseCloud', () => ({
+  firebaseCloud: require('../../testing/fakeCloud').fakeCloud(),
 }));
 const cloud = firebaseCloud as unknown as FakeCloud;
 const SIGNAL = '/account/acc-1001/refreshCalendar';

@@ -1,17 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { FileData } from '../model/fileData';
-import type { RootStackParamList } from '../navigation';
-import share from '../platform/share';
-import { loadingOverlay } from '../ui/loadingOverlay';
+import { FileData } from '../../model/fileData';
+import type { RootStackParamList } from '../../navigation';
+import share from '../../platform/share';
+import { loadingOverlay } from '../../ui/loadingOverlay';
 import { FileViewPage, NO_PREVIEW } from './FileViewPage';
 
-jest.mock('../platform/share', () => ({ shareFile: jest.fn(async () => undefined) }));
-jest.mock('../platform/localImage', () => ({
+jest.mock('../../platform/share', () => ({ shareFile: jest.fn(async () => undefined) }));
+jest.mock('../../platform/localImage', () => ({
   open: async (path: string) => ({ uri: `mem://${path}`, release: () => undefined }),
 }));
-jest.mock('../platform/PdfView', () => {
+jest.mock('../../platform/PdfView', () => {
   const { Text } = require('react-native');
   return {
     PdfView: ({ path, horizontal }: { path: string; horizontal?: boolean }) => (

@@ -6,28 +6,23 @@ import {
   textOf,
   type Leistungsnachweis,
   type SignatureKey,
-} from '../model/leistungsnachweis';
-import type { ScreenProps } from '../navigation';
-import { PdfView } from '../platform/PdfView';
-import share from '../platform/share';
-import { AppBar, AppBarButton } from '../ui/AppBar';
-import { showModalBottomSheet, type CloseSheet } from '../ui/bottomSheet';
-import { showFlushBar } from '../ui/flushBar';
-import { Icon } from '../ui/icons/Icon';
-import { loadingOverlay } from '../ui/loadingOverlay';
-import { isScreenGone, useScreenTasks, type ScreenTasks } from '../ui/screenTasks';
-import { SignatureDrawing } from '../ui/signature/SignatureDrawing';
-import { signatureDataUrl } from '../ui/signature/signatureExport';
-import { colors } from '../ui/theme';
-import { NavBackButton } from './leistungsnachweise/NavBackButton';
-import {
-  createCopyWithNewName,
-  deletePdfQuietly,
-  downloadPdf,
-  ShownPdf,
-} from './leistungsnachweise/pdfFiles';
-import { postSignature, removeSignature } from './leistungsnachweise/signatureRequests';
-import { SignatureSheet, type SignatureSheetContext } from './leistungsnachweise/SignatureSheet';
+} from '../../model/leistungsnachweis';
+import type { ScreenProps } from '../../navigation';
+import { PdfView } from '../../platform/PdfView';
+import share from '../../platform/share';
+import { AppBar, AppBarButton } from '../../ui/AppBar';
+import { showModalBottomSheet, type CloseSheet } from '../../ui/bottomSheet';
+import { showFlushBar } from '../../ui/flushBar';
+import { Icon } from '../../ui/icons/Icon';
+import { loadingOverlay } from '../../ui/loadingOverlay';
+import { isScreenGone, useScreenTasks, type ScreenTasks } from '../../ui/screenTasks';
+import { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
+import { signatureDataUrl } from '../../ui/signature/signatureExport';
+import { colors } from '../../ui/theme';
+import { NavBackButton } from './NavBackButton';
+import { createCopyWithNewName, deletePdfQuietly, downloadPdf, ShownPdf } from './pdfFiles';
+import { postSignature, removeSignature } from './signatureRequests';
+import { SignatureSheet, type SignatureSheetContext } from './SignatureSheet';
 
 export { createCopyWithNewName };
 
