@@ -1,5 +1,5 @@
 // The client record and the requests that deliver it.
-import backgroundParse from '../platform/backgroundParse';
+import backgroundParse from '../platform/backgroundParse/backgroundParse';
 import { Rest } from '../services/rest';
 import { Klient, parseKlient } from './klientRecord';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
-import { GestureRoot } from '../platform/GestureRoot';
+import { GestureRoot } from '../platform/GestureRoot/GestureRoot';
 
 /**
  * The layer of the app-wide overlays (sheets, feedback bars, TEST marker, loading overlay).

@@ -11,7 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { REACHABLE_IN_MODAL_ID } from '../platform/modalFocus.types';
+import { REACHABLE_IN_MODAL_ID } from '../platform/modalFocus/modalFocus.types';
 import { Observable } from './observable';
 import { webAria } from './webAria';
 

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { focusScreenHeading } from '../platform/modalFocus';
+import { focusScreenHeading } from '../platform/modalFocus/modalFocus';
 
 /** Whether the screen around the caller is the visible one; true outside a navigator. */
 export function useScreenFocused(): boolean {

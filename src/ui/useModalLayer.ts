@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useSyncExternalStore, type RefObject } from 'react';
-import { trapModalFocus } from '../platform/modalFocus';
+import { trapModalFocus } from '../platform/modalFocus/modalFocus';
 import { Observable } from './observable';
 
 // Open modal layers, oldest first. Only the topmost may call itself modal to the phones' screen

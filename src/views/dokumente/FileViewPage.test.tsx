@@ -3,15 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { FileData } from '../../model/fileData';
 import type { RootStackParamList } from '../../navigation';
-import share from '../../platform/share';
+import share from '../../platform/share/share';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { FileViewPage, NO_PREVIEW } from './FileViewPage';
 
-jest.mock('../../platform/share', () => ({ shareFile: jest.fn(async () => undefined) }));
-jest.mock('../../platform/localImage', () => ({
+jest.mock('../../platform/share/share', () => ({ shareFile: jest.fn(async () => undefined) }));
+jest.mock('../../platform/localImage/localImage', () => ({
   open: async (path: string) => ({ uri: `mem://${path}`, release: () => undefined }),
 }));
-jest.mock('../../platform/PdfView', () => {
+jest.mock('../../platform/PdfView/PdfView', () => {
   const { Text } = require('react-native');
   return {
     PdfView: ({ path, horizontal }: { path: string; horizontal?: boolean }) => (

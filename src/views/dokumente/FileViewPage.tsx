@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PdfView } from '../../platform/PdfView';
-import share from '../../platform/share';
+import { PdfView } from '../../platform/PdfView/PdfView';
+import share from '../../platform/share/share';
 import type { ScreenProps } from '../../navigation';
 import { getFileExtension, mimeTypeFor } from '../../services/fileCache';
 import { loadingOverlay } from '../../ui/loadingOverlay';

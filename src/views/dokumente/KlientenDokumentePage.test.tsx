@@ -9,8 +9,8 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Klient } from '../../model/klient';
 import type { RootStackParamList, ScreenProps } from '../../navigation';
-import { showAlertDialog } from '../../platform/alertDialog';
-import scanner from '../../platform/scanner';
+import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
+import scanner from '../../platform/scanner/scanner';
 import { sessionStore } from '../../services/sessionStore';
 import type { recordingUpload } from '../../testing/dokumenteFakes';
 import type { memoryFiles } from '../../testing/memoryFiles';
@@ -19,24 +19,26 @@ import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenDokumentePage } from './KlientenDokumentePage';
 
-jest.mock('../../platform/secureStorage', () =>
+jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
-jest.mock('../../platform/files', () => require('../../testing/memoryFiles').memoryFiles());
-jest.mock('../../platform/multipartUpload', () =>
+jest.mock('../../platform/files/files', () => require('../../testing/memoryFiles').memoryFiles());
+jest.mock('../../platform/multipartUpload/multipartUpload', () =>
   require('../../testing/dokumenteFakes').recordingUpload(),
 );
-jest.mock('../../platform/scanner', () => ({
+jest.mock('../../platform/scanner/scanner', () => ({
   scanDocument: jest.fn(),
   discardPages: jest.fn(async () => undefined),
 }));
-jest.mock('../../platform/localImage', () => ({
+jest.mock('../../platform/localImage/localImage', () => ({
   open: async (path: string) => ({ uri: `mem://${path}`, release: () => undefined }),
 }));
-jest.mock('../../platform/alertDialog', () => ({ showAlertDialog: jest.fn(async () => 0) }));
+jest.mock('../../platform/alertDialog/alertDialog', () => ({
+  showAlertDialog: jest.fn(async () => 0),
+}));
 
-const files = jest.requireMock('../../platform/files') as ReturnType<typeof memoryFiles>;
-const upload = jest.requireMock('../../platform/multipartUpload') as ReturnType<
+const files = jest.requireMock('../../platform/files/files') as ReturnType<typeof memoryFiles>;
+const upload = jest.requireMock('../../platform/multipartUpload/multipartUpload') as ReturnType<
   typeof recordingUpload
 >;
 const scanDocument = scanner.scanDocument as jest.Mock;

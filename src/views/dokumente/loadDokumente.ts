@@ -1,7 +1,7 @@
 // The folder listing request of the document browser. It builds its own URL instead of going
 // through Rest.call: the backend expects exactly these three parameters and nothing else.
 import { FileData } from '../../model/fileData';
-import { sendHttp, type HttpResponse } from '../../platform/http';
+import { sendHttp, type HttpResponse } from '../../platform/http/http';
 import { getUserToken } from '../../services/accountData';
 import { decodeBody } from '../../services/charset';
 import { formEncode } from '../../services/formEncoding';

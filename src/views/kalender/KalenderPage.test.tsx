@@ -12,10 +12,10 @@ import { startHttpsTestServer } from '../../testing/httpsTestServer';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KalenderPage } from './KalenderPage';
 
-jest.mock('../../platform/secureStorage', () =>
+jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
-jest.mock('../../platform/storeVersion', () => ({
+jest.mock('../../platform/storeVersion/storeVersion', () => ({
   lookupStoreVersion: jest.fn(async () => {
     throw new Error('offline');
   }),

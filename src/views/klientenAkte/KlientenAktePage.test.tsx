@@ -5,7 +5,7 @@ import { parseKlient } from '../../model/klient';
 import type { RootStackParamList } from '../../navigation';
 import { KlientenAktePage } from './KlientenAktePage';
 
-jest.mock('../../platform/secureStorage', () =>
+jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 

@@ -16,7 +16,7 @@ import {
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenAktePage } from './KlientenAktePage';
 
-jest.mock('../../platform/secureStorage', () =>
+jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 

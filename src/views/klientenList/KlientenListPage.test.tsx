@@ -13,11 +13,11 @@ import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer'
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenListPage } from './KlientenListPage';
 
-jest.mock('../../platform/secureStorage', () =>
+jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 // the phones' background runtime does not run here: the same decoding, on this thread
-jest.mock('../../platform/backgroundParse', () => {
+jest.mock('../../platform/backgroundParse/backgroundParse', () => {
   const { decodeKlientenList, plainFields } = jest.requireActual('../../model/klientDecode');
   return { parseKlientenList: async (body: string) => decodeKlientenList(body, plainFields) };
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { getKlient, getKlientenList, type Klient } from '../../model/klient';
 import type { ScreenProps } from '../../navigation';
-import { focusListRow, steerTab } from '../../platform/listOrder';
+import { focusListRow, steerTab } from '../../platform/listOrder/listOrder';
 import { AppBar } from '../../ui/AppBar';
 import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';

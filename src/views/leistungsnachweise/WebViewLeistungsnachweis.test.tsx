@@ -6,8 +6,8 @@ import { decode } from 'fast-png';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
 import type { RootStackParamList } from '../../navigation';
-import files from '../../platform/files';
-import share from '../../platform/share';
+import files from '../../platform/files/files';
+import share from '../../platform/share/share';
 import { sessionStore } from '../../services/sessionStore';
 import { startHttpsTestServer, type Reply, type SeenRequest } from '../../testing/httpsTestServer';
 import { pdfViewMounts } from '../../testing/leistungsnachweisFakes';
@@ -24,20 +24,20 @@ import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
 
-jest.mock('../../platform/secureStorage', () =>
+jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
-jest.mock('../../platform/files', () => ({
+jest.mock('../../platform/files/files', () => ({
   __esModule: true,
   default: require('../../testing/memoryFiles').memoryFiles(),
 }));
-jest.mock('../../platform/share', () => ({
+jest.mock('../../platform/share/share', () => ({
   __esModule: true,
   default: require('../../testing/memoryFiles').recordingShare(
-    require('../../platform/files').default,
+    require('../../platform/files/files').default,
   ),
 }));
-jest.mock('../../platform/PdfView', () => ({
+jest.mock('../../platform/PdfView/PdfView', () => ({
   PdfView: require('../../testing/leistungsnachweisFakes').FakePdfView,
 }));
 jest.mock('../../ui/signature/SignaturePad', () => ({
@@ -45,7 +45,7 @@ jest.mock('../../ui/signature/SignaturePad', () => ({
 }));
 // The browser's "leave this page?" question, asked while a mounted caller holds it active.
 const mockLeavePrompts = new Set<object>();
-jest.mock('../../platform/leavePrompt', () => ({
+jest.mock('../../platform/leavePrompt/leavePrompt', () => ({
   useLeavePrompt: (active: boolean) =>
     require('react').useEffect(() => {
       if (!active) return;

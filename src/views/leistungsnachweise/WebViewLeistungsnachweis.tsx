@@ -8,8 +8,8 @@ import {
   type SignatureKey,
 } from '../../model/leistungsnachweis';
 import type { ScreenProps } from '../../navigation';
-import { PdfView } from '../../platform/PdfView';
-import share from '../../platform/share';
+import { PdfView } from '../../platform/PdfView/PdfView';
+import share from '../../platform/share/share';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { showModalBottomSheet, type CloseSheet } from '../../ui/bottomSheet';
 import { showFlushBar } from '../../ui/flushBar';

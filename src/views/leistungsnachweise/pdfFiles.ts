@@ -1,5 +1,5 @@
-import files from '../../platform/files';
-import { sendHttp } from '../../platform/http';
+import files from '../../platform/files/files';
+import { sendHttp } from '../../platform/http/http';
 
 // Millisecond names taken by loads still checking or writing, so two loads finishing in the
 // same millisecond never share (and then delete) one file.

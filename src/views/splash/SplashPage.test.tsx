@@ -8,7 +8,7 @@ import { requestAuthState } from '../../services/signIn';
 import { enterTransition } from '../shared/screenTransition';
 import { SplashPage } from './SplashPage';
 
-jest.mock('../../platform/secureStorage', () =>
+jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 jest.mock('../../services/signIn', () => ({

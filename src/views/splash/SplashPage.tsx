@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../navigation';
-import staticSplash from '../../platform/staticSplash';
+import staticSplash from '../../platform/staticSplash/staticSplash';
 import { saveAccountData } from '../../services/accountData';
 import { firebaseLogin } from '../../services/cloud';
 import { isSignedIn, requestAuthState } from '../../services/signIn';

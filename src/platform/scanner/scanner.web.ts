@@ -1,4 +1,4 @@
-import files from './files';
+import files from '../files/files';
 import { discardPages, keepPages } from './scanPages';
 import type { ScannerPort } from './scanner.types';
 

@@ -1,4 +1,4 @@
-import { unpackKlienten, type KlientFields } from '../model/klientDecode';
+import { unpackKlienten, type KlientFields } from '../../model/klientDecode';
 import type { BackgroundParsePort } from './backgroundParse.types';
 import type { ParseReply, ParseRequest } from './backgroundParseProtocol';
 

@@ -1,5 +1,5 @@
 // The web build's parse worker: a file of its own in the export, holding only the decoder.
-import { decodeKlientenList, packKlienten, plainFields } from '../model/klientDecode';
+import { decodeKlientenList, packKlienten, plainFields } from '../../model/klientDecode';
 import type { ParseReply, ParseRequest } from './backgroundParseProtocol';
 
 const scope = self as unknown as {

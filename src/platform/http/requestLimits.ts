@@ -1,4 +1,4 @@
-import { requestTimeoutSetting } from '../config/buildSettings';
+import { requestTimeoutSetting } from '../../config/buildSettings';
 
 /** How long a request may take before it counts as no answer. */
 export interface RequestLimits {

@@ -1,4 +1,4 @@
-import type { PackedKlienten } from '../model/klientDecode';
+import type { PackedKlienten } from '../../model/klientDecode';
 
 /** Messages between the interface thread and the web parse worker. */
 export interface ParseRequest {

@@ -1,4 +1,4 @@
-import files from './files';
+import files from '../files/files';
 import type { LocalImagePort } from './localImage.types';
 
 const IMAGE_TYPES: Record<string, string> = {

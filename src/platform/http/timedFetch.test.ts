@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startHttpsTestServer } from '../testing/httpsTestServer';
+import { startHttpsTestServer } from '../../testing/httpsTestServer';
 import type { RequestLimits } from './requestLimits';
 import { DOWNLOAD, READ, RequestTimeoutError, timedFetch, type Transfer } from './timedFetch';
 

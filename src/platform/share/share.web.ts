@@ -1,4 +1,4 @@
-import files from './files';
+import files from '../files/files';
 import type { SharePort } from './share.types';
 
 function nameOf(path: string): string {

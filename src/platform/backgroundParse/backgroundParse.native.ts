@@ -8,7 +8,7 @@ import {
   packKlienten,
   plainFields,
   unpackKlienten,
-} from '../model/klientDecode';
+} from '../../model/klientDecode';
 import type { BackgroundParsePort } from './backgroundParse.types';
 
 // A worklet runtime of its own runs on a background thread, beside the interface's runtime.

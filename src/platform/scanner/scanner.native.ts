@@ -2,7 +2,7 @@ import DocumentScanner, {
   ResponseType,
   ScanDocumentResponseStatus,
 } from 'react-native-document-scanner-plugin';
-import files from './files';
+import files from '../files/files';
 import { discardPages, keepPages } from './scanPages';
 import type { ScannerPort } from './scanner.types';
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
-import { buildSettings } from '../config/buildSettings';
+import { buildSettings } from '../../config/buildSettings';
 import type { StoreVersionLookup } from './storeVersion.types';
-import { READ, timedFetch } from './timedFetch';
+import { READ, timedFetch } from '../http/timedFetch';
 import { isNewerVersion } from './versionCompare';
 
 export { isNewerVersion };

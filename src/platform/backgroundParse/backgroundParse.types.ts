@@ -1,4 +1,4 @@
-import type { KlientFields } from '../model/klientDecode';
+import type { KlientFields } from '../../model/klientDecode';
 
 /** Work that must not block the interface thread. */
 export interface BackgroundParsePort {

@@ -1,6 +1,6 @@
 import { Linking, StyleSheet } from 'react-native';
 import Pdf from 'react-native-pdf';
-import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import type { PdfViewProps } from './pdfView.types';
 
 /**

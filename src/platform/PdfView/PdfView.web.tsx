@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PDFDocumentProxy, PDFWorker, TextLayer } from 'pdfjs-dist';
-import { ErrorBoundary } from '../ui/ErrorBoundary';
-import files from './files';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import files from '../files/files';
 import type { PdfViewProps } from './pdfView.types';
 
 const PAGE_SPACING = 10;

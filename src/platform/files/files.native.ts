@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { checkedFileName } from './fileNames';
 import type { FilesPort } from './files.types';
-import { DOWNLOAD, timedFetch } from './timedFetch';
+import { DOWNLOAD, timedFetch } from '../http/timedFetch';
 
 // Paths are file URIs. Android opens them with java.net.URI, which refuses a blank, a "%" that
 // starts no escape, "[", "]", "^" or "|", and File(URI) refuses a query or fragment; iOS ends

@@ -5,13 +5,13 @@ import {
   deviceEntries,
   useDevice,
   type DevicePlatform,
-} from '../testing/nativeFileSystem';
-import files from './files.native';
+} from '../../testing/nativeFileSystem';
+import files from '../files/files.native';
 import scanner from './scanner.native';
 
-jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
   __esModule: true,
-  default: require('../testing/nativeFileSystem').nativeFileSystem,
+  default: require('../../testing/nativeFileSystem').nativeFileSystem,
 }));
 jest.mock('react-native-document-scanner-plugin', () => ({
   __esModule: true,

@@ -1,6 +1,6 @@
 // The scanned pages of both variants: kept in a folder of their own in the temporary
 // directory for as long as the review lasts, and deleted with it.
-import files from './files';
+import files from '../files/files';
 
 const SCAN_FOLDER = 'scans';
 

@@ -5,13 +5,13 @@ import {
   deviceFile,
   useDevice,
   type DevicePlatform,
-} from '../testing/nativeFileSystem';
+} from '../../testing/nativeFileSystem';
 import files from './files.native';
 
 // expo-file-system's own JavaScript runs; only its native module is the stand-in.
-jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
   __esModule: true,
-  default: require('../testing/nativeFileSystem').nativeFileSystem,
+  default: require('../../testing/nativeFileSystem').nativeFileSystem,
 }));
 
 const PLATFORMS: DevicePlatform[] = ['android', 'ios'];

@@ -1,4 +1,4 @@
-import { showDialog } from '../ui/dialogHost';
+import { showDialog } from '../../ui/dialogHost';
 import type { ShowAlertDialog } from './alertDialog.types';
 
 // The app's own modal dialog, with real buttons; a tap beside it, Escape or back close it.

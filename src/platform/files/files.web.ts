@@ -1,6 +1,6 @@
 import { checkedFileName } from './fileNames';
 import type { FilesPort } from './files.types';
-import { DOWNLOAD, timedFetch } from './timedFetch';
+import { DOWNLOAD, timedFetch } from '../http/timedFetch';
 
 // The browser's origin private file system. A path is "/" followed by directory names and a
 // file name; "/tmp" is the app's temporary directory and is made on first use.
