@@ -9,14 +9,17 @@ import { buildSettings } from './config/buildSettings';
 import { DefaultFirebaseOptions } from './config/firebaseOptions';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { GestureRoot } from './platform/GestureRoot/GestureRoot';
+import { presentAlertsWith } from './platform/alertDialog/alertDialog';
+import { focusScreenHeading, trapModalFocus } from './platform/modalFocus/modalFocus';
 import { lockPortrait } from './platform/orientation/orientation';
 import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
 import { preloadBehindLogin } from './services/quietPreload';
 import { sessionStore } from './services/sessionStore';
 import { bindSheetsToScreens, BottomSheetHost, screenChanged } from './ui/bottomSheet';
-import { DialogHost } from './ui/dialogHost';
+import { DialogHost, showDialog } from './ui/dialogHost';
 import { AppErrorBoundary, screenLayout } from './ui/ErrorBoundary';
 import { documentTitle } from './ui/documentTitle';
+import { provideFocusMoves } from './ui/focusMoves';
 import { FlushBarHost } from './ui/flushBar';
 import { LoadingOverlayHost } from './ui/LoadingOverlayHost';
 import { APP_LOADING_LOOK, loadingOverlay } from './ui/loadingOverlay';
@@ -140,7 +143,7 @@ export function MyApp() {
             <Stack.Screen name="FileViewPage" component={FileViewPage} />
           </Stack.Navigator>
         </NavigationContainer>
-        <WindowOverlayLayer>
+        <WindowOverlayLayer gestureRoot={GestureRoot}>
           <BottomSheetHost />
           <DialogHost />
           <FlushBarHost />
@@ -171,6 +174,9 @@ function StartupGate() {
 }
 
 export async function main(): Promise<void> {
+  // the interface moves the focus and shows the web build's alerts the platform's way
+  provideFocusMoves({ trapModalFocus, focusScreenHeading });
+  presentAlertsWith((request) => showDialog(request));
   registerRootComponent(StartupGate);
   try {
     await lockPortrait();

@@ -1,6 +1,6 @@
 import { Linking, StyleSheet } from 'react-native';
 import Pdf from 'react-native-pdf';
-import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { DrawErrorCatcher } from './DrawErrorCatcher';
 import type { PdfViewProps } from './pdfView.types';
 
 /**
@@ -9,9 +9,9 @@ import type { PdfViewProps } from './pdfView.types';
  */
 export function PdfView(props: PdfViewProps) {
   return (
-    <ErrorBoundary fallback={() => null} onError={props.onError}>
+    <DrawErrorCatcher onError={props.onError}>
       <PdfPages {...props} />
-    </ErrorBoundary>
+    </DrawErrorCatcher>
   );
 }
 

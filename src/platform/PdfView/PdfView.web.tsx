@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PDFDocumentProxy, PDFWorker, TextLayer } from 'pdfjs-dist';
-import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { DrawErrorCatcher } from './DrawErrorCatcher';
 import files from '../files/files';
 import type { PdfViewProps } from './pdfView.types';
 
@@ -116,9 +116,9 @@ interface PageLink {
  */
 export function PdfView(props: PdfViewProps) {
   return (
-    <ErrorBoundary fallback={() => null} onError={props.onError}>
+    <DrawErrorCatcher onError={props.onError}>
       <PdfPages {...props} />
-    </ErrorBoundary>
+    </DrawErrorCatcher>
   );
 }
 

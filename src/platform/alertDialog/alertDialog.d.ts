@@ -1,3 +1,4 @@
-import type { ShowAlertDialog } from './alertDialog.types';
+import type { PresentAlertsWith, ShowAlertDialog } from './alertDialog.types';
 
 export declare const showAlertDialog: ShowAlertDialog;
+export declare const presentAlertsWith: PresentAlertsWith;

@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import type { ShowAlertDialog } from './alertDialog.types';
+import type { PresentAlertsWith, ShowAlertDialog } from './alertDialog.types';
 
 /** The platform's own alert; on Android a tap outside closes it too. */
 export const showAlertDialog: ShowAlertDialog = (request) =>
@@ -11,3 +11,6 @@ export const showAlertDialog: ShowAlertDialog = (request) =>
       { cancelable: true, onDismiss: () => resolve(null) },
     );
   });
+
+// the platform's alert needs no presenter
+export const presentAlertsWith: PresentAlertsWith = () => {};

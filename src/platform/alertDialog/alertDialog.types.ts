@@ -11,3 +11,9 @@ export interface AlertDialogRequest {
 
 /** Resolves with the key of the chosen action, or null when closed another way. */
 export type ShowAlertDialog = (request: AlertDialogRequest) => Promise<number | null>;
+
+/**
+ * Where the web build's alerts go: the app's own dialog, which the interface hands in at the
+ * start. The phones show the platform's alert and take no presenter.
+ */
+export type PresentAlertsWith = (presenter: ShowAlertDialog) => void;

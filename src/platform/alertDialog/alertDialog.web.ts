@@ -1,6 +1,11 @@
-import { showDialog } from '../../ui/dialogHost';
-import type { ShowAlertDialog } from './alertDialog.types';
+import type { PresentAlertsWith, ShowAlertDialog } from './alertDialog.types';
+
+let presenter: ShowAlertDialog | undefined;
+
+export const presentAlertsWith: PresentAlertsWith = (given) => {
+  presenter = given;
+};
 
 // The app's own modal dialog, with real buttons; a tap beside it, Escape or back close it.
 export const showAlertDialog: ShowAlertDialog = (request) =>
-  showDialog({ title: request.title, message: request.message, actions: request.actions });
+  presenter ? presenter(request) : Promise.reject(new Error('no dialog to show the alert in'));

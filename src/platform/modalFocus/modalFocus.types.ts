@@ -3,6 +3,8 @@ export interface ModalFocusOptions {
   onEscape?: () => void;
   /** what gets the focus: the first control (default) or the layer's heading, for a sheet */
   initialFocus?: 'control' | 'heading';
+  /** the id of a view outside the layer that stays within reach while it is open */
+  reachableId?: string;
 }
 
 /**
@@ -12,9 +14,6 @@ export interface ModalFocusOptions {
  * outermost view; a layer with a dialog role and no name is named by its first heading.
  */
 export type TrapModalFocus = (layer: unknown, options?: ModalFocusOptions) => () => void;
-
-/** The id of the feedback bar region, which stays reachable while a modal layer is open. */
-export const REACHABLE_IN_MODAL_ID = 'feedback-bars';
 
 /**
  * Moves the focus to a screen's heading after a screen change, unless the user is already

@@ -1,9 +1,8 @@
-import {
-  REACHABLE_IN_MODAL_ID,
-  type FocusControl,
-  type FocusScreenHeading,
-  type ListenForScreenEscape,
-  type TrapModalFocus,
+import type {
+  FocusControl,
+  FocusScreenHeading,
+  ListenForScreenEscape,
+  TrapModalFocus,
 } from './modalFocus.types';
 
 const FOCUSABLE =
@@ -160,7 +159,7 @@ export const trapModalFocus: TrapModalFocus = (layer, options = {}) => {
     if (node === document.body) break;
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue;
-      if (sibling.id === REACHABLE_IN_MODAL_ID || sibling.tagName === 'SCRIPT') continue;
+      if (sibling.id === options.reachableId || sibling.tagName === 'SCRIPT') continue;
       hide(sibling);
       taken.push(sibling);
     }
