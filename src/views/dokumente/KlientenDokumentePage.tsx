@@ -13,7 +13,7 @@ import { TextController } from '../../ui/textController';
 import { colors } from '../../ui/theme';
 import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { DokumentRow, RowDivider } from './DokumentRow';
-import { _loadJsonDataFromApi } from './loadDokumente';
+import { _loadJsonDataFromApi } from '../../services/dokumenteListing';
 import { ScanReview } from './ScanReview';
 import { uploadScan, type UploadOutcome } from './uploadScan';
 

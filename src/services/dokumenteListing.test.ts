@@ -1,10 +1,10 @@
-import { sessionStore } from '../../services/sessionStore';
-import { startHttpsTestServer } from '../../testing/httpsTestServer';
-import { loadingOverlay } from '../../ui/loadingOverlay';
-import { _loadJsonDataFromApi, LISTING_FAILED } from './loadDokumente';
+import { sessionStore } from './sessionStore';
+import { startHttpsTestServer } from '../testing/httpsTestServer';
+import { loadingOverlay } from '../ui/loadingOverlay';
+import { _loadJsonDataFromApi, LISTING_FAILED } from './dokumenteListing';
 
-jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+jest.mock('../platform/secureStorage/secureStorage', () =>
+  require('../testing/memorySecureStorage').memorySecureStorage(),
 );
 
 let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
