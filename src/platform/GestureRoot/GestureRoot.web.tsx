@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import type { GestureRootProps } from './GestureRoot.types';
+import type { GestureRootProps } from './GestureRoot';
 
 /**
  * In the browser the gesture handler recognises gestures without a root view, so the first

@@ -1,7 +1,7 @@
 import { Linking, StyleSheet } from 'react-native';
 import Pdf from 'react-native-pdf';
 import { DrawErrorCatcher } from './DrawErrorCatcher';
-import type { PdfViewProps } from './pdfView.types';
+import type { PdfViewProps } from './PdfView';
 
 /**
  * Whole pages that snap into place, each fitted to the view's width, from the first page. A

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import type { PDFDocumentProxy, PDFWorker, TextLayer } from 'pdfjs-dist';
 import { DrawErrorCatcher } from './DrawErrorCatcher';
 import files from '../files/files';
-import type { PdfViewProps } from './pdfView.types';
+import type { PdfViewProps } from './PdfView';
 
 const PAGE_SPACING = 10;
 

@@ -1,5 +1,5 @@
 import { ActionSheetIOS, Platform } from 'react-native';
-import type { ActionSheetRequest, ShowActionSheet } from './actionSheet.types';
+import type { ActionSheetRequest, ShowActionSheet } from './actionSheet';
 
 function showIosActionSheet(request: ActionSheetRequest): Promise<boolean> {
   return new Promise((resolve) => {

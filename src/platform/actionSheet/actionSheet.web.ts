@@ -1,3 +1,3 @@
-import type { ShowActionSheet } from './actionSheet.types';
+import type { ShowActionSheet } from './actionSheet';
 
 export const showActionSheet: ShowActionSheet = null;

@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import type { PresentAlertsWith, ShowAlertDialog } from './alertDialog.types';
+import type { PresentAlertsWith, ShowAlertDialog } from './alertDialog';
 
 /** The platform's own alert; on Android a tap outside closes it too. */
 export const showAlertDialog: ShowAlertDialog = (request) =>

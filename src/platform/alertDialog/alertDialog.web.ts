@@ -1,4 +1,4 @@
-import type { PresentAlertsWith, ShowAlertDialog } from './alertDialog.types';
+import type { PresentAlertsWith, ShowAlertDialog } from './alertDialog';
 
 let presenter: ShowAlertDialog | undefined;
 

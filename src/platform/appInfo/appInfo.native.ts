@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import type { AppInfoPort } from './appInfo.types';
+import type { AppInfoPort } from './appInfo';
 
 // The installed package's own values; the config is only a fallback for development clients.
 const appInfo: AppInfoPort = {

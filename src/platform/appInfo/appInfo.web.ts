@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import type { AppInfoPort } from './appInfo.types';
+import type { AppInfoPort } from './appInfo';
 
 // A browser build has no installed package: the app config is the source.
 const appInfo: AppInfoPort = {

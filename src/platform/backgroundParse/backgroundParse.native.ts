@@ -9,7 +9,7 @@ import {
   plainFields,
   unpackKlienten,
 } from '../../model/klientDecode';
-import type { BackgroundParsePort } from './backgroundParse.types';
+import type { BackgroundParsePort } from './backgroundParse';
 
 // A worklet runtime of its own runs on a background thread, beside the interface's runtime.
 let runtime: WorkletRuntime | undefined;

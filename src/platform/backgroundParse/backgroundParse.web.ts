@@ -1,5 +1,5 @@
 import { unpackKlienten, type KlientFields } from '../../model/klientDecode';
-import type { BackgroundParsePort } from './backgroundParse.types';
+import type { BackgroundParsePort } from './backgroundParse';
 import type { ParseReply, ParseRequest } from './backgroundParseProtocol';
 
 // One worker for the app's lifetime; requests are told apart by their id.

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { checkedFileName } from './fileNames';
-import type { FilesPort } from './files.types';
+import type { FilesPort } from './files';
 import { DOWNLOAD, timedFetch } from '../http/timedFetch';
 
 // Paths are file URIs. Android opens them with java.net.URI, which refuses a blank, a "%" that

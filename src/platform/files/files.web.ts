@@ -1,5 +1,5 @@
 import { checkedFileName } from './fileNames';
-import type { FilesPort } from './files.types';
+import type { FilesPort } from './files';
 import { DOWNLOAD, timedFetch } from '../http/timedFetch';
 
 // The browser's origin private file system. A path is "/" followed by directory names and a

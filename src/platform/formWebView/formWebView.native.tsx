@@ -2,7 +2,7 @@ import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { foreignMessageLogger, isOnTrustedHost } from './formPageHost';
-import type { FormWebViewProps } from './formWebView.types';
+import type { FormWebViewProps } from './formWebView';
 
 /** The channel object, defined before the page's own scripts run. */
 function channelScript(channelName: string): string {

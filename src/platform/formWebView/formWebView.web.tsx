@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { foreignMessageLogger } from './formPageHost';
-import type { FormWebViewProps } from './formWebView.types';
+import type { FormWebViewProps } from './formWebView';
 
 type PageWindow = Window & Record<string, unknown>;
 

@@ -1,11 +1,11 @@
-import { Linking } from 'react-native';
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 
 /** Hands a URL (tel:, mailto:, a store page) to the system. */
-export async function launchUrl(url: string): Promise<void> {
-  await Linking.openURL(url);
-}
+export type LaunchUrl = (url: string) => Promise<void>;
 
 /** Whether the system has something that opens the URL. */
-export async function canLaunchUrl(url: string): Promise<boolean> {
-  return Linking.canOpenURL(url);
-}
+export type CanLaunchUrl = (url: string) => Promise<boolean>;
+
+export declare const launchUrl: LaunchUrl;
+export declare const canLaunchUrl: CanLaunchUrl;

@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import type { CanLaunchUrl, LaunchUrl } from './launcher';
 
 // "tel:" and "mailto:" go to the system through a hidden frame: navigating the page itself to
 // them (what Linking does for "tel:") counts as a navigation of the app and can stop its
@@ -13,16 +14,12 @@ function openInFrame(url: string): void {
   setTimeout(() => frame.remove(), 1000);
 }
 
-/** Hands a URL (tel:, mailto:, a store page) to the system. */
-export async function launchUrl(url: string): Promise<void> {
+export const launchUrl: LaunchUrl = async (url) => {
   if (SYSTEM_SCHEME.test(url)) {
     openInFrame(url);
     return;
   }
   await Linking.openURL(url);
-}
+};
 
-/** Whether the system has something that opens the URL. */
-export async function canLaunchUrl(url: string): Promise<boolean> {
-  return Linking.canOpenURL(url);
-}
+export const canLaunchUrl: CanLaunchUrl = (url) => Linking.canOpenURL(url);

@@ -1,3 +1,3 @@
-import type { UseLeavePrompt } from './leavePrompt.types';
+import type { UseLeavePrompt } from './leavePrompt';
 
 export const useLeavePrompt: UseLeavePrompt = () => {};

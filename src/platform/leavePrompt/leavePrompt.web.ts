@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { UseLeavePrompt } from './leavePrompt.types';
+import type { UseLeavePrompt } from './leavePrompt';
 
 // The browser shows its own "leave this page?" question; the text of the event is ignored.
 function askBeforeLeaving(event: BeforeUnloadEvent): void {

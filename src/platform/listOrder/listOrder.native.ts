@@ -1,4 +1,4 @@
-import type { FocusListRow, KeepCellsInOrder, SteerTab } from './listOrder.types';
+import type { FocusListRow, KeepCellsInOrder, SteerTab } from './listOrder';
 
 // TalkBack and VoiceOver are steered by the cells' own props; the keyboard's tab order is the
 // browser's concern.

@@ -1,4 +1,4 @@
-import type { FocusListRow, KeepCellsInOrder, SteerTab } from './listOrder.types';
+import type { FocusListRow, KeepCellsInOrder, SteerTab } from './listOrder';
 import { placementsFor } from './listOrderPlan';
 
 const POSITION = 'aria-posinset';

@@ -1,4 +1,4 @@
-import type { LocalImagePort } from './localImage.types';
+import type { LocalImagePort } from './localImage';
 
 // Local paths on the phones are file URIs already; a bare path gets the scheme.
 const localImage: LocalImagePort = {

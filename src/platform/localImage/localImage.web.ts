@@ -1,5 +1,5 @@
 import files from '../files/files';
-import type { LocalImagePort } from './localImage.types';
+import type { LocalImagePort } from './localImage';
 
 const IMAGE_TYPES: Record<string, string> = {
   png: 'image/png',

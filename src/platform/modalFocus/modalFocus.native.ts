@@ -4,7 +4,7 @@ import type {
   FocusScreenHeading,
   ListenForScreenEscape,
   TrapModalFocus,
-} from './modalFocus.types';
+} from './modalFocus';
 
 // The phones' screen readers keep to a view marked accessibilityViewIsModal, and Android's back
 // is handled by each layer; nothing more is needed here.

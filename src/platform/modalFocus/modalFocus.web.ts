@@ -3,7 +3,7 @@ import type {
   FocusScreenHeading,
   ListenForScreenEscape,
   TrapModalFocus,
-} from './modalFocus.types';
+} from './modalFocus';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';

@@ -1,5 +1,5 @@
 import { File } from 'expo-file-system';
-import type { MultipartUploadPort } from './multipartUpload.types';
+import type { MultipartUploadPort } from './multipartUpload';
 import { timedFetch } from '../http/timedFetch';
 
 // The phones' fetch is Expo's: it builds the multipart body itself and takes a file part as an

@@ -1,5 +1,5 @@
 import files from '../files/files';
-import type { MultipartUploadPort } from './multipartUpload.types';
+import type { MultipartUploadPort } from './multipartUpload';
 import { timedFetch } from '../http/timedFetch';
 
 const multipartUpload: MultipartUploadPort = {

@@ -1,2 +1,4 @@
+import type { LockPortrait } from './orientation';
+
 /** A browser window cannot be locked; the layout is portrait by design. */
-export async function lockPortrait(): Promise<void> {}
+export const lockPortrait: LockPortrait = async () => {};

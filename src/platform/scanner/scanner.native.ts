@@ -4,7 +4,7 @@ import DocumentScanner, {
 } from 'react-native-document-scanner-plugin';
 import files from '../files/files';
 import { discardPages, keepPages } from './scanPages';
-import type { ScannerPort } from './scanner.types';
+import type { ScannerPort } from './scanner';
 
 function lastName(uri: string): string {
   const name = uri.slice(uri.lastIndexOf('/') + 1);

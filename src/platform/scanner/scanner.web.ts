@@ -1,6 +1,6 @@
 import files from '../files/files';
 import { discardPages, keepPages } from './scanPages';
-import type { ScannerPort } from './scanner.types';
+import type { ScannerPort } from './scanner';
 
 // Browsers have no document scanner: the user picks the page images instead, in page order.
 const scanner: ScannerPort = {

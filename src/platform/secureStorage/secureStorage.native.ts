@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import type { SecureStoragePort } from './secureStorage.types';
+import type { SecureStoragePort } from './secureStorage';
 
 const secureStorage: SecureStoragePort = {
   getItem: (key) => SecureStore.getItemAsync(key),

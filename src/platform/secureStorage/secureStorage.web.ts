@@ -1,4 +1,4 @@
-import type { SecureStoragePort } from './secureStorage.types';
+import type { SecureStoragePort } from './secureStorage';
 
 // The browser has no key store. Credentials are sealed with AES-GCM under a key that is
 // generated non-extractable and kept (as a CryptoKey object) in IndexedDB, so no script

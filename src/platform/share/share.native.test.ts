@@ -1,5 +1,5 @@
 import { NativeModules, Platform } from 'react-native';
-import type { SharePort } from './share.types';
+import type { SharePort } from './share';
 
 // react-native-share's own JavaScript runs; its native module records what reaches it.
 const opened: Array<Record<string, unknown>> = [];

@@ -1,5 +1,5 @@
 import Share from 'react-native-share';
-import type { SharePort } from './share.types';
+import type { SharePort } from './share';
 
 // The subject reaches a mail app on both platforms (Android's EXTRA_SUBJECT, the iOS share
 // sheet's subject); the title is the Android chooser's. Closing the sheet is no failure.

@@ -1,5 +1,5 @@
 import files from '../files/files';
-import type { SharePort } from './share.types';
+import type { SharePort } from './share';
 
 function nameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);

@@ -1,4 +1,4 @@
-import type { StaticSplashPort } from './staticSplash.types';
+import type { StaticSplashPort } from './staticSplash';
 
 // The phones show the app's own splash from the first frame.
 const staticSplash: StaticSplashPort = {

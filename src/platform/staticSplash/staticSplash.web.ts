@@ -1,4 +1,4 @@
-import type { StaticSplashPort } from './staticSplash.types';
+import type { StaticSplashPort } from './staticSplash';
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { buildSettings } from '../../config/buildSettings';
-import type { StoreVersionLookup } from './storeVersion.types';
+import type { StoreVersionLookup } from './storeVersion';
 import { READ, timedFetch } from '../http/timedFetch';
 import { isNewerVersion } from './versionCompare';
 

@@ -1,4 +1,4 @@
-import type { StoreVersionLookup } from './storeVersion.types';
+import type { StoreVersionLookup } from './storeVersion';
 import { isNewerVersion } from './versionCompare';
 
 export { isNewerVersion };

@@ -1,5 +1,5 @@
 import { Keyboard } from 'react-native';
-import type { UserInputPort } from './userInput.types';
+import type { UserInputPort } from './userInput';
 
 // The system keyboard's keys never reach the app's views: while it shows, the user is typing.
 const userInput: UserInputPort = {

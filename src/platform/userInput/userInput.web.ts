@@ -1,4 +1,4 @@
-import type { UserInputPort } from './userInput.types';
+import type { UserInputPort } from './userInput';
 
 // Every tap, key and scroll reaches the document first.
 const EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;

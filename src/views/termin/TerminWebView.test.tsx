@@ -5,7 +5,7 @@ import { ActionSheetIOS, Text, type ActionSheetIOSOptions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import type { RootStackParamList } from '../../navigation';
-import type { FormWebViewProps } from '../../platform/formWebView/formWebView.types';
+import type { FormWebViewProps } from '../../platform/formWebView/formWebView';
 import { sessionStore } from '../../services/sessionStore';
 import { startHttpsTestServer } from '../../testing/httpsTestServer';
 import {

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { buildSettings } from '../../config/buildSettings';
 import type { ScreenProps } from '../../navigation';
 import FormWebView from '../../platform/formWebView/formWebView';
-import type { FormWebViewController } from '../../platform/formWebView/formWebView.types';
+import type { FormWebViewController } from '../../platform/formWebView/formWebView';
 import { useLeavePrompt } from '../../platform/leavePrompt/leavePrompt';
 import { listenForScreenEscape } from '../../platform/modalFocus/modalFocus';
 import { getUserToken } from '../../services/accountData';

@@ -1,3 +1,5 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 export interface StoreVersionResult {
   storeVersion: string;
   storePage: string;
@@ -6,3 +8,6 @@ export interface StoreVersionResult {
 }
 
 export type StoreVersionLookup = (installedVersion: string) => Promise<StoreVersionResult>;
+
+export declare const lookupStoreVersion: StoreVersionLookup;
+export { isNewerVersion } from './versionCompare';

@@ -1,3 +1,5 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 /** The document scanner: the pages' image paths in page order; empty when the user cancelled. */
 export interface ScannerPort {
   /** the pages lie in the temporary directory, where they stay until discarded */
@@ -5,3 +7,6 @@ export interface ScannerPort {
   /** deletes pages of a scan that are no longer needed (uploaded or thrown away) */
   discardPages(pages: readonly string[]): Promise<void>;
 }
+
+declare const scanner: ScannerPort;
+export default scanner;

@@ -1,5 +1,10 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 /** The system share sheet. */
 export interface SharePort {
   /** offers one local file; resolves when the sheet was shown (or the file handed over) */
   shareFile(path: string, options: { subject: string; mimeType?: string }): Promise<void>;
 }
+
+declare const share: SharePort;
+export default share;

@@ -1,3 +1,5 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 export interface DialogAction {
   key: number;
   label: string;
@@ -17,3 +19,6 @@ export type ShowAlertDialog = (request: AlertDialogRequest) => Promise<number | 
  * start. The phones show the platform's alert and take no presenter.
  */
 export type PresentAlertsWith = (presenter: ShowAlertDialog) => void;
+
+export declare const showAlertDialog: ShowAlertDialog;
+export declare const presentAlertsWith: PresentAlertsWith;

@@ -1,3 +1,5 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 /**
  * Files in the app's temporary directory. Paths are texts in the platform's own form (on the
  * phones file URIs, on web paths in the origin private file system): build them with `pathIn`
@@ -29,3 +31,6 @@ export interface FilesPort {
   /** names of the entries directly in the directory; empty when it does not exist */
   listDirectory(path: string): Promise<string[]>;
 }
+
+declare const files: FilesPort;
+export default files;

@@ -1,6 +1,11 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 /** Protected storage for credentials: the system key store on the phones. */
 export interface SecureStoragePort {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 }
+
+declare const secureStorage: SecureStoragePort;
+export default secureStorage;

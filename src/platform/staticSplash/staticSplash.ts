@@ -1,3 +1,5 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 /** A splash the page shows before the app's code runs (the browser build). */
 export interface StaticSplashPort {
   /**
@@ -8,3 +10,6 @@ export interface StaticSplashPort {
   /** removes it once the app's own splash is drawn */
   remove(): void;
 }
+
+declare const staticSplash: StaticSplashPort;
+export default staticSplash;

@@ -1,3 +1,5 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 export interface ActionSheetRequest {
   title: string;
   message?: string;
@@ -13,3 +15,5 @@ export interface ActionSheetRequest {
  * they are dialogs. Resolves true only for the confirming button.
  */
 export type ShowActionSheet = ((request: ActionSheetRequest) => Promise<boolean>) | null;
+
+export declare const showActionSheet: ShowActionSheet;

@@ -1,3 +1,6 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file, which has the variants' extension (.ts or .tsx) for that: per extension they try
+// the variant first. Each variant is typed by this file.
 import type { Ref } from 'react';
 
 /** What the form screen does with the page once it shows. */
@@ -25,3 +28,7 @@ export interface FormWebViewProps {
   onEscape?: () => void;
   ref?: Ref<FormWebViewController>;
 }
+
+/** A web view for the backend's form pages, with a named message channel. */
+declare function FormWebView(props: FormWebViewProps): React.ReactElement;
+export default FormWebView;

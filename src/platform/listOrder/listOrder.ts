@@ -1,3 +1,5 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 /**
  * A virtual list recycles its cells: a cell that scrolled off takes the next row's content
  * without moving in the view tree. These keep the tree in the order of the rows, so that the
@@ -29,3 +31,7 @@ export type SteerTab = (
   count: number,
   reveal: (index: number, edge: RowEdge) => Promise<unknown>,
 ) => void;
+
+export declare const keepCellsInOrder: KeepCellsInOrder;
+export declare const focusListRow: FocusListRow;
+export declare const steerTab: SteerTab;

@@ -1,3 +1,5 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 /** One file part of a multipart form, read from a local path (a path of the files port). */
 export interface UploadFilePart {
   field: string;
@@ -19,3 +21,6 @@ export interface MultipartUploadPort {
     fileParts: readonly UploadFilePart[],
   ): Promise<{ statusCode: number; bodyBytes: Uint8Array }>;
 }
+
+declare const multipartUpload: MultipartUploadPort;
+export default multipartUpload;

@@ -1,3 +1,5 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 export interface ModalFocusOptions {
   /** Escape (web) cancels the modal layer; left out, Escape does nothing here. */
   onEscape?: () => void;
@@ -29,3 +31,8 @@ export type ListenForScreenEscape = (onEscape: () => void) => () => void;
 
 /** Moves the focus (the screen reader's too) to a control, given its host node. */
 export type FocusControl = (control: unknown) => void;
+
+export declare const trapModalFocus: TrapModalFocus;
+export declare const focusScreenHeading: FocusScreenHeading;
+export declare const listenForScreenEscape: ListenForScreenEscape;
+export declare const focusControl: FocusControl;

@@ -1,3 +1,5 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file; each variant is checked against the types here.
 /** The user's inputs as far as the platform lets the app see them as a whole. */
 export interface UserInputPort {
   /** Calls `listener` at every input seen; returns the unsubscribe. */
@@ -5,3 +7,6 @@ export interface UserInputPort {
   /** Whether the user is in the middle of an input the app cannot see key by key. */
   busy(): boolean;
 }
+
+declare const userInput: UserInputPort;
+export default userInput;
