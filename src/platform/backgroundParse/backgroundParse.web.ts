@@ -1,46 +1,49 @@
-import { unpackKlienten, type KlientFields } from '../../model/klientDecode';
-import type { BackgroundParsePort } from './backgroundParse';
+import type { BackgroundParsePort, BackgroundTask } from './backgroundParse';
 import type { ParseReply, ParseRequest } from './backgroundParseProtocol';
 
-// One worker for the app's lifetime; requests are told apart by their id.
-let worker: Worker | undefined;
+// One worker a task for the app's lifetime; requests are told apart by their id.
+const workers = new Map<BackgroundTask<unknown>, Worker>();
 let nextId = 1;
 const pending = new Map<
   number,
-  { resolve: (v: KlientFields[]) => void; reject: (e: Error) => void }
+  { worker: Worker; resolve: (v: unknown) => void; reject: (e: Error) => void }
 >();
 
-function theWorker(): Worker {
-  if (worker) return worker;
-  const created = new Worker(new URL('./backgroundParse.worker.ts', import.meta.url));
+function workerFor(task: BackgroundTask<unknown>): Worker {
+  const running = workers.get(task);
+  if (running) return running;
+  const created = task.startWorker();
   created.onmessage = (event: MessageEvent<ParseReply>) => {
     const reply = event.data;
     const waiting = pending.get(reply.id);
     if (!waiting) return;
     pending.delete(reply.id);
-    if (reply.ok) waiting.resolve(unpackKlienten(reply.klienten));
+    if (reply.ok) waiting.resolve(reply.value);
     else waiting.reject(new TypeError(reply.error));
   };
   created.onerror = (event) => {
     // A worker that fails to load or crashes takes every open request with it.
     event.preventDefault();
-    for (const waiting of pending.values())
+    for (const [id, waiting] of pending) {
+      if (waiting.worker !== created) continue;
+      pending.delete(id);
       waiting.reject(new Error('Hintergrund-Worker fehlgeschlagen'));
-    pending.clear();
+    }
     created.terminate();
-    if (worker === created) worker = undefined;
+    if (workers.get(task) === created) workers.delete(task);
   };
-  worker = created;
+  workers.set(task, created);
   return created;
 }
 
 const backgroundParse: BackgroundParsePort = {
-  parseKlientenList(body) {
-    return new Promise((resolve, reject) => {
+  run<Result>(task: BackgroundTask<Result>, text: string) {
+    return new Promise<Result>((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { resolve, reject });
-      const request: ParseRequest = { id, body };
-      theWorker().postMessage(request);
+      const worker = workerFor(task);
+      pending.set(id, { worker, resolve: resolve as (v: unknown) => void, reject });
+      const request: ParseRequest = { id, body: text };
+      worker.postMessage(request);
     });
   },
 };

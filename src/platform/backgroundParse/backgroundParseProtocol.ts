@@ -1,10 +1,8 @@
-import type { PackedKlienten } from '../../model/klientDecode';
-
-/** Messages between the interface thread and the web parse worker. */
+/** Messages between the interface thread and a web parse worker. */
 export interface ParseRequest {
   id: number;
   body: string;
 }
 
 export type ParseReply =
-  { id: number; ok: true; klienten: PackedKlienten } | { id: number; ok: false; error: string };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };

@@ -16,11 +16,10 @@ import { KlientenListPage } from './KlientenListPage';
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
-// the phones' background runtime does not run here: the same decoding, on this thread
-jest.mock('../../platform/backgroundParse/backgroundParse', () => {
-  const { decodeKlientenList, plainFields } = jest.requireActual('../../model/klientDecode');
-  return { parseKlientenList: async (body: string) => decodeKlientenList(body, plainFields) };
-});
+// the phones' background runtime does not run here: the task's decoding, on this thread
+jest.mock('../../platform/backgroundParse/backgroundParse', () => ({
+  run: async (task: { decode(text: string): unknown }, text: string) => task.decode(text),
+}));
 
 const short = (token: string, vorname: string, nachname: string) => ({
   token,
