@@ -1,5 +1,6 @@
 // The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
-// this file; each variant is checked against the types here.
+// this file, which has the variants' extension (.ts or .tsx) for that: per extension they try
+// the variant first. Each variant is typed by this file.
 /**
  * Files in the app's temporary directory. Paths are texts in the platform's own form (on the
  * phones file URIs, on web paths in the origin private file system): build them with `pathIn`

@@ -1,5 +1,6 @@
 // The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
-// this file; each variant is checked against the types here.
+// this file, which has the variants' extension (.ts or .tsx) for that: per extension they try
+// the variant first. Each variant is typed by this file.
 /** An address an image view can show for a local file (a path of the files port). */
 export interface LocalImagePort {
   /** release() frees what the address holds; call it when the image is gone */

@@ -1,5 +1,6 @@
 // The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
-// this file; each variant is checked against the types here.
+// this file, which has the variants' extension (.ts or .tsx) for that: per extension they try
+// the variant first. Each variant is typed by this file.
 /** The document scanner: the pages' image paths in page order; empty when the user cancelled. */
 export interface ScannerPort {
   /** the pages lie in the temporary directory, where they stay until discarded */

@@ -1,5 +1,6 @@
 // The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
-// this file; each variant is checked against the types here.
+// this file, which has the variants' extension (.ts or .tsx) for that: per extension they try
+// the variant first. Each variant is typed by this file.
 /** The user's inputs as far as the platform lets the app see them as a whole. */
 export interface UserInputPort {
   /** Calls `listener` at every input seen; returns the unsubscribe. */
