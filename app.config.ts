@@ -94,7 +94,7 @@ const config: ExpoConfig = {
     firebaseEmulators: env('TESSEL_FIREBASE_EMULATORS', ''),
     formChannel: env('TESSEL_FORM_CHANNEL', 'TesselApp'),
     storeIds: env('TESSEL_STORE_IDS', 'android=de.tessel.app,ios=de.tessel.app'),
-    // empty: the app's own figures (src/platform/requestLimits.ts)
+    // empty: the app's own figures (src/platform/http/requestLimits.ts)
     requestTimeoutMs: env('TESSEL_REQUEST_TIMEOUT_MS', ''),
   },
 };

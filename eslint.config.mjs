@@ -1,5 +1,57 @@
+import path from 'node:path';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+
+// Layers of src/ point down only. Each entry: the layer (a folder of src/) and what it must not
+// import. Tests compose layers and are left out.
+const LAYER_LIMITS = {
+  config: ['model', 'platform', 'services', 'ui', 'views', 'navigation', 'main'],
+  platform: ['model', 'services', 'ui', 'views', 'navigation', 'main'],
+  model: ['ui', 'views', 'main'],
+  services: ['views', 'main'],
+  ui: ['platform', 'services', 'views', 'main'],
+  views: ['platform/http', 'main'],
+};
+const SRC = path.resolve(import.meta.dirname, 'src');
+
+/** The layer path of a file below src/ ("ui", "platform/http", …), or null outside src/. */
+function placeOf(file) {
+  const relative = path.relative(SRC, file);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  return relative
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(tsx?|jsx?)$/, '');
+}
+
+const layers = {
+  rules: {
+    'only-down': {
+      meta: { type: 'problem', messages: { upward: '{{from}}/ must not import {{to}}' } },
+      create(context) {
+        const from = placeOf(context.filename)?.split('/')[0];
+        const banned = from ? LAYER_LIMITS[from] : undefined;
+        if (!banned) return {};
+        const check = (source) => {
+          if (typeof source?.value !== 'string' || !source.value.startsWith('.')) return;
+          const target = placeOf(path.resolve(path.dirname(context.filename), source.value));
+          const hit = target && banned.find((b) => target === b || target.startsWith(`${b}/`));
+          if (hit) context.report({ node: source, messageId: 'upward', data: { from, to: hit } });
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+          CallExpression: (node) => {
+            if (node.callee.type === 'Identifier' && node.callee.name === 'require')
+              check(node.arguments[0]);
+          },
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   {
@@ -30,6 +82,12 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { layers },
+    rules: { 'layers/only-down': 'error' },
   },
   {
     // images are required as modules, and jest.mock factories load their fakes lazily

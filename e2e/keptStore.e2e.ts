@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { closePhones, launchBrowser, newPhone, persistedBrowserStorage } from './harness';
-import type { KeptStorePort } from '../src/platform/keptStore/keptStore.types';
+import type { KeptStorePort } from '../src/platform/keptStore/keptStore';
 import type { KeptAnswers } from '../src/services/offline/keptAnswers';
 
 // A page of its own origin with only the store on it, bundled as the web build resolves it.

@@ -8,15 +8,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildSettings } from './config/buildSettings';
 import { DefaultFirebaseOptions } from './config/firebaseOptions';
 import { navigationRef, type RootStackParamList } from './navigation';
-import { GestureRoot } from './platform/GestureRoot';
-import { lockPortrait } from './platform/orientation';
+import { GestureRoot } from './platform/GestureRoot/GestureRoot';
+import { presentAlertsWith } from './platform/alertDialog/alertDialog';
+import { focusScreenHeading, trapModalFocus } from './platform/modalFocus/modalFocus';
+import { lockPortrait } from './platform/orientation/orientation';
 import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
 import { preloadBehindLogin } from './services/quietPreload';
 import { sessionStore } from './services/sessionStore';
 import { bindSheetsToScreens, BottomSheetHost, screenChanged } from './ui/bottomSheet';
-import { DialogHost } from './ui/dialogHost';
+import { DialogHost, showDialog } from './ui/dialogHost';
 import { AppErrorBoundary, screenLayout } from './ui/ErrorBoundary';
 import { documentTitle } from './ui/documentTitle';
+import { provideFocusMoves } from './ui/focusMoves';
 import { FlushBarHost } from './ui/flushBar';
 import { LoadingOverlayHost } from './ui/LoadingOverlayHost';
 import { APP_LOADING_LOOK, loadingOverlay } from './ui/loadingOverlay';
@@ -30,7 +33,7 @@ import { lazyScreen } from './views/shared/lazyScreen';
 import { requireSession } from './views/shared/requireSession';
 import { enterTransition } from './views/shared/screenTransition';
 import { webHistory } from './views/shared/webHistory';
-import { SplashPage } from './views/SplashPage';
+import { SplashPage } from './views/splash/SplashPage';
 
 // The screens after the login load on demand, all from one file of the web export (see
 // signedInScreens.ts), so the login shows without waiting for their libraries.
@@ -140,7 +143,7 @@ export function MyApp() {
             <Stack.Screen name="FileViewPage" component={FileViewPage} />
           </Stack.Navigator>
         </NavigationContainer>
-        <WindowOverlayLayer>
+        <WindowOverlayLayer gestureRoot={GestureRoot}>
           <BottomSheetHost />
           <DialogHost />
           <FlushBarHost />
@@ -171,6 +174,9 @@ function StartupGate() {
 }
 
 export async function main(): Promise<void> {
+  // the interface moves the focus and shows the web build's alerts the platform's way
+  provideFocusMoves({ trapModalFocus, focusScreenHeading });
+  presentAlertsWith((request) => showDialog(request));
   registerRootComponent(StartupGate);
   try {
     await lockPortrait();

@@ -2,10 +2,13 @@ import { testMarker } from '../ui/testMarker';
 import { getAccountData, getUserData, getUserToken, saveAccountData } from './accountData';
 import { sessionStore } from './sessionStore';
 
-jest.mock('../platform/secureStorage', () =>
+jest.mock('../platform/secureStorage/secureStorage', () =>
   require('../testing/memorySecureStorage').memorySecureStorage(),
 );
-jest.mock('../platform/appInfo', () => ({ versionName: () => '1.0.1', buildNumber: () => '4' }));
+jest.mock('../platform/appInfo/appInfo', () => ({
+  versionName: () => '1.0.1',
+  buildNumber: () => '4',
+}));
 
 const answer = {
   status: 200,

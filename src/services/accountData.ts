@@ -1,4 +1,4 @@
-import appInfo from '../platform/appInfo';
+import appInfo from '../platform/appInfo/appInfo';
 import { testMarker } from '../ui/testMarker';
 import { cloneJson, isJsonObject, type JsonObject, type JsonValue } from './json';
 import { sessionStore } from './sessionStore';

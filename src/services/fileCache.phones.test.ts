@@ -8,7 +8,7 @@ import {
   type DevicePlatform,
 } from '../testing/nativeFileSystem';
 import { startHttpsTestServer } from '../testing/httpsTestServer';
-import files from '../platform/files';
+import files from '../platform/files/files';
 import { downloadIntoCache, MovraHelper } from './fileCache';
 
 jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({

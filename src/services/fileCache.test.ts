@@ -9,8 +9,8 @@ import {
   UnsafeFileNameError,
 } from './fileCache';
 
-jest.mock('../platform/files', () => require('../testing/memoryFiles').memoryFiles());
-const files = jest.requireMock('../platform/files') as ReturnType<typeof memoryFiles>;
+jest.mock('../platform/files/files', () => require('../testing/memoryFiles').memoryFiles());
+const files = jest.requireMock('../platform/files/files') as ReturnType<typeof memoryFiles>;
 
 const CACHE = '/tmp/movra_filemanager';
 

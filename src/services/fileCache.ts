@@ -1,6 +1,6 @@
 // The document cache: files of the client's document store, downloaded once into the
 // temporary directory and kept there, keyed by the name the backend gives them.
-import files from '../platform/files';
+import files from '../platform/files/files';
 
 export const CACHE_FOLDER = 'movra_filemanager';
 

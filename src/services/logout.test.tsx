@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { navigationRef, type RootStackParamList } from '../navigation';
-import secureStorage from '../platform/secureStorage';
+import secureStorage from '../platform/secureStorage/secureStorage';
 import { testMarker } from '../ui/testMarker';
 import { saveAccountData } from './accountData';
 import { cloudSession } from './cloud';
@@ -11,7 +11,7 @@ import { logout } from './logout';
 import { sessionStore } from './sessionStore';
 import { enterTransition } from '../views/shared/screenTransition';
 
-jest.mock('../platform/secureStorage', () =>
+jest.mock('../platform/secureStorage/secureStorage', () =>
   require('../testing/memorySecureStorage').memorySecureStorage(),
 );
 jest.mock('./cloud', () => ({ cloudSession: { signOut: jest.fn(async () => {}) } }));

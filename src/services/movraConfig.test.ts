@@ -3,7 +3,7 @@ import { loadingOverlay } from '../ui/loadingOverlay';
 import { MovraConfig } from './movraConfig';
 import { sessionStore } from './sessionStore';
 
-jest.mock('../platform/secureStorage', () =>
+jest.mock('../platform/secureStorage/secureStorage', () =>
   require('../testing/memorySecureStorage').memorySecureStorage(),
 );
 

@@ -1,5 +1,5 @@
-import userInput from '../platform/userInput';
-import type { UserInputPort } from '../platform/userInput.types';
+import userInput from '../platform/userInput/userInput';
+import type { UserInputPort } from '../platform/userInput/userInput';
 
 /** How long the user must have left the screen alone before a step runs. */
 export const QUIET_MS = 2000;

@@ -1,13 +1,13 @@
 import { createServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as realDelay } from 'node:timers/promises';
-import { RequestTimeoutError } from '../platform/timedFetch';
+import { RequestTimeoutError } from '../platform/http/timedFetch';
 import { startHttpsTestServer } from '../testing/httpsTestServer';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { Rest } from './rest';
 import { sessionStore } from './sessionStore';
 
-jest.mock('../platform/secureStorage', () =>
+jest.mock('../platform/secureStorage/secureStorage', () =>
   require('../testing/memorySecureStorage').memorySecureStorage(),
 );
 

@@ -1,4 +1,4 @@
-import { sendHttp, type HttpResponse } from '../platform/http';
+import { sendHttp, type HttpResponse } from '../platform/http/http';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { getUserToken, jsonToText } from './accountData';
 import { decodeBody } from './charset';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import secureStorage from '../platform/secureStorage';
-import type { SecureStoragePort } from '../platform/secureStorage.types';
+import secureStorage from '../platform/secureStorage/secureStorage';
+import type { SecureStoragePort } from '../platform/secureStorage/secureStorage';
 import { cloneJson, isJsonObject, type JsonObject, type JsonValue } from './json';
 
 export type SessionKey =

@@ -1,5 +1,5 @@
 import { buildSettings } from '../config/buildSettings';
-import { sendHttp } from '../platform/http';
+import { sendHttp } from '../platform/http/http';
 import { getUserToken } from './accountData';
 import { decodeBody } from './charset';
 import { encodeQuery } from './formEncoding';

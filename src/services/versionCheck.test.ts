@@ -1,13 +1,18 @@
-import { showAlertDialog } from '../platform/alertDialog';
-import { launchUrl } from '../platform/launcher';
-import { lookupStoreVersion } from '../platform/storeVersion';
-import { isNewerVersion } from '../platform/versionCompare';
+import { showAlertDialog } from '../platform/alertDialog/alertDialog';
+import { launchUrl } from '../platform/launcher/launcher';
+import { lookupStoreVersion } from '../platform/storeVersion/storeVersion';
+import { isNewerVersion } from '../platform/storeVersion/versionCompare';
 import { needUpdate } from './versionCheck';
 
-jest.mock('../platform/storeVersion', () => ({ lookupStoreVersion: jest.fn() }));
-jest.mock('../platform/alertDialog', () => ({ showAlertDialog: jest.fn(async () => null) }));
-jest.mock('../platform/launcher', () => ({ launchUrl: jest.fn(async () => {}) }));
-jest.mock('../platform/appInfo', () => ({ versionName: () => '1.0.1', buildNumber: () => '4' }));
+jest.mock('../platform/storeVersion/storeVersion', () => ({ lookupStoreVersion: jest.fn() }));
+jest.mock('../platform/alertDialog/alertDialog', () => ({
+  showAlertDialog: jest.fn(async () => null),
+}));
+jest.mock('../platform/launcher/launcher', () => ({ launchUrl: jest.fn(async () => {}) }));
+jest.mock('../platform/appInfo/appInfo', () => ({
+  versionName: () => '1.0.1',
+  buildNumber: () => '4',
+}));
 
 const lookup = lookupStoreVersion as jest.Mock;
 const page = 'https://apps.example/tessel';

@@ -1,7 +1,7 @@
-import { showAlertDialog } from '../platform/alertDialog';
-import appInfo from '../platform/appInfo';
-import { launchUrl } from '../platform/launcher';
-import { lookupStoreVersion } from '../platform/storeVersion';
+import { showAlertDialog } from '../platform/alertDialog/alertDialog';
+import appInfo from '../platform/appInfo/appInfo';
+import { launchUrl } from '../platform/launcher/launcher';
+import { lookupStoreVersion } from '../platform/storeVersion/storeVersion';
 
 /** The installed version as the store check compares it. */
 export const INSTALLED_VERSION_TEXT = '1.0.1+4';

@@ -1,6 +1,6 @@
 // An in-memory stand-in of the upload port for the document screen tests; the file port's is
 // memoryFiles.
-import type { UploadFilePart } from '../platform/multipartUpload.types';
+import type { UploadFilePart } from '../platform/multipartUpload/multipartUpload';
 
 export interface SeenUpload {
   url: string;

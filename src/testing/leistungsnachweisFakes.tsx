@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, Text } from 'react-native';
-import type { PdfViewProps } from '../platform/pdfView.types';
+import type { PdfViewProps } from '../platform/PdfView/PdfView';
 import type { SignaturePadProps } from '../ui/signature/SignaturePad';
 
 /** Every PDF view built, by path: a rebuilt view shows up as a second mount. */

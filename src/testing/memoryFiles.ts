@@ -1,7 +1,7 @@
-import { checkedFileName } from '../platform/fileNames';
-import type { FilesPort } from '../platform/files.types';
-import { DOWNLOAD, timedFetch } from '../platform/timedFetch';
-import type { SharePort } from '../platform/share.types';
+import { checkedFileName } from '../platform/files/fileNames';
+import type { FilesPort } from '../platform/files/files';
+import { DOWNLOAD, timedFetch } from '../platform/http/timedFetch';
+import type { SharePort } from '../platform/share/share';
 
 export interface DownloadAnswer {
   status: number;

@@ -1,4 +1,4 @@
-import type { KeptRecord, KeptStorePort } from '../platform/keptStore/keptStore.types';
+import type { KeptRecord, KeptStorePort } from '../platform/keptStore/keptStore';
 
 /**
  * An in-memory kept store for tests. Records are copied on the way in and out, as a real

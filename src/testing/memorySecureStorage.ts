@@ -1,4 +1,4 @@
-import type { SecureStoragePort } from '../platform/secureStorage.types';
+import type { SecureStoragePort } from '../platform/secureStorage/secureStorage';
 
 // The phones' key store takes only texts under names of letters, digits, ".", "-" and "_".
 const VALID_KEY = /^[\w.-]+$/;

@@ -12,10 +12,13 @@ import {
   screenLayout,
 } from './ErrorBoundary';
 
-jest.mock('../platform/secureStorage', () =>
+jest.mock('../platform/secureStorage/secureStorage', () =>
   require('../testing/memorySecureStorage').memorySecureStorage(),
 );
-jest.mock('../platform/appInfo', () => ({ versionName: () => '1.0.1', buildNumber: () => '4' }));
+jest.mock('../platform/appInfo/appInfo', () => ({
+  versionName: () => '1.0.1',
+  buildNumber: () => '4',
+}));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // the parts that throw while drawing, by their title

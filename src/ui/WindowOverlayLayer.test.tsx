@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import { WindowOverlayLayer } from './WindowOverlayLayer';
 
@@ -24,7 +24,7 @@ describe('WindowOverlayLayer', () => {
   ] as const)('on %s puts the overlays into a window-level layer: %s', async (platform, layer) => {
     Platform.OS = platform;
     await render(
-      <WindowOverlayLayer>
+      <WindowOverlayLayer gestureRoot={View}>
         <Text>Overlay</Text>
       </WindowOverlayLayer>,
     );

@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Platform, StyleSheet, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
-import { GestureRoot } from '../platform/GestureRoot';
 
 /**
  * The layer of the app-wide overlays (sheets, feedback bars, TEST marker, loading overlay).
@@ -11,7 +10,18 @@ import { GestureRoot } from '../platform/GestureRoot';
  * needs its own gesture root, being a view tree of its own. Android and the web keep them as
  * plain siblings of the navigator.
  */
-export function WindowOverlayLayer({ children }: { children: ReactNode }) {
+export function WindowOverlayLayer({
+  gestureRoot: GestureRoot,
+  children,
+}: {
+  /** the platform's root view for gestures */
+  gestureRoot: ComponentType<{
+    style?: StyleProp<ViewStyle>;
+    pointerEvents?: ViewProps['pointerEvents'];
+    children?: ReactNode;
+  }>;
+  children: ReactNode;
+}) {
   if (Platform.OS !== 'ios') return <>{children}</>;
   return (
     <FullWindowOverlay>

@@ -11,9 +11,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { REACHABLE_IN_MODAL_ID } from '../platform/modalFocus.types';
 import { Observable } from './observable';
 import { webAria } from './webAria';
+
+/** The id of the feedback bars' region, which stays within reach while a modal layer is open. */
+export const FEEDBACK_BARS_ID = 'feedback-bars';
 
 export const FLUSH_BAR_STAY_MS = 2000;
 export const FLUSH_BAR_SLIDE_MS = 1000;
@@ -103,7 +105,7 @@ export function FlushBarHost() {
     // The bars stay within reach of screen readers while a sheet or dialog is open.
     <View
       style={styles.host}
-      nativeID={REACHABLE_IN_MODAL_ID}
+      nativeID={FEEDBACK_BARS_ID}
       accessibilityLiveRegion="polite"
       {...webAria({ 'aria-live': 'polite' })}
     >

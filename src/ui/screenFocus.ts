@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { focusScreenHeading } from '../platform/modalFocus';
+import { focusMoves } from './focusMoves';
 
 /** Whether the screen around the caller is the visible one; true outside a navigator. */
 export function useScreenFocused(): boolean {
@@ -30,7 +30,7 @@ export function useScreenHeading<T>(again?: number) {
   useEffect(() => {
     if (!focused) return;
     // after the screen change has settled (the previous screen may still hold the focus)
-    const timer = setTimeout(() => focusScreenHeading(heading.current), 50);
+    const timer = setTimeout(() => focusMoves.focusScreenHeading(heading.current), 50);
     return () => clearTimeout(timer);
   }, [focused, again]);
   return heading;

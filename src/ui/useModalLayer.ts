@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useSyncExternalStore, type RefObject } from 'react';
-import { trapModalFocus } from '../platform/modalFocus';
+import { FEEDBACK_BARS_ID } from './flushBar';
+import { focusMoves } from './focusMoves';
 import { Observable } from './observable';
 
 // Open modal layers, oldest first. Only the topmost may call itself modal to the phones' screen
@@ -28,9 +29,10 @@ export function useModalLayer(
   useEffect(() => {
     if (!active) return;
     openLayers.set([...openLayers.value, id]);
-    const release = trapModalFocus(layer.current, {
+    const release = focusMoves.trapModalFocus(layer.current, {
       onEscape: cancellable ? () => escape.current?.() : undefined,
       initialFocus,
+      reachableId: FEEDBACK_BARS_ID,
     });
     return () => {
       openLayers.set(openLayers.value.filter((open) => open !== id));

@@ -2,12 +2,12 @@
 // imported module a file of its own, but puts whatever two such files share into one file
 // that loads with the first page; one file for all of them keeps the gesture handler, the
 // list and the signature export out of the login's bytes.
-export { FileViewPage } from './FileViewPage';
-export { KalenderPage } from './KalenderPage';
-export { KlientenAktePage } from './KlientenAktePage';
-export { KlientenDokumentePage } from './KlientenDokumentePage';
-export { KlientenLeistungsnachweisePage } from './KlientenLeistungsnachweisePage';
-export { KlientenListPage } from './KlientenListPage';
-export { KlientenTerminePage } from './KlientenTerminePage';
-export { TerminWebView } from './TerminWebView';
-export { WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
+export { FileViewPage } from './dokumente/FileViewPage';
+export { KalenderPage } from './kalender/KalenderPage';
+export { KlientenAktePage } from './klientenAkte/KlientenAktePage';
+export { KlientenDokumentePage } from './dokumente/KlientenDokumentePage';
+export { KlientenLeistungsnachweisePage } from './leistungsnachweise/KlientenLeistungsnachweisePage';
+export { KlientenListPage } from './klientenList/KlientenListPage';
+export { KlientenTerminePage } from './termine/KlientenTerminePage';
+export { TerminWebView } from './termin/TerminWebView';
+export { WebViewLeistungsnachweis } from './leistungsnachweise/WebViewLeistungsnachweis';

@@ -1,7 +1,7 @@
 import { getRandomBytesAsync } from 'expo-crypto';
 import * as SQLite from 'expo-sqlite';
-import secureStorage from '../secureStorage';
-import type { KeptRecord, KeptStorePort } from './keptStore.types';
+import secureStorage from '../secureStorage/secureStorage';
+import type { KeptRecord, KeptStorePort } from './keptStore';
 
 // One SQLCipher database in the app's own storage; its random key lives in the system key
 // store. Blobs (scan pages, signatures, PDFs) are rows of the same database: stored in the

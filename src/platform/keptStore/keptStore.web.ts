@@ -1,5 +1,5 @@
-import { isSealed, seal, unseal, type Sealed } from '../secureStorage.web';
-import type { KeptStorePort } from './keptStore.types';
+import { isSealed, seal, unseal, type Sealed } from '../secureStorage/secureStorage.web';
+import type { KeptStorePort } from './keptStore';
 
 // Every value is sealed with AES-GCM under the session store's non-extractable key. The
 // user and key names would tell whose records these are and which clients they concern, so

@@ -4,7 +4,7 @@ import { sessionStore } from '../sessionStore';
 import type { CloudPort } from './cloudPort';
 import { CloudSession } from './cloudSession';
 
-jest.mock('../../platform/secureStorage', () =>
+jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 

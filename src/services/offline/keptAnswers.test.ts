@@ -1,4 +1,4 @@
-import type { KeptStorePort } from '../../platform/keptStore/keptStore.types';
+import type { KeptStorePort } from '../../platform/keptStore/keptStore';
 import { memoryKeptStore } from '../../testing/memoryKeptStore';
 import { createKeptAnswers, encodeInPieces, offlineLine } from './keptAnswers';
 

@@ -1,7 +1,7 @@
 // The last answer of each read, per user, for the screens to fall back on when no answer
 // comes. Keys name the read: "kalender:<monday>", "klienten", "klient:<token>", …
 import keptStore from '../../platform/keptStore/keptStore';
-import type { KeptStorePort } from '../../platform/keptStore/keptStore.types';
+import type { KeptStorePort } from '../../platform/keptStore/keptStore';
 import { DateTime } from '../dates';
 import { isJsonObject } from '../json';
 

@@ -1,7 +1,7 @@
 // The outbox: signatures and scans taken while no answer came, stored encrypted until the
 // backend has them. Each item goes out once, in the order taken, by the sender of its kind.
 import type { SignatureKey } from '../../model/leistungsnachweis';
-import type { KeptStorePort } from '../../platform/keptStore/keptStore.types';
+import type { KeptStorePort } from '../../platform/keptStore/keptStore';
 import { isJsonObject, type JsonObject } from '../json';
 
 export interface ScanPage {

@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { FileData } from '../../model/fileData';
 import { DokumentRow } from './DokumentRow';
 
-jest.mock('../../platform/files', () => require('../../testing/memoryFiles').memoryFiles());
+jest.mock('../../platform/files/files', () => require('../../testing/memoryFiles').memoryFiles());
 
-const files = jest.requireMock('../../platform/files') as ReturnType<
+const files = jest.requireMock('../../platform/files/files') as ReturnType<
   typeof import('../../testing/memoryFiles').memoryFiles
 >;
 beforeEach(() => {

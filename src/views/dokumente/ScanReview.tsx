@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import scanner from '../../platform/scanner';
+import scanner from '../../platform/scanner/scanner';
 import { ClearSaveButtonRow } from '../../ui/ClearSaveButtonRow';
 import { Icon } from '../../ui/icons/Icon';
 import { InputFieldView } from '../../ui/InputFieldView';

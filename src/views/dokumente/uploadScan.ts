@@ -1,6 +1,6 @@
 // The scan upload: the page images go to the backend, which makes one PDF of them in the folder.
-import multipartUpload from '../../platform/multipartUpload';
-import scanner from '../../platform/scanner';
+import multipartUpload from '../../platform/multipartUpload/multipartUpload';
+import scanner from '../../platform/scanner/scanner';
 import { getUserToken } from '../../services/accountData';
 import { decodeLatin1, decodeUtf8 } from '../../services/charset';
 import { Rest } from '../../services/rest';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import localImage from '../../platform/localImage';
+import localImage from '../../platform/localImage/localImage';
 
 /** The address an image view shows for a local file; null until it is ready or when unreadable. */
 export function useLocalImage(path: string): string | null {

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, useWindowDimensions } from 'react-native';
-import { launchUrl } from '../../platform/launcher';
+import { launchUrl } from '../../platform/launcher/launcher';
 
 // The renderer is large; it loads with the first note that is opened.
 const RenderHtml = lazy(() => import('./NoteHtmlRenderer'));

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { launchUrl } from '../../platform/launcher';
+import { launchUrl } from '../../platform/launcher/launcher';
 import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import { systemLink } from './systemLink';

@@ -1,7 +1,10 @@
-import { canLaunchUrl, launchUrl } from '../../platform/launcher';
+import { canLaunchUrl, launchUrl } from '../../platform/launcher/launcher';
 import { detailText, launchContact } from './kontaktSheet';
 
-jest.mock('../../platform/launcher', () => ({ canLaunchUrl: jest.fn(), launchUrl: jest.fn() }));
+jest.mock('../../platform/launcher/launcher', () => ({
+  canLaunchUrl: jest.fn(),
+  launchUrl: jest.fn(),
+}));
 
 describe('contact actions', () => {
   beforeEach(() => jest.clearAllMocks());

@@ -1,5 +1,5 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { canLaunchUrl, launchUrl } from '../../platform/launcher';
+import { canLaunchUrl, launchUrl } from '../../platform/launcher/launcher';
 import { isJsonObject, type JsonObject } from '../../services/json';
 import { Rest } from '../../services/rest';
 import { showModalBottomSheet } from '../../ui/bottomSheet';

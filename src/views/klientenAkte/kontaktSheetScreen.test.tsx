@@ -14,9 +14,9 @@ import {
   screenChanged,
 } from '../../ui/bottomSheet';
 import { loadingOverlay } from '../../ui/loadingOverlay';
-import { KlientenAktePage } from '../KlientenAktePage';
+import { KlientenAktePage } from './KlientenAktePage';
 
-jest.mock('../../platform/secureStorage', () =>
+jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useRef, type Ref } from 'react';
 import { View, type ViewProps } from 'react-native';
-import { keepCellsInOrder } from '../../platform/listOrder';
+import { keepCellsInOrder } from '../../platform/listOrder/listOrder';
 import { webAria } from '../../ui/webAria';
 
 /** How many clients the whole list holds, for every row's "n of N". */

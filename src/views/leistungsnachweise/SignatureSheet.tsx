@@ -7,7 +7,7 @@ import {
   type Leistungsnachweis,
   type SignatureKey,
 } from '../../model/leistungsnachweis';
-import { useLeavePrompt } from '../../platform/leavePrompt';
+import { useLeavePrompt } from '../../platform/leavePrompt/leavePrompt';
 import type { CloseSheet } from '../../ui/bottomSheet';
 import { ButtonView } from '../../ui/ButtonView';
 import { showDialog } from '../../ui/dialogHost';

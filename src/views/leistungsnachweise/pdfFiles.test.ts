@@ -1,9 +1,9 @@
-import files from '../../platform/files';
+import files from '../../platform/files/files';
 import { startHttpsTestServer } from '../../testing/httpsTestServer';
 import type { memoryFiles } from '../../testing/memoryFiles';
 import { downloadPdf } from './pdfFiles';
 
-jest.mock('../../platform/files', () => ({
+jest.mock('../../platform/files/files', () => ({
   __esModule: true,
   default: require('../../testing/memoryFiles').memoryFiles(),
 }));

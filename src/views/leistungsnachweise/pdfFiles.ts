@@ -1,5 +1,5 @@
-import files from '../../platform/files';
-import { sendHttp } from '../../platform/http';
+import files from '../../platform/files/files';
+import { downloadAsIs } from '../../services/download';
 
 // Millisecond names taken by loads still checking or writing, so two loads finishing in the
 // same millisecond never share (and then delete) one file.
@@ -39,10 +39,10 @@ export async function deletePdfQuietly(path: string): Promise<void> {
  * A failed write leaves no file behind.
  */
 export async function downloadPdf(url: string): Promise<string> {
-  const response = await sendHttp({ method: 'GET', url }, 'download');
+  const body = await downloadAsIs(url);
   const path = await reserveFreshPdfPath();
   try {
-    await files.writeFile(path, response.bodyBytes);
+    await files.writeFile(path, body);
   } catch (error) {
     await files.deleteFile(path).catch(() => undefined);
     throw error;

@@ -2,16 +2,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
-import { launchUrl } from '../../platform/launcher';
-import { lookupStoreVersion } from '../../platform/storeVersion';
+import { launchUrl } from '../../platform/launcher/launcher';
+import { lookupStoreVersion } from '../../platform/storeVersion/storeVersion';
 import { TestMarkerHost } from '../../ui/TestMarkerHost';
 import { testMarker } from '../../ui/testMarker';
 import type { RootStackParamList } from '../../navigation';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../platform/storeVersion', () => ({ lookupStoreVersion: jest.fn() }));
-jest.mock('../../platform/launcher', () => ({ launchUrl: jest.fn(async () => {}) }));
-jest.mock('../../platform/secureStorage', () =>
+jest.mock('../../platform/storeVersion/storeVersion', () => ({ lookupStoreVersion: jest.fn() }));
+jest.mock('../../platform/launcher/launcher', () => ({ launchUrl: jest.fn(async () => {}) }));
+jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 

@@ -3,10 +3,13 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
 import { DrawerScreen } from './DrawerScreen';
 
-jest.mock('../../platform/secureStorage', () =>
+jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
-jest.mock('../../platform/appInfo', () => ({ versionName: () => '1.0.1', buildNumber: () => '4' }));
+jest.mock('../../platform/appInfo/appInfo', () => ({
+  versionName: () => '1.0.1',
+  buildNumber: () => '4',
+}));
 
 describe('DrawerScreen', () => {
   it('closes an open drawer on Android’s back and then leaves back to the navigator', async () => {

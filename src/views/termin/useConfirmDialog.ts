@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { showActionSheet } from '../../platform/actionSheet';
+import { showActionSheet } from '../../platform/actionSheet/actionSheet';
 import { showDialog } from '../../ui/dialogHost';
 import { getCancelColoredButton } from '../../ui/dialogTheme';
 

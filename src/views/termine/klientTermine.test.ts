@@ -3,7 +3,7 @@ import { startHttpsTestServer } from '../../testing/httpsTestServer';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { getTerminList, terminRange } from './klientTermine';
 
-jest.mock('../../platform/secureStorage', () =>
+jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 

@@ -1,3 +1,0 @@
-import type { ShowActionSheet } from './actionSheet.types';
-
-export const showActionSheet: ShowActionSheet = null;

@@ -1,0 +1,3 @@
+import type { ShowActionSheet } from './actionSheet';
+
+export const showActionSheet: ShowActionSheet = null;

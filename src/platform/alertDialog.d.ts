@@ -1,3 +1,0 @@
-import type { ShowAlertDialog } from './alertDialog.types';
-
-export declare const showAlertDialog: ShowAlertDialog;

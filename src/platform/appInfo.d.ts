@@ -1,4 +1,0 @@
-import type { AppInfoPort } from './appInfo.types';
-
-declare const appInfo: AppInfoPort;
-export default appInfo;

@@ -1,4 +1,0 @@
-export interface AppInfoPort {
-  versionName(): string | null;
-  buildNumber(): string | null;
-}

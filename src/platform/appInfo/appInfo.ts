@@ -1,0 +1,10 @@
+// The port as TypeScript sees it. Metro and jest take the .native / .web variant ahead of
+// this file, which has the variants' extension (.ts or .tsx) for that: per extension they try
+// the variant first. Each variant is typed by this file.
+export interface AppInfoPort {
+  versionName(): string | null;
+  buildNumber(): string | null;
+}
+
+declare const appInfo: AppInfoPort;
+export default appInfo;

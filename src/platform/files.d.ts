@@ -1,4 +1,0 @@
-import type { FilesPort } from './files.types';
-
-declare const files: FilesPort;
-export default files;

@@ -1,0 +1,54 @@
+import { useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import { foreignMessageLogger, isOnTrustedHost } from './formPageHost';
+import type { FormWebViewProps } from './formWebView';
+
+/** The channel object, defined before the page's own scripts run. */
+function channelScript(channelName: string): string {
+  return (
+    `window[${JSON.stringify(channelName)}] = { postMessage: function (message) {` +
+    ` window.ReactNativeWebView.postMessage(String(message)); } };\ntrue;`
+  );
+}
+
+export default function FormWebView({
+  url,
+  channelName,
+  trustedHost,
+  onMessage,
+  onPageStarted,
+  onPageFinished,
+  ref,
+}: FormWebViewProps) {
+  const view = useRef<WebView>(null);
+  const [logForeign] = useState(foreignMessageLogger);
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => view.current?.reload(),
+      // the trailing true keeps iOS from reporting the script's value as an error
+      runJavaScript: (script) => view.current?.injectJavaScript(`${script}\ntrue;`),
+    }),
+    [],
+  );
+  return (
+    <WebView
+      ref={view}
+      style={styles.view}
+      source={{ uri: url }}
+      originWhitelist={['*']}
+      javaScriptEnabled
+      injectedJavaScriptBeforeContentLoaded={channelScript(channelName)}
+      onShouldStartLoadWithRequest={() => true}
+      onLoadStart={onPageStarted}
+      onLoadEnd={onPageFinished}
+      onMessage={(event) => {
+        if (isOnTrustedHost(event.nativeEvent.url, trustedHost)) onMessage(event.nativeEvent.data);
+        else logForeign(event.nativeEvent.url);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ view: { flex: 1 } });

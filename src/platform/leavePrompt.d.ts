@@ -1,3 +1,0 @@
-import type { UseLeavePrompt } from './leavePrompt.types';
-
-export declare const useLeavePrompt: UseLeavePrompt;

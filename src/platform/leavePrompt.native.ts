@@ -1,3 +1,0 @@
-import type { UseLeavePrompt } from './leavePrompt.types';
-
-export const useLeavePrompt: UseLeavePrompt = () => {};

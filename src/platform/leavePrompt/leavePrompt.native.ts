@@ -1,0 +1,3 @@
+import type { UseLeavePrompt } from './leavePrompt';
+
+export const useLeavePrompt: UseLeavePrompt = () => {};

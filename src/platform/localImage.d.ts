@@ -1,4 +1,0 @@
-import type { LocalImagePort } from './localImage.types';
-
-declare const localImage: LocalImagePort;
-export default localImage;

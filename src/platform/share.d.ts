@@ -1,4 +1,0 @@
-import type { SharePort } from './share.types';
-
-declare const share: SharePort;
-export default share;

@@ -1,4 +1,0 @@
-import type { StaticSplashPort } from './staticSplash.types';
-
-declare const staticSplash: StaticSplashPort;
-export default staticSplash;

@@ -1,0 +1,43 @@
+// The folder listing request of the document browser. It builds its own URL instead of going
+// through Rest.call: the backend expects exactly these three parameters and nothing else.
+import { FileData } from '../model/fileData';
+import { sendHttp, type HttpResponse } from '../platform/http/http';
+import { getUserToken } from './accountData';
+import { decodeBody } from './charset';
+import { formEncode } from './formEncoding';
+import { Rest } from './rest';
+import { loadingOverlay } from '../ui/loadingOverlay';
+
+export const LISTING_FAILED = 'Failed to load JSON data from API';
+
+export function dokumenteUrl(host: string, parent: string, token: string, uid: string): string {
+  return (
+    `https://${host}/rest/klient/dokumente?parent=${formEncode(parent)}` +
+    `&token=${formEncode(token)}&uid=${formEncode(uid)}`
+  );
+}
+
+/** The entries of one folder, in the order received; throws when the listing is unusable. */
+export async function _loadJsonDataFromApi(parent: string, token: string): Promise<FileData[]> {
+  const host = await Rest.getEndpoint();
+  let response: HttpResponse;
+  try {
+    response = await sendHttp({
+      method: 'GET',
+      url: dokumenteUrl(host, parent, token, getUserToken()),
+    });
+  } finally {
+    // Whoever showed the overlay (a download, an upload), the listing's answer ends it.
+    loadingOverlay.dismiss();
+  }
+  if (response.statusCode !== 200) throw new Error(LISTING_FAILED);
+  const value: unknown = JSON.parse(
+    decodeBody(response.bodyBytes, response.headers['content-type']),
+  );
+  const items =
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>).items
+      : undefined;
+  if (!Array.isArray(items)) throw new Error('the listing has no items array');
+  return items.map((item) => FileData.fromJson(item));
+}

@@ -1,0 +1,10 @@
+import { sendHttp } from '../platform/http/http';
+
+/**
+ * A plain GET of the URL (none of the backend's common parameters, no overlay): the body as
+ * received, whatever the status, for a file that is kept as it came.
+ */
+export async function downloadAsIs(url: string): Promise<Uint8Array> {
+  const response = await sendHttp({ method: 'GET', url }, 'download');
+  return response.bodyBytes;
+}

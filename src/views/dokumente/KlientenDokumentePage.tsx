@@ -1,0 +1,222 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import type { FileData } from '../../model/fileData';
+import type { ScreenProps } from '../../navigation';
+import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
+import scanner from '../../platform/scanner/scanner';
+import { downloadIntoCache, MovraHelper } from '../../services/fileCache';
+import { showFlushBar } from '../../ui/flushBar';
+import { loadingOverlay } from '../../ui/loadingOverlay';
+import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
+import { TextController } from '../../ui/textController';
+import { colors } from '../../ui/theme';
+import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
+import { DokumentRow, RowDivider } from './DokumentRow';
+import { _loadJsonDataFromApi } from '../../services/dokumenteListing';
+import { ScanReview } from './ScanReview';
+import { uploadScan, type UploadOutcome } from './uploadScan';
+
+export const DOWNLOAD_FAILED = 'Datei konnte nicht geladen werden';
+export const UPLOAD_FAILED = 'Datei-Upload fehlgeschlagen';
+export const UPLOAD_SAVED = 'Scann erfolgreich gespeichert';
+
+type Listing = { kind: 'loading' } | { kind: 'loaded'; items: FileData[] };
+
+const OK_ACTION = [{ key: 0, label: 'OK' }];
+
+/** One folder of the client's documents; a folder opens one level down in a new screen. */
+export function KlientenDokumentePage({ navigation, route }: ScreenProps<'KlientenDokumentePage'>) {
+  const { klient, parent, title, asDialog } = route.params;
+  const tasks = useScreenTasks();
+  const [listing, setListing] = useState<Listing>({ kind: 'loading' });
+  // Each round is one listing request; only the answer of the latest round is shown.
+  const [round, setRound] = useState(0);
+  // The rows ask for their cached status again whenever this changes: after every listing
+  // answer, failed ones included, and on every return to the screen.
+  const [cacheCheck, setCacheCheck] = useState(0);
+  const askCacheAgain = useCallback(() => setCacheCheck((n) => n + 1), []);
+  const [pages, setPagesState] = useState<readonly string[]>([]);
+  const pagesNow = useRef<readonly string[]>([]);
+  const setPages = useCallback((next: readonly string[]) => {
+    pagesNow.current = next;
+    setPagesState(next);
+  }, []);
+  const [fileName] = useState(() => new TextController());
+  // Once an upload has replaced the review by the listing, the focus goes to the title.
+  const [headingFocus, setHeadingFocus] = useState(0);
+
+  const reload = useCallback(() => setRound((n) => n + 1), []);
+
+  useEffect(() => {
+    const load = tasks.latest('listing');
+    void tasks.run(async () => {
+      try {
+        const items = await load.whileCurrent(_loadJsonDataFromApi(parent, klient.token));
+        setListing({ kind: 'loaded', items });
+      } catch (error) {
+        if (isScreenGone(error)) throw error;
+        // A failed listing keeps what is shown; the progress stays until a listing arrives.
+        console.log('Dokumente nicht geladen', String(error));
+      } finally {
+        if (load.isCurrent()) askCacheAgain();
+      }
+    });
+  }, [tasks, parent, klient.token, round, askCacheAgain]);
+
+  useFocusEffect(askCacheAgain);
+
+  const backToListing = useCallback(() => {
+    setPages([]);
+    setListing({ kind: 'loading' });
+    reload();
+  }, [reload, setPages]);
+
+  const openDocScanner = async () => {
+    let result: string[];
+    try {
+      result = (await tasks.whileMounted(scanner.scanDocument())) ?? [];
+    } catch (error) {
+      if (isScreenGone(error)) throw error;
+      console.log('Scan abgebrochen', String(error));
+      return;
+    }
+    // A cancelled second scan must not throw away the pages still waiting for review.
+    if (result.length === 0 && pagesNow.current.length > 0) return;
+    setPages(result);
+    fileName.text = `Scan_${Date.now()}`;
+    if (result.length > 0) setListing({ kind: 'loading' });
+    reload();
+  };
+
+  const save = async () => {
+    const sent = pages;
+    let outcome: UploadOutcome;
+    try {
+      outcome = await tasks.whileMounted(uploadScan(sent, fileName.text, parent));
+    } catch (error) {
+      if (isScreenGone(error)) throw error;
+      console.log('Upload fehlgeschlagen', String(error));
+      loadingOverlay.dismiss();
+      outcome = { kind: 'failed' };
+    }
+    if (outcome.kind === 'saved') {
+      // A scan taken while the upload ran stays for its own review.
+      if (pagesNow.current === sent) {
+        backToListing();
+        setHeadingFocus((n) => n + 1);
+      } else reload();
+      if (tasks.isFocused()) showFlushBar(UPLOAD_SAVED, navigation);
+    } else if (tasks.isFocused()) {
+      // the pages stay for another try
+      await showAlertDialog({
+        title: outcome.kind === 'refused' ? outcome.text : UPLOAD_FAILED,
+        message: '',
+        actions: OK_ACTION,
+      });
+    }
+  };
+
+  const openFolder = (entry: FileData) =>
+    navigation.push('KlientenDokumentePage', {
+      klient,
+      parent: String(entry.id),
+      title: entry.fileName,
+    });
+
+  const downloadAndPreview = async (entry: FileData, cached: boolean) => {
+    let path: string;
+    try {
+      path = await tasks.whileFocused(MovraHelper.tmpFilemanagerFolder(entry.validFileName));
+    } catch (error) {
+      if (isScreenGone(error)) throw error;
+      showFlushBar(DOWNLOAD_FAILED, navigation);
+      return;
+    }
+    if (!cached) {
+      loadingOverlay.show();
+      try {
+        // the preview opens only over this folder, not over whatever the user went to
+        await tasks.whileFocused(downloadIntoCache(entry.filePath, path));
+      } catch (error) {
+        loadingOverlay.dismiss();
+        if (isScreenGone(error)) throw error;
+        console.log('Download fehlgeschlagen', String(error));
+        showFlushBar(DOWNLOAD_FAILED, navigation);
+        return;
+      }
+    }
+    navigation.push('FileViewPage', { fileData: entry, path, klientName: klient.name });
+    reload();
+  };
+
+  // One row at a time: while a file downloads, or once a folder or preview is pushed, further
+  // taps on rows do nothing.
+  const onOpenFolder = tasks.action(openFolder, 'open');
+  const onOpenFile = tasks.action(downloadAndPreview, 'open');
+
+  // The backend named the file so that it would land outside the cache: it is not fetched.
+  const onUnloadable = () => showFlushBar(DOWNLOAD_FAILED, navigation);
+
+  return (
+    <View style={styles.screen}>
+      <DokumenteAppBar
+        title={title}
+        subtitle={klient.name}
+        leading={asDialog ? 'close' : 'back'}
+        onLeading={() => navigation.goBack()}
+        focusAgain={headingFocus}
+        actions={
+          <DokumenteBarAction
+            label="Dokument scannen"
+            icon="document-scanner"
+            onPress={tasks.action(openDocScanner, 'scan')}
+          />
+        }
+      />
+      {pages.length > 0 ? (
+        <ScanReview
+          pages={pages}
+          fileName={fileName}
+          onClear={backToListing}
+          onSave={tasks.action(save, 'upload')}
+        />
+      ) : listing.kind === 'loading' ? (
+        <View style={styles.center}>
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            accessibilityLabel="Dokumente werden geladen"
+          />
+        </View>
+      ) : listing.items.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={styles.empty}>Ordner ist leer</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={listing.items}
+          keyExtractor={(entry, index) => `${index}:${entry.id}`}
+          ItemSeparatorComponent={RowDivider}
+          renderItem={({ item }) => (
+            <DokumentRow
+              entry={item}
+              draw={cacheCheck}
+              onOpenFolder={onOpenFolder}
+              onOpenFile={onOpenFile}
+              onUnloadable={onUnloadable}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 16, color: colors.black },
+  list: { marginTop: 8 },
+});

@@ -1,0 +1,150 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { RootStackParamList } from '../../navigation';
+import { firebaseCloud } from '../../services/cloud/firebaseCloud';
+import { resetCalendarRangeForTests } from '../../services/dates';
+import { sessionStore } from '../../services/sessionStore';
+import type { FakeCloud } from '../../testing/fakeCloud';
+import { fixClock } from '../../testing/fixedClock';
+import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { loadingOverlay } from '../../ui/loadingOverlay';
+import { KalenderPage } from './KalenderPage';
+
+jest.mock('../../platform/secureStorage/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
+);
+jest.mock('../../platform/storeVersion/storeVersion', () => ({
+  lookupStoreVersion: jest.fn(async () => {
+    throw new Error('offline');
+  }),
+}));
+// the real cloud session, over a cloud whose events the test sends
+jest.mock('../../services/cloud/firebaseCloud', () => ({
+  firebaseCloud: require('../../testing/fakeCloud').fakeCloud(),
+}));
+const cloud = firebaseCloud as unknown as FakeCloud;
+const SIGNAL = '/account/acc-1001/refreshCalendar';
+const signal = () => act(() => cloud.emit(SIGNAL));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
+
+beforeAll(async () => {
+  server = await startHttpsTestServer();
+});
+afterAll(() => server.close());
+
+const query = (index: number) => new URLSearchParams(server.seen[index].url.split('?')[1] ?? '');
+
+async function openCalendar() {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="KalenderPage" component={KalenderPage} />
+        <Stack.Screen name="TerminWebView">{() => <Text>Formular</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+beforeEach(() => {
+  server.seen.length = 0;
+  sessionStore.write('endpoint', server.authority);
+  sessionStore.write('uid', '1001');
+  sessionStore.write('account', { firebaseToken: 'acc-1001' });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('KalenderPage', () => {
+  it('asks for its week in local texts at the clock time, also just after local midnight', async () => {
+    // Monday 00:30 in Berlin is still Sunday in UTC
+    fixClock(new Date(2024, 0, 15, 0, 30, 5, 250));
+    resetCalendarRangeForTests();
+    server.answerWith(() => ({ body: '[]' }));
+    await openCalendar();
+    await screen.findByText('Keine Termine vorhanden');
+    // the subscription's first value asks once more, for the same week
+    await waitFor(() => expect(server.seen).toHaveLength(2));
+    for (const index of [0, 1]) {
+      expect(query(index).get('start')).toBe('2024-01-15 00:30:05.250');
+      expect(query(index).get('ende')).toBe('2024-01-21 00:30:05.250');
+    }
+  });
+
+  it('shows the overlay until the first answer; a later signal refetches without it', async () => {
+    resetCalendarRangeForTests();
+    let release: () => void = () => {};
+    let secondArrived: () => void = () => {};
+    const second = new Promise<void>((resolve) => (secondArrived = resolve));
+    server.answerWith(async (request) => {
+      const index = server.seen.indexOf(request);
+      // the first answer waits for the request of the subscription's first value
+      if (index === 0) await second;
+      if (index === 1) secondArrived();
+      if (index < 2) return { body: '[]' };
+      await new Promise<void>((resolve) => (release = resolve));
+      return {
+        body: JSON.stringify([{ zeitString: '08:00 - 09:00', datumTsString: '1705273200' }]),
+      };
+    });
+    const shown: boolean[] = [];
+    const unsubscribe = loadingOverlay.state.subscribe((s) => shown.push(s.shown));
+    await openCalendar();
+    // the first value came before the first answer, so its request shows the overlay too
+    await waitFor(() => expect(server.seen).toHaveLength(2));
+    await screen.findByText('Keine Termine vorhanden');
+    await waitFor(() => expect(loadingOverlay.isShown).toBe(false));
+    expect(shown).toEqual([true, true, false]);
+
+    await signal();
+    await waitFor(() => expect(server.seen).toHaveLength(3));
+    expect(loadingOverlay.isShown).toBe(false);
+    release();
+    await screen.findByText('08:00 - 09:00');
+    expect(shown).toEqual([true, true, false]);
+    unsubscribe();
+  });
+
+  it('ends its subscription when it closes', async () => {
+    resetCalendarRangeForTests();
+    server.answerWith(() => ({ body: '[]' }));
+    const { unmount } = await openCalendar();
+    await waitFor(() => expect(server.seen).toHaveLength(2));
+    expect(cloud.listening(SIGNAL)).toBe(1);
+    await signal();
+    await waitFor(() => expect(server.seen).toHaveLength(3));
+
+    await unmount();
+    expect(cloud.listening(SIGNAL)).toBe(0);
+  });
+
+  it.each([
+    ['an HTML page', { body: '<html>Wartung</html>', headers: { 'content-type': 'text/html' } }],
+    ['an object', { status: 500, body: '{"status":500,"msg":"Serverfehler"}' }],
+    [
+      'bytes that are no UTF-8',
+      {
+        body: Buffer.from([0x5b, 0xff, 0x5d]),
+        headers: { 'content-type': 'text/json; charset=utf-8' },
+      },
+    ],
+  ])('says so when the answer is %s, and lists the next answer', async (_name, reply) => {
+    resetCalendarRangeForTests();
+    let answer: typeof reply | { body: string } = reply;
+    server.answerWith(() => answer);
+    await openCalendar();
+    await waitFor(() => expect(server.seen).toHaveLength(2));
+    await screen.findByText('Termine konnten nicht geladen werden.');
+    await waitFor(() => expect(loadingOverlay.isShown).toBe(false));
+    answer = { body: '[]' };
+    await signal();
+    await screen.findByText('Keine Termine vorhanden');
+    expect(screen.queryByText('Termine konnten nicht geladen werden.')).toBeNull();
+  });
+});

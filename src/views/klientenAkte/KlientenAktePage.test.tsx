@@ -1,0 +1,55 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import { parseKlient } from '../../model/klient';
+import type { RootStackParamList } from '../../navigation';
+import { KlientenAktePage } from './KlientenAktePage';
+
+jest.mock('../../platform/secureStorage/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
+);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function renderAkte(body: unknown) {
+  const klient = parseKlient(JSON.stringify(body));
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="KlientenAktePage"
+          component={KlientenAktePage}
+          initialParams={{ klient }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('KlientenAktePage with odd backend values', () => {
+  it('shows the whole file when a note is null and dynamic fields are no objects', async () => {
+    await renderAkte({
+      token: 'k-9',
+      name: 'Schulz, Erna',
+      vorname: 'Erna',
+      nachname: 'Schulz',
+      adresse: 'Hauptstr. 1',
+      dynamischeFelder: ['Rollator im Flur', null, 42, { label: 'Pflegegrad', value: 3 }],
+      notizenList: [null, 'Notiz', { titel: 'Sturzgefahr', preview: 'Teppich im Flur' }],
+    });
+
+    expect(screen.getByText('Hauptstr. 1')).toBeOnTheScreen();
+    expect(screen.getByText('Pflegegrad')).toBeOnTheScreen();
+    expect(screen.getByText('3')).toBeOnTheScreen();
+    // a field that is no object is an empty line, not its raw text
+    expect(screen.queryByText('Rollator im Flur')).not.toBeOnTheScreen();
+    expect(screen.queryByText('42')).not.toBeOnTheScreen();
+    expect(screen.queryByText('null')).not.toBeOnTheScreen();
+
+    expect(screen.getByText('Notizen')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('notiz-row')).toHaveLength(3);
+    expect(screen.getByText('Sturzgefahr')).toBeOnTheScreen();
+    expect(screen.getByText('Teppich im Flur')).toBeOnTheScreen();
+    expect(screen.getByText('Termine der letzten 90 Tage')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,146 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { RootStackParamList, ScreenProps } from '../../navigation';
+import { Rest } from '../../services/rest';
+import { sessionStore } from '../../services/sessionStore';
+import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { loadingOverlay } from '../../ui/loadingOverlay';
+import { KlientenListPage } from './KlientenListPage';
+
+jest.mock('../../platform/secureStorage/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
+);
+// the phones' background runtime does not run here: the task's decoding, on this thread
+jest.mock('../../platform/backgroundParse/backgroundParse', () => ({
+  run: async (task: { decode(text: string): unknown }, text: string) => task.decode(text),
+}));
+
+const short = (token: string, vorname: string, nachname: string) => ({
+  token,
+  name: `${nachname}, ${vorname}`,
+  vorname,
+  nachname,
+});
+const LIST = [short('k-1', 'Greta', 'Adler'), short('k-2', 'Emil', 'Ohnesorg')];
+const full = (token: string) => ({
+  ...LIST.find((k) => k.token === token),
+  adresse: 'Hauptstr. 1',
+});
+
+let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
+beforeAll(async () => {
+  server = await startHttpsTestServer();
+});
+afterAll(() => server.close());
+
+/** Client records held until the test lets them go; the list answers at once. */
+let heldRecords: Array<() => void> = [];
+let listReply: () => Reply = () => ({ body: JSON.stringify(LIST) });
+beforeEach(() => {
+  server.seen.length = 0;
+  heldRecords = [];
+  listReply = () => ({ body: JSON.stringify(LIST) });
+  server.answerWith((request) => {
+    if (request.url.startsWith('/rest/klienten')) return listReply();
+    const token = new URL(request.url, 'https://x').searchParams.get('token') ?? '';
+    return new Promise<Reply>((resolve) =>
+      heldRecords.push(() => resolve({ body: JSON.stringify(full(token)) })),
+    );
+  });
+  sessionStore.write('endpoint', server.authority);
+  sessionStore.write('uid', '1001');
+  loadingOverlay.dismiss();
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const KalenderStub = () => <Text>Kalender</Text>;
+function AkteStub({ route }: ScreenProps<'KlientenAktePage'>) {
+  return <Text>{`Akte ${route.params.klient.name}: ${route.params.klient.adresse}`}</Text>;
+}
+
+let nav = createNavigationContainerRef<RootStackParamList>();
+async function renderList() {
+  nav = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="KlientenListPage" component={KlientenListPage} />
+        <Stack.Screen name="KlientenAktePage" component={AkteStub} />
+        <Stack.Screen name="KalenderPage" component={KalenderStub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const listRequests = () => server.seen.filter((r) => r.url.startsWith('/rest/klienten?'));
+const recordRequests = () => server.seen.filter((r) => r.url.startsWith('/rest/klient?'));
+const stack = () => (nav.getRootState()?.routes ?? []).map((r) => r.name);
+const row = (nachname: string) => screen.getByText(`${nachname} `).parent!;
+/** Lets the held client records go and waits until the app has them in hand. */
+async function answerRecords() {
+  await waitFor(() => expect(heldRecords.length).toBeGreaterThan(0));
+  for (const answer of heldRecords.splice(0)) answer();
+  // Rest.call ends the overlay once the answer is in, before the screen acts on it
+  await waitFor(() => expect(loadingOverlay.isShown).toBe(false));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+describe('KlientenListPage', () => {
+  it('loads once: back from a client file the list stays as it was, even with the backend failing', async () => {
+    await renderList();
+    await screen.findByText('Adler ');
+    await fireEvent.press(row('Adler'));
+    await answerRecords();
+    expect(screen.getByText('Akte Adler, Greta: Hauptstr. 1')).toBeOnTheScreen();
+
+    listReply = () => ({ status: 500, body: 'Fehler' });
+    await act(() => nav.goBack());
+    // the next client opens: by then a reload on return would long have been sent
+    await fireEvent.press(row('Ohnesorg'));
+    await answerRecords();
+    expect(screen.getByText('Akte Ohnesorg, Emil: Hauptstr. 1')).toBeOnTheScreen();
+    expect(listRequests()).toHaveLength(1);
+    await act(() => nav.goBack());
+    expect(screen.getByText('Adler ')).toBeOnTheScreen();
+    expect(screen.getByText('Ohnesorg ')).toBeOnTheScreen();
+  });
+
+  it('opens one client file from one request for a double tap on a row', async () => {
+    await renderList();
+    await screen.findByText('Adler ');
+    const calls = jest.spyOn(Rest.prototype, 'call');
+    await fireEvent.press(row('Adler'));
+    await fireEvent.press(row('Adler'));
+    await fireEvent.press(row('Ohnesorg'));
+    // every tap has run to its request, if any
+    expect(calls).toHaveBeenCalledTimes(1);
+    await answerRecords();
+    expect(stack()).toEqual(['KlientenListPage', 'KlientenAktePage']);
+    expect(recordRequests()).toHaveLength(1);
+    calls.mockRestore();
+  });
+
+  it.each<[string, () => void]>([
+    ['covered by another screen', () => nav.dispatch(StackActions.push('KalenderPage'))],
+    ['closed', () => nav.dispatch(StackActions.replace('KalenderPage'))],
+  ])(
+    'opens no client file for a record that arrives after the list was %s',
+    async (_how, leave) => {
+      await renderList();
+      await screen.findByText('Adler ');
+      await fireEvent.press(row('Adler'));
+      await act(leave);
+      const left = stack();
+      await answerRecords();
+      expect(recordRequests()).toHaveLength(1);
+      expect(stack()).toEqual(left);
+      expect(left).not.toContain('KlientenAktePage');
+    },
+  );
+});

@@ -1,0 +1,218 @@
+import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { getKlient, getKlientenList, type Klient } from '../../model/klient';
+import type { ScreenProps } from '../../navigation';
+import { focusListRow, steerTab } from '../../platform/listOrder/listOrder';
+import { AppBar } from '../../ui/AppBar';
+import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
+import { colors } from '../../ui/theme';
+import { webAria } from '../../ui/webAria';
+import { KlientCell, KlientCount } from './KlientCell';
+import { KlientRow } from './KlientRow';
+import { LetterBar, LetterBubble } from './LetterBar';
+import { firstIndexByLetter, indexLetterOf } from './letterIndex';
+import { DrawerScreen, MenuButton } from '../shared/DrawerScreen';
+
+/** Loads the short list of every client. */
+export function getLogoClient(): Promise<Klient[]> {
+  return getKlientenList();
+}
+
+// Rows drawn beyond the screen's edges: enough for a smooth scroll, few for a quick first draw.
+const DRAW_DISTANCE = 120;
+const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
+// The list's first rows in one pass: its default of two rows a pass measures and lays out the
+// page again after every pass, all within the one task that draws the screen.
+const FIRST_DRAW = { initialDrawBatchSize: 24 };
+// More than a screenful; the rest of a long list follows in a task of its own.
+const FIRST_ROWS = 60;
+// Cells off the drawn range are taken for new rows at once or dropped: a cell kept aside with
+// its old row would be a stop of the tab order far from the rows on the screen.
+const NO_SPARE_CELLS = 0;
+
+/**
+ * The first screenful at once and the whole list right after, so that laying out tens of
+ * thousands of rows does not hold up the screen's first draw. Later lists (a reload while
+ * the user is far down) are shown whole at once.
+ */
+function useFirstRowsFirst(klienten: Klient[]): Klient[] {
+  const [whole, setWhole] = useState(klienten.length <= FIRST_ROWS);
+  useEffect(() => {
+    if (whole) return;
+    const timer = setTimeout(() => setWhole(true), 0);
+    return () => clearTimeout(timer);
+  }, [whole]);
+  return useMemo(() => (whole ? klienten : klienten.slice(0, FIRST_ROWS)), [whole, klienten]);
+}
+
+export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>) {
+  const [klienten, setKlienten] = useState<Klient[] | null>(null);
+  const tasks = useScreenTasks();
+
+  // Once per build of the screen: coming back from a client file shows the list as it was.
+  useEffect(() => {
+    void tasks.run(async () => {
+      try {
+        setKlienten(await tasks.whileMounted(getLogoClient()));
+      } catch (error) {
+        if (isScreenGone(error)) throw error;
+        // the list stays empty; the next build of the screen loads anew
+        console.log('Klienten nicht geladen', String(error));
+      }
+    });
+  }, [tasks]);
+
+  // One client file at a time; a record that arrives once the list is no longer in front
+  // opens nothing.
+  const openKlient = useMemo(
+    () =>
+      tasks.action(async (row: Klient) => {
+        let klient: Klient;
+        try {
+          klient = await tasks.whileFocused(getKlient(row.token));
+        } catch (error) {
+          if (isScreenGone(error)) throw error;
+          // no client file without its record; the list stays as it is
+          console.log('Klient nicht geladen', String(error));
+          return;
+        }
+        navigation.push('KlientenAktePage', { klient });
+      }, 'open'),
+    [tasks, navigation],
+  );
+
+  return (
+    <DrawerScreen>
+      {(openDrawer) => (
+        <View style={styles.screen}>
+          <AppBar title="Klienten" leading={<MenuButton onPress={openDrawer} />} />
+          {klienten === null ? (
+            <Text>{''}</Text>
+          ) : (
+            <KlientenIndexList klienten={klienten} onOpen={openKlient} />
+          )}
+        </View>
+      )}
+    </DrawerScreen>
+  );
+}
+
+function KlientenIndexList({
+  klienten,
+  onOpen,
+}: {
+  klienten: Klient[];
+  onOpen: (klient: Klient) => void;
+}) {
+  const shown = useFirstRowsFirst(klienten);
+  const list = useRef<FlashListRef<Klient>>(null);
+  // Built on the first touch of the bar, not while the list first draws.
+  const firstIndex = useRef<{ of: Klient[]; map: Map<string, number> } | null>(null);
+  const indexOf = (letter: string) => {
+    if (firstIndex.current?.of !== shown) {
+      firstIndex.current = { of: shown, map: firstIndexByLetter(shown) };
+    }
+    return firstIndex.current.map.get(letter);
+  };
+  const [touched, setTouched] = useState<string | null>(null);
+  const [marked, setMarked] = useState<string | null>(null);
+
+  const jumpTo = (letter: string) => {
+    const index = indexOf(letter);
+    if (index !== undefined) void list.current?.scrollToIndex({ index, animated: false });
+    return index;
+  };
+
+  const onTouch = (letter: string | null) => {
+    setTouched(letter);
+    if (letter !== null) jumpTo(letter);
+  };
+
+  // What a jump by keyboard or screen reader reached, read out politely.
+  const [announced, setAnnounced] = useState({ text: '', count: 0 });
+  const onChoose = (letter: string) => {
+    const index = jumpTo(letter);
+    const text = `${letter}: ${index === undefined ? 'keine Klienten' : shown[index].name}`;
+    if (Platform.OS === 'web') setAnnounced(({ count }) => ({ text, count: count + 1 }));
+    else AccessibilityInfo.announceForAccessibility(text);
+  };
+
+  // From the bar the tab order goes on at the topmost row on the screen, where a jump went.
+  const onTabForward = () => {
+    const shownList = list.current;
+    if (!shownList || shown.length === 0) return false;
+    const { startIndex } = shownList.computeVisibleIndices();
+    return focusListRow(shownList.getScrollableNode(), Math.max(0, startIndex) + 1);
+  };
+
+  // Tab faster than the list draws still goes to the next row, never past the drawn ones.
+  const onListKeyDown = (event: unknown) => {
+    const shownList = list.current;
+    if (!shownList) return;
+    steerTab(shownList.getScrollableNode(), event, shown.length, (index, edge) =>
+      shownList.scrollToIndex({ index, animated: false, viewPosition: edge === 'top' ? 0 : 1 }),
+    );
+  };
+
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Klient>[] }) => {
+      let top: ViewToken<Klient> | undefined;
+      for (const token of viewableItems) {
+        if (token.index !== null && (top === undefined || token.index < (top.index ?? 0)))
+          top = token;
+      }
+      setMarked(top ? indexLetterOf(top.item.nachname) : null);
+    },
+    [],
+  );
+
+  return (
+    <View style={styles.listArea}>
+      {/* first in the tab order: a jump is one stop away, not a whole list away */}
+      <LetterBar
+        marked={marked}
+        onTouch={onTouch}
+        onChoose={onChoose}
+        onTabForward={onTabForward}
+      />
+      <KlientCount.Provider value={klienten.length}>
+        <FlashList
+          ref={list}
+          data={shown}
+          keyExtractor={(klient, index) => `${index}:${klient.token}`}
+          renderItem={({ item, index }) => (
+            <KlientRow klient={item} first={index === 0} onPress={onOpen} />
+          )}
+          CellRendererComponent={KlientCell}
+          maxItemsInRecyclePool={NO_SPARE_CELLS}
+          role="list"
+          accessibilityLabel="Klienten"
+          drawDistance={DRAW_DISTANCE}
+          viewabilityConfig={VIEWABILITY}
+          onViewableItemsChanged={onViewableItemsChanged}
+          overrideProps={FIRST_DRAW}
+          {...(Platform.OS === 'web' ? { onKeyDown: onListKeyDown } : {})}
+        />
+      </KlientCount.Provider>
+      {touched !== null && <LetterBubble letter={touched} />}
+      <View style={styles.offScreen} {...webAria({ 'aria-live': 'polite' })}>
+        {announced.count > 0 && <Text key={announced.count}>{announced.text}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  listArea: { flex: 1, backgroundColor: colors.white },
+  // read by screen readers, drawn nowhere
+  offScreen: {
+    position: 'absolute',
+    left: -10000,
+    top: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+  },
+});

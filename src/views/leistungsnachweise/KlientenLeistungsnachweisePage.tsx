@@ -1,0 +1,87 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { Leistungsnachweis } from '../../model/leistungsnachweis';
+import type { ScreenProps } from '../../navigation';
+import { AppBar, AppBarButton } from '../../ui/AppBar';
+import { Icon } from '../../ui/icons/Icon';
+import { useScreenTasks } from '../../ui/screenTasks';
+import { colors } from '../../ui/theme';
+import { LeistungsnachweisRow } from './LeistungsnachweisRow';
+import { fetchLeistungsnachweise } from './loadList';
+
+/** A client's monthly service records; a month opens as a PDF to be signed. */
+export function KlientenLeistungsnachweisePage({
+  navigation,
+  route,
+}: ScreenProps<'KlientenLeistungsnachweisePage'>) {
+  const klientToken = route.params.klient.token;
+  const tasks = useScreenTasks();
+  const [list, setList] = useState<Leistungsnachweis[]>([]);
+  // true once a list answer has been applied; the empty text waits for it
+  const [_isLoading, setIsLoading] = useState(false);
+
+  const _loadList = useCallback(
+    () =>
+      tasks.run(async () => {
+        const request = fetchLeistungsnachweise(klientToken).catch((error: unknown) => {
+          console.log('Leistungsnachweise nicht geladen', String(error));
+          return null;
+        });
+        // only the newest answer counts, and only while the screen is there
+        const entries = await tasks.latest('list').whileCurrent(request);
+        if (entries === null) return;
+        setList(entries);
+        setIsLoading(true);
+      }),
+    [tasks, klientToken],
+  );
+
+  // On opening, and on every return from a document, where signatures may have changed.
+  useFocusEffect(
+    useCallback(() => {
+      void _loadList();
+    }, [_loadList]),
+  );
+
+  // One document at a time: a second tap while the first is being pushed does nothing.
+  const open = useMemo(
+    () =>
+      tasks.action((entry: Leistungsnachweis) => {
+        navigation.push('WebViewLeistungsnachweis', { url: String(entry.url), entry });
+      }, 'open'),
+    [tasks, navigation],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Leistungsnachweise"
+        leading={
+          <AppBarButton label="Schließen" onPress={() => navigation.goBack()}>
+            <Icon name="close" color={colors.appBarText} />
+          </AppBarButton>
+        }
+      />
+      {list.length > 0 ? (
+        <FlatList
+          style={styles.list}
+          data={list}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => <LeistungsnachweisRow entry={item} onPress={open} />}
+        />
+      ) : _isLoading ? (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>Keine Leistungsnachweise gefunden</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  empty: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center' },
+});

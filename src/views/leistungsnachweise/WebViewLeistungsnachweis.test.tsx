@@ -1,0 +1,509 @@
+import '../../ui/signature/latin1TextDecoder';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { decode } from 'fast-png';
+import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
+import type { Leistungsnachweis } from '../../model/leistungsnachweis';
+import type { RootStackParamList } from '../../navigation';
+import files from '../../platform/files/files';
+import share from '../../platform/share/share';
+import { sessionStore } from '../../services/sessionStore';
+import { startHttpsTestServer, type Reply, type SeenRequest } from '../../testing/httpsTestServer';
+import { pdfViewMounts } from '../../testing/leistungsnachweisFakes';
+import type { memoryFiles, recordingShare } from '../../testing/memoryFiles';
+import {
+  bindSheetsToScreens,
+  BottomSheetHost,
+  closeAllBottomSheets,
+  screenChanged,
+} from '../../ui/bottomSheet';
+import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
+import { DESTRUCTIVE_TEXT, lightDialogTheme } from '../../ui/dialogTheme';
+import { flushBars } from '../../ui/flushBar';
+import { loadingOverlay } from '../../ui/loadingOverlay';
+import { WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
+
+jest.mock('../../platform/secureStorage/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
+);
+jest.mock('../../platform/files/files', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryFiles').memoryFiles(),
+}));
+jest.mock('../../platform/share/share', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryFiles').recordingShare(
+    require('../../platform/files/files').default,
+  ),
+}));
+jest.mock('../../platform/PdfView/PdfView', () => ({
+  PdfView: require('../../testing/leistungsnachweisFakes').FakePdfView,
+}));
+jest.mock('../../ui/signature/SignaturePad', () => ({
+  SignaturePad: require('../../testing/leistungsnachweisFakes').FakeSignaturePad,
+}));
+// The browser's "leave this page?" question, asked while a mounted caller holds it active.
+const mockLeavePrompts = new Set<object>();
+jest.mock('../../platform/leavePrompt/leavePrompt', () => ({
+  useLeavePrompt: (active: boolean) =>
+    require('react').useEffect(() => {
+      if (!active) return;
+      const prompt = {};
+      mockLeavePrompts.add(prompt);
+      return () => void mockLeavePrompts.delete(prompt);
+    }, [active]),
+}));
+
+const memory = files as ReturnType<typeof memoryFiles>;
+const shared = share as ReturnType<typeof recordingShare>;
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
+let signatureReply: (request: SeenRequest) => Reply | Promise<Reply>;
+let pdfReply: (request: SeenRequest) => Reply | Promise<Reply>;
+let pdfCount = 0;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startHttpsTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.seen.length = 0;
+  memory.files.clear();
+  shared.shared.length = 0;
+  pdfViewMounts.length = 0;
+  mockLeavePrompts.clear();
+  flushBars.clear();
+  pdfCount = 0;
+  signatureReply = () => ({ status: 200, body: '{}' });
+  pdfReply = () => ({
+    body: `%PDF-1.4 Nr. ${++pdfCount}`,
+    headers: { 'content-type': 'application/pdf' },
+  });
+  server.answerWith((request) =>
+    request.url.startsWith('/rest/') ? signatureReply(request) : pdfReply(request),
+  );
+  sessionStore.write('endpoint', server.authority);
+  sessionStore.write('uid', '1001');
+  loadingOverlay.dismiss();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await act(() => {
+    closeAllDialogs();
+    closeAllBottomSheets();
+  });
+  bindSheetsToScreens(() => undefined);
+  jest.restoreAllMocks();
+});
+
+const record = (extra: Partial<Leistungsnachweis> = {}): Leistungsnachweis => ({
+  monat: 'März 2024',
+  name: 'Erna Schulz',
+  stundenGesamt: 10,
+  access: 'leistungsnachweis',
+  unterschriftKlient: false,
+  unterschriftMitarbeiter: false,
+  url: `https://${server.authority}/pdf/lw-1.pdf`,
+  lwToken: 'lw-1',
+  ...extra,
+});
+
+/** An answer the test gives when it wants to. */
+function held() {
+  const waiting: Array<(reply: Reply) => void> = [];
+  return {
+    waiting,
+    reply: () => new Promise<Reply>((resolve) => waiting.push(resolve)),
+    release: (reply: Reply, at = 0) => act(async () => waiting[at](reply)),
+  };
+}
+
+const pdfsInTemp = () => memory.names().filter((name) => /^\d+\.pdf$/.test(name));
+const pdfGets = () => server.seen.filter((r) => r.url.startsWith('/pdf/'));
+const signatureCalls = () =>
+  server.seen.filter((r) => r.url === '/rest/leistungsnachweise/unterschrift');
+const TITLE = 'Erna Schulz - März 2024';
+const sheetTitle = () => screen.queryByText('Leistungsnachweis');
+const sheetClosed = () => waitFor(() => expect(sheetTitle()).toBeNull());
+const screenLeft = () => waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+const pdfShown = () => screen.findByText(/^PDF \/tmp\//);
+/** The overlay goes once the answer is read; what follows needs no more I/O and has run by the next turn. */
+const answerHandled = async () => {
+  await waitFor(() => expect(loadingOverlay.isShown).toBe(false));
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+};
+const closeSheet = async (user: ReturnType<typeof userEvent.setup>) => {
+  const controls = screen.getAllByRole('button', { name: 'Schließen' });
+  await user.press(controls[controls.length - 1]);
+};
+/** Two taps in one go, before anything the first started can answer. */
+const tapTwice = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(() => {
+    fireEvent.press(element);
+    fireEvent.press(element);
+  });
+
+async function openDocument(entry: Leistungsnachweis) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  bindSheetsToScreens(() => navigation.getCurrentRoute()?.key);
+  await render(
+    <>
+      <NavigationContainer ref={navigation} onStateChange={screenChanged}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="KlientenListPage">
+            {({ navigation: nav }) => (
+              <Pressable
+                onPress={() =>
+                  nav.push('WebViewLeistungsnachweis', { url: String(entry.url), entry })
+                }
+              >
+                <Text>öffnen</Text>
+              </Pressable>
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="WebViewLeistungsnachweis" component={WebViewLeistungsnachweis} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <BottomSheetHost />
+      <DialogHost />
+    </>,
+  );
+  const user = userEvent.setup();
+  await user.press(screen.getByText('öffnen'));
+  return { user, navigation };
+}
+
+async function openSheet(entry: Leistungsnachweis) {
+  const opened = await openDocument(entry);
+  await opened.user.press(await screen.findByRole('button', { name: 'Unterschreiben' }));
+  return opened;
+}
+
+describe('WebViewLeistungsnachweis: the PDF', () => {
+  it('downloads with a plain GET into a millisecond file, replaces it on refresh, leaves nothing on close', async () => {
+    const before = Date.now();
+    const { user } = await openDocument(record());
+    expect(screen.getByLabelText('PDF wird geladen')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Teilen' })).toBeNull();
+    await pdfShown();
+    expect(screen.getByText(TITLE)).toBeTruthy();
+
+    expect(pdfGets().map((r) => r.url)).toEqual(['/pdf/lw-1.pdf']);
+    expect(pdfGets()[0].headers.uid).toBeUndefined();
+    const [first] = pdfsInTemp();
+    expect(Number(first.slice(0, -4))).toBeGreaterThanOrEqual(before);
+    expect(new TextDecoder().decode(memory.files.get(`/tmp/${first}`))).toBe('%PDF-1.4 Nr. 1');
+
+    await user.press(screen.getByRole('button', { name: 'Aktualisieren' }));
+    await waitFor(() => expect(pdfViewMounts).toHaveLength(2));
+    const [second] = pdfsInTemp();
+    expect(second).not.toBe(first);
+    expect(new TextDecoder().decode(memory.files.get(`/tmp/${second}`))).toBe('%PDF-1.4 Nr. 2');
+    expect(pdfViewMounts).toEqual([`/tmp/${first}`, `/tmp/${second}`]);
+
+    await user.press(screen.getByRole('button', { name: 'Zurück' }));
+    await screenLeft();
+    expect(pdfsInTemp()).toEqual([]);
+  });
+
+  it('shows the load that completes last; one finishing after the screen closed acts nowhere', async () => {
+    const pdf = held();
+    pdfReply = pdf.reply;
+    const written = jest.spyOn(memory, 'writeFile');
+    const { user } = await openDocument(record());
+    await user.press(screen.getByRole('button', { name: 'Aktualisieren' }));
+    await waitFor(() => expect(pdf.waiting).toHaveLength(2));
+    await pdf.release({ body: '%PDF neu' }, 1);
+    await pdfShown();
+    await pdf.release({ body: '%PDF alt' }, 0);
+    await waitFor(() => expect(pdfViewMounts).toHaveLength(2));
+    const [current] = pdfsInTemp();
+    expect(pdfsInTemp()).toHaveLength(1);
+    expect(new TextDecoder().decode(memory.files.get(`/tmp/${current}`))).toBe('%PDF alt');
+    expect(screen.getByText(`PDF /tmp/${current}`)).toBeTruthy();
+
+    // one more load still running when the screen closes
+    await user.press(screen.getByRole('button', { name: 'Aktualisieren' }));
+    await waitFor(() => expect(pdf.waiting).toHaveLength(3));
+    await user.press(screen.getByRole('button', { name: 'Zurück' }));
+    await screenLeft();
+    await pdf.release({ body: '%PDF spät' }, 2);
+    await waitFor(() => {
+      expect(written).toHaveBeenCalledTimes(3);
+      expect(pdfsInTemp()).toEqual([]);
+    });
+    expect(pdfViewMounts).toHaveLength(2);
+    expect(screen.getByText('öffnen')).toBeTruthy();
+  });
+
+  it('keeps the spinner without a bottom bar when the GET gets no answer', async () => {
+    const { user } = await openDocument(record({ url: 'https://localhost:1/lw.pdf' }));
+    const failures = () => log.mock.calls.filter(([line]) => line === 'PDF nicht geladen');
+    await waitFor(() => expect(failures()).toHaveLength(1));
+    await user.press(screen.getByRole('button', { name: 'Aktualisieren' }));
+    await waitFor(() => expect(failures()).toHaveLength(2));
+    expect(screen.getByLabelText('PDF wird geladen')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Teilen' })).toBeNull();
+    expect(memory.names()).toEqual([]);
+  });
+});
+
+describe('WebViewLeistungsnachweis: sharing', () => {
+  it('shares a copy under the readable name and replaces it when shared again; no pen without access', async () => {
+    const { user } = await openDocument(record({ access: '' }));
+    await user.press(await screen.findByRole('button', { name: 'Teilen' }));
+    await waitFor(() => expect(shared.shared).toHaveLength(1));
+    await user.press(screen.getByRole('button', { name: 'Teilen' }));
+    await waitFor(() => expect(shared.shared).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: 'Unterschreiben' })).toBeNull();
+    const copy = '/tmp/Leistungsnachweis März 2024__Erna Schulz .pdf';
+    expect(shared.shared[1]).toMatchObject({
+      path: copy,
+      subject: 'Leistungsnachweis Erna Schulz März 2024',
+      mimeType: 'application/pdf',
+    });
+    expect(new TextDecoder().decode(shared.shared[1].bytes)).toBe('%PDF-1.4 Nr. 1');
+    expect(memory.names().filter((n) => n.startsWith('Leistungsnachweis'))).toHaveLength(1);
+    await waitFor(() => expect(loadingOverlay.isShown).toBe(false));
+  });
+
+  it.each([
+    ['a "/" in the month', { monat: '03/2024' }, null],
+    ['a climb out of the directory', { monat: '/../../../x' }, null],
+    ['a share sheet that fails', {}, new Error('kein Teilen')],
+  ])(
+    'reports %s with the feedback bar and takes the overlay down',
+    async (_case, extra, failure) => {
+      memory.directories.add('/tmp/Leistungsnachweis 03');
+      shared.failNext = failure;
+      const { user } = await openDocument(record(extra));
+      await user.press(await screen.findByRole('button', { name: 'Teilen' }));
+      await waitFor(() =>
+        expect(flushBars.entries.value.map((e) => e.message)).toEqual([
+          'Datei konnte nicht bereitgesellt werden',
+        ]),
+      );
+      expect(shared.shared).toEqual([]);
+      expect(loadingOverlay.isShown).toBe(false);
+      expect([...memory.files.keys()].filter((p) => !/^\/tmp\/\d+\.pdf$/.test(p))).toEqual(
+        failure ? ['/tmp/Leistungsnachweis März 2024__Erna Schulz .pdf'] : [],
+      );
+      memory.directories.delete('/tmp/Leistungsnachweis 03');
+    },
+  );
+});
+
+describe('WebViewLeistungsnachweis: signatures', () => {
+  it.each<[string, Partial<Leistungsnachweis>, string[], string[]]>([
+    ['client and employee may sign', {}, ['Unterschrift Klient', 'Unterschrift Mitarbeiter'], []],
+    ['only the employee may sign', { access: 'mitarbeiter' }, ['Unterschrift Mitarbeiter'], []],
+    [
+      'both have signed',
+      { unterschriftKlient: true, unterschriftMitarbeiter: true },
+      [],
+      ['Unterschrift Klient:in löschen', 'Unterschrift Mitarbeiter:in löschen'],
+    ],
+  ])(
+    '%s: the sheet shows the matching pads and delete buttons',
+    async (_case, extra, pads, deletes) => {
+      const entry = record(extra);
+      await openSheet(entry);
+      expect(screen.getByText('Leistungsnachweis')).toBeTruthy();
+      expect(screen.getByText('Unterschrift Mitarbeiter')).toBeTruthy();
+      expect(screen.queryByText('Unterschrift Klient') !== null).toBe(
+        entry.access === 'leistungsnachweis',
+      );
+      // each pad's "speichern" is named by its pad: the sheet shows two
+      for (const [pad, save] of [
+        ['Unterschrift Klient', 'Unterschrift Klient:in speichern'],
+        ['Unterschrift Mitarbeiter', 'Unterschrift Mitarbeiter:in speichern'],
+      ]) {
+        expect(screen.queryByRole('button', { name: pad }) !== null).toBe(pads.includes(pad));
+        expect(screen.queryByRole('button', { name: save }) !== null).toBe(pads.includes(pad));
+      }
+      for (const caption of [
+        'Unterschrift Klient:in löschen',
+        'Unterschrift Mitarbeiter:in löschen',
+      ]) {
+        expect(screen.queryByText(caption) !== null).toBe(deletes.includes(caption));
+      }
+      if (pads.includes('Unterschrift Klient')) {
+        expect(screen.getByText('Erna Schulz 710×300: 0 Striche')).toBeTruthy();
+        expect(screen.getByText('Mitarbeiter:in 710×300: 0 Striche')).toBeTruthy();
+      }
+    },
+  );
+
+  it('sends nothing for an untouched pad, keeps sheet and strokes on a refusal, sets the flag after 200', async () => {
+    const entry = record();
+    const { user } = await openSheet(entry);
+    const saveKlient = screen.getByRole('button', { name: 'Unterschrift Klient:in speichern' });
+    await user.press(saveKlient);
+
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
+    signatureReply = () => ({ status: 500, body: '{}' });
+    await user.press(saveKlient);
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Request failed with status: 500.'));
+    // the first request is the one of the drawn pad: the untouched one sent nothing
+    expect(signatureCalls()).toHaveLength(1);
+    expect(entry.unterschriftKlient).toBe(false);
+    expect(screen.getByText('Erna Schulz 710×300: 1 Striche')).toBeTruthy();
+    expect(sheetTitle()).not.toBeNull();
+
+    signatureReply = () => ({ status: 200, body: '{}' });
+    const getsBefore = pdfGets().length;
+    await user.press(saveKlient);
+    await sheetClosed();
+    const sent = signatureCalls()[1];
+    expect(sent.method).toBe('POST');
+    const body = JSON.parse(sent.body.toString('utf8')) as Record<string, string>;
+    expect(Object.keys(body)).toEqual(['token', 'unterschriftKlient']);
+    expect(body.token).toBe('lw-1');
+    const prefix = 'data:image/png;base64,';
+    expect(body.unterschriftKlient.startsWith(prefix)).toBe(true);
+    const png = decode(Buffer.from(body.unterschriftKlient.slice(prefix.length), 'base64'));
+    expect([png.width, png.height]).toEqual([400, 165]);
+
+    expect(entry.unterschriftKlient).toBe(true);
+    await waitFor(() => expect(pdfGets()).toHaveLength(getsBefore + 1));
+    await pdfShown();
+  });
+
+  it('a record without its token signs as "null"', async () => {
+    const { user } = await openSheet(record({ lwToken: undefined, access: 'mitarbeiter' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }));
+    await sheetClosed();
+    const body = JSON.parse(signatureCalls()[0].body.toString('utf8')) as Record<string, string>;
+    expect(body.token).toBe('null');
+  });
+
+  it('one POST however quickly tapped and however often the sheet is reopened meanwhile', async () => {
+    const answer = held();
+    signatureReply = answer.reply;
+    const entry = record({ access: 'mitarbeiter' });
+    const { user } = await openSheet(entry);
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+    await tapTwice(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }));
+    await waitFor(() => expect(signatureCalls()).toHaveLength(1));
+
+    // closed and opened again while the upload runs: the screen still has one running
+    await closeSheet(user);
+    await user.press(await screen.findByRole('button', { name: 'Unterschreiben' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }));
+    const gets = pdfGets().length;
+    await answer.release({ status: 200, body: '{}' });
+    // the sheet open at the time closes and the PDF comes again
+    await sheetClosed();
+    await waitFor(() => expect(pdfGets()).toHaveLength(gets + 1));
+    expect(signatureCalls()).toHaveLength(1);
+    expect(entry.unterschriftMitarbeiter).toBe(true);
+  });
+
+  it('deletes only after confirming in red, once however often tapped, and reloads the PDF after every close', async () => {
+    const answer = held();
+    signatureReply = answer.reply;
+    const entry = record({ access: 'mitarbeiter', unterschriftMitarbeiter: true });
+    const { user } = await openSheet(entry);
+    const remove = () => screen.getByText('Unterschrift Mitarbeiter:in löschen');
+    await tapTwice(remove());
+    expect(screen.getAllByText('Möchten Sie die Unterschrift wirklich löschen?')).toHaveLength(1);
+    expect(screen.getByText('Unterschrift Mitarbeiter:in')).toBeTruthy();
+    const colour = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+    expect(colour('Löschen')).toBe(DESTRUCTIVE_TEXT);
+    expect(colour('Abbrechen')).toBe(lightDialogTheme.textButtonColor);
+    await user.press(screen.getByText('Abbrechen'));
+    await waitFor(() => expect(screen.queryByText('Abbrechen')).toBeNull());
+    expect(sheetTitle()).not.toBeNull();
+
+    await user.press(remove());
+    await user.press(screen.getByText('Löschen'));
+    await waitFor(() => expect(signatureCalls()).toHaveLength(1));
+    // while it runs, a further tap asks nothing and sends nothing
+    await user.press(remove());
+    expect(screen.queryByText('Löschen')).toBeNull();
+    await answer.release({ status: 200, body: '{}' });
+    await sheetClosed();
+    // the cancelled question sent nothing either: this is the only request
+    expect(signatureCalls()).toHaveLength(1);
+    const sent = signatureCalls()[0];
+    expect(sent.method).toBe('DELETE');
+    expect(JSON.parse(sent.body.toString('utf8'))).toEqual({
+      token: 'lw-1',
+      unterschriftMitarbeiter: true,
+    });
+    expect(entry.unterschriftMitarbeiter).toBe(false);
+    await pdfShown();
+
+    // closed by its own close control: no request, the PDF still comes again
+    const gets = pdfGets().length;
+    await user.press(screen.getByRole('button', { name: 'Unterschreiben' }));
+    await closeSheet(user);
+    await waitFor(() => expect(pdfGets()).toHaveLength(gets + 1));
+    expect(signatureCalls()).toHaveLength(1);
+  });
+
+  it('asks before the browser drops strokes, only while a pad holds some', async () => {
+    const { user } = await openSheet(record());
+    expect(mockLeavePrompts.size).toBe(0);
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+    expect(mockLeavePrompts.size).toBe(1);
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter leeren' }));
+    expect(mockLeavePrompts.size).toBe(0);
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
+    expect(mockLeavePrompts.size).toBe(1);
+    await closeSheet(user);
+    await sheetClosed();
+    expect(mockLeavePrompts.size).toBe(0);
+  });
+});
+
+describe('WebViewLeistungsnachweis: the sheet and its screen', () => {
+  it('Android back closes the sheet and nothing else; the next back leaves the screen', async () => {
+    const handlers: Array<() => boolean | null | undefined> = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () =>
+      act(() => {
+        for (const handler of [...handlers].reverse()) if (handler()) return;
+      });
+    const { navigation } = await openSheet(record());
+    const gets = pdfGets().length;
+    await pressBack();
+    await sheetClosed();
+    expect(navigation.getCurrentRoute()?.name).toBe('WebViewLeistungsnachweis');
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    await waitFor(() => expect(pdfGets()).toHaveLength(gets + 1));
+    await pdfShown();
+
+    await pressBack();
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('KlientenListPage'));
+  });
+
+  it('leaving with the sheet open takes the sheet along; the late answer acts nowhere', async () => {
+    const answer = held();
+    signatureReply = answer.reply;
+    const entry = record();
+    const { user, navigation } = await openSheet(entry);
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschrift Klient:in speichern' }));
+    await waitFor(() => expect(signatureCalls()).toHaveLength(1));
+    const gets = pdfGets().length;
+
+    await act(() => navigation.goBack());
+    await sheetClosed();
+    await screenLeft();
+    await answer.release({ status: 200, body: '{}' });
+    await answerHandled();
+    expect(entry.unterschriftKlient).toBe(false);
+    expect(flushBars.entries.value).toEqual([]);
+    expect(pdfGets()).toHaveLength(gets);
+    expect(pdfsInTemp()).toEqual([]);
+  });
+});

@@ -1,0 +1,312 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  accessOf,
+  textOf,
+  type Leistungsnachweis,
+  type SignatureKey,
+} from '../../model/leistungsnachweis';
+import type { ScreenProps } from '../../navigation';
+import { returnFocus } from '../../platform/modalFocus/modalFocus';
+import { PdfView } from '../../platform/PdfView/PdfView';
+import share from '../../platform/share/share';
+import { AppBar, AppBarButton } from '../../ui/AppBar';
+import { showModalBottomSheet, type CloseSheet } from '../../ui/bottomSheet';
+import { showFlushBar } from '../../ui/flushBar';
+import { Icon } from '../../ui/icons/Icon';
+import { loadingOverlay } from '../../ui/loadingOverlay';
+import { isScreenGone, useScreenTasks, type ScreenTasks } from '../../ui/screenTasks';
+import { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
+import { signatureDataUrl } from '../../ui/signature/signatureExport';
+import { colors } from '../../ui/theme';
+import { NavBackButton } from './NavBackButton';
+import { createCopyWithNewName, deletePdfQuietly, downloadPdf, ShownPdf } from './pdfFiles';
+import { postSignature, removeSignature } from './signatureRequests';
+import { SignatureSheet, type SignatureSheetContext } from './SignatureSheet';
+
+export { createCopyWithNewName };
+
+const SHARE_FAILED = 'Datei konnte nicht bereitgesellt werden';
+const NO_CONNECTION = 'Keine Verbindung zum Server';
+// one change of the record's signatures at a time, however often the sheet is opened
+const SIGNATURE_GROUP = 'signature';
+
+interface PdfState {
+  /** true while a load runs; a failed load leaves it set until a new attempt succeeds */
+  loading: boolean;
+  /** the file on display; empty before the first completed load */
+  path: string;
+  /** renewed on every completed load, so the view is built anew */
+  viewIdentity: number;
+  /** the view could not show the file (the body was no PDF) */
+  unreadable: boolean;
+}
+
+/** One service record as a PDF, to share under a readable name and to sign. */
+export function WebViewLeistungsnachweis({
+  navigation,
+  route,
+}: ScreenProps<'WebViewLeistungsnachweis'>) {
+  // the record this screen was opened for, whatever later happens to the route's params
+  const [{ url, entry }] = useState(() => route.params);
+  const insets = useSafeAreaInsets();
+  const tasks = useScreenTasks();
+  const [shown] = useState(() => new ShownPdf());
+  const [state, setState] = useState<PdfState>({
+    loading: true,
+    path: '',
+    viewIdentity: 0,
+    unreadable: false,
+  });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The reload after the sheet takes the pen away with the bottom bar, and the focus with it
+  // (to the page body): it goes back to the pen once the bar is there again.
+  const pen = useRef<View>(null);
+  const focusPenWhenBack = useRef(false);
+  useEffect(() => {
+    if (state.loading || !focusPenWhenBack.current) return;
+    focusPenWhenBack.current = false;
+    returnFocus(pen.current);
+  }, [state.loading]);
+  // the signature sheet open now, which need not be the one an answer was asked from
+  const openSheetClose = useRef<CloseSheet | null>(null);
+  const closeSheets = (context: SignatureSheetContext) => {
+    context.close();
+    openSheetClose.current?.();
+  };
+
+  // Every load finishes on its own; the one that completes last shows.
+  const loadPdfFromUrl = useCallback(
+    () =>
+      tasks.run(async () => {
+        setState((s) => ({ ...s, loading: true }));
+        let path: string;
+        try {
+          path = await downloadPdf(url);
+        } catch (error) {
+          // The spinner stays; the refresh action starts a new attempt.
+          console.log('PDF nicht geladen', String(error));
+          return;
+        }
+        if (!tasks.isMounted()) {
+          // finished after the screen closed: nothing shows it any more
+          await deletePdfQuietly(path);
+          return;
+        }
+        shown.replace(path);
+        setState((s) => ({
+          loading: false,
+          path,
+          viewIdentity: s.viewIdentity + 1,
+          unreadable: false,
+        }));
+      }),
+    [tasks, shown, url],
+  );
+
+  useEffect(() => {
+    void loadPdfFromUrl();
+  }, [loadPdfFromUrl]);
+  useEffect(() => () => shown.release(), [shown]);
+
+  const shareExistingPdf = async (context: unknown, subject: string): Promise<void> => {
+    loadingOverlay.show();
+    try {
+      const name = `Leistungsnachweis ${textOf(entry.monat)}__${textOf(entry.name)} .pdf`;
+      const copy = await tasks.whileFocused(createCopyWithNewName(shown.current, name));
+      await tasks.whileFocused(share.shareFile(copy, { subject, mimeType: 'application/pdf' }));
+    } catch (error) {
+      if (isScreenGone(error)) return;
+      console.log('Teilen fehlgeschlagen', String(error));
+      showFlushBar(SHARE_FAILED, context);
+    } finally {
+      loadingOverlay.dismiss();
+    }
+  };
+
+  // one share sheet at a time
+  const onShare = tasks.action(async () => {
+    if (typeof entry.name !== 'string' || typeof entry.monat !== 'string') {
+      showFlushBar(SHARE_FAILED, navigation);
+      return;
+    }
+    await shareExistingPdf(navigation, `Leistungsnachweis ${entry.name} ${entry.monat}`);
+  }, 'share');
+
+  const saveSignature = async (
+    pad: SignatureDrawing,
+    lwToken: string,
+    key: SignatureKey,
+    context: SignatureSheetContext,
+  ): Promise<void> => {
+    await tasks.start(SIGNATURE_GROUP, async () => {
+      const dataUrl = signatureDataUrl(pad);
+      if (dataUrl === null) return;
+      await sendAndApply(tasks, entry, key, true, () => postSignature(lwToken, key, dataUrl), {
+        context,
+        redraw,
+        close: () => closeSheets(context),
+      });
+    });
+  };
+
+  const deleteSignature = async (
+    lwToken: string,
+    key: SignatureKey,
+    context: SignatureSheetContext,
+  ): Promise<void> => {
+    await tasks.start(SIGNATURE_GROUP, async () => {
+      const confirmed = await context.confirm({
+        title:
+          key === 'unterschriftKlient' ? 'Unterschrift Klient:in' : 'Unterschrift Mitarbeiter:in',
+        message: 'Möchten Sie die Unterschrift wirklich löschen?',
+        confirm: 'Löschen',
+        cancel: 'Abbrechen',
+        destructive: true,
+      });
+      if (!confirmed) return;
+      await sendAndApply(tasks, entry, key, false, () => removeSignature(lwToken, key), {
+        context,
+        redraw,
+        close: () => closeSheets(context),
+      });
+    });
+  };
+
+  const _openModalBottomSheet = async (forEntry: Leistungsnachweis): Promise<void> => {
+    const screenWidth = Dimensions.get('window').width;
+    const pads = {
+      unterschriftKlient: new SignatureDrawing(),
+      unterschriftMitarbeiter: new SignatureDrawing(),
+    };
+    const padSize = { width: screenWidth - 40, height: screenWidth / 2.5 };
+    // closed with its screen (back, the stack reset): no reload for a screen that went
+    await tasks
+      .whileFocused(
+        showModalBottomSheet({
+          fullHeight: true,
+          scroll: false,
+          render: (close) => {
+            openSheetClose.current = close;
+            return (
+              <SignatureSheet
+                entry={forEntry}
+                pads={pads}
+                padSize={padSize}
+                close={close}
+                saveSignature={saveSignature}
+                deleteSignature={deleteSignature}
+              />
+            );
+          },
+        }),
+      )
+      .finally(() => {
+        openSheetClose.current = null;
+      });
+    focusPenWhenBack.current = true;
+    redraw();
+    void loadPdfFromUrl();
+  };
+  // one sheet at a time: a double tap on the pen opens it once
+  const openSheet = tasks.action(() => _openModalBottomSheet(entry), 'sheet');
+
+  const body = state.loading ? (
+    <View style={styles.centre}>
+      <ActivityIndicator
+        size="large"
+        color={colors.primary}
+        accessibilityLabel="PDF wird geladen"
+      />
+    </View>
+  ) : state.path !== '' && !state.unreadable ? (
+    <PdfView
+      key={state.viewIdentity}
+      path={state.path}
+      label={`Leistungsnachweis ${textOf(entry.name)} - ${textOf(entry.monat)}`}
+      onError={(error) => {
+        console.log('PDF nicht lesbar', String(error));
+        setState((s) => ({ ...s, unreadable: true }));
+      }}
+    />
+  ) : (
+    <View style={styles.centre}>
+      <Text style={styles.message}>PDF konnte nicht geladen werden.</Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title={`${textOf(entry.name)} - ${textOf(entry.monat)}`}
+        leading={<NavBackButton onPress={() => navigation.goBack()} />}
+        actions={
+          <AppBarButton label="Aktualisieren" onPress={() => void loadPdfFromUrl()}>
+            <Icon name="refresh" color={colors.appBarText} />
+          </AppBarButton>
+        }
+      />
+      <View style={styles.body}>{body}</View>
+      {!state.loading && (
+        <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>
+          <AppBarButton label="Teilen" onPress={onShare}>
+            <Icon name="share" color={colors.primary} />
+          </AppBarButton>
+          {accessOf(entry) !== '' && (
+            <AppBarButton label="Unterschreiben" onPress={openSheet} ref={pen}>
+              <Icon name="edit" color={colors.primary} />
+            </AppBarButton>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * Sends one signature change; only a 200 sets the flag in the shared entry and closes the
+ * sheet. An answer that comes after the screen went acts nowhere.
+ */
+async function sendAndApply(
+  tasks: ScreenTasks,
+  entry: Leistungsnachweis,
+  key: SignatureKey,
+  signed: boolean,
+  send: () => Promise<number>,
+  sheet: { context: SignatureSheetContext; redraw: () => void; close: () => void },
+): Promise<void> {
+  let status: number;
+  try {
+    status = await tasks.whileFocused(send());
+  } catch (error) {
+    if (isScreenGone(error)) throw error;
+    console.log('Unterschrift nicht übertragen', String(error));
+    showFlushBar(NO_CONNECTION, sheet.context, 'warning');
+    return;
+  }
+  if (status !== 200) {
+    console.log(`Request failed with status: ${status}.`);
+    return;
+  }
+  entry[key] = signed;
+  sheet.redraw();
+  sheet.close();
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center' },
+  bottomBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+    paddingTop: 8,
+    paddingHorizontal: 8,
+  },
+});

@@ -1,0 +1,337 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { ActionSheetIOS, Text, type ActionSheetIOSOptions } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import type { RootStackParamList } from '../../navigation';
+import type { FormWebViewProps } from '../../platform/formWebView/formWebView';
+import { sessionStore } from '../../services/sessionStore';
+import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import {
+  bindSheetsToScreens,
+  BottomSheetHost,
+  closeAllBottomSheets,
+  screenChanged,
+} from '../../ui/bottomSheet';
+import { DESTRUCTIVE_TEXT } from '../../ui/dialogTheme';
+import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
+import { FlushBarHost, flushBars } from '../../ui/flushBar';
+import { loadingOverlay } from '../../ui/loadingOverlay';
+import { TerminWebView } from './TerminWebView';
+
+jest.mock('expo-constants', () => ({ expoConfig: require('../../../app.config').default }));
+
+// The web view port, faked: the test plays the page.
+const mockPage = {
+  props: null as FormWebViewProps | null,
+  reload: jest.fn(),
+  runJavaScript: jest.fn(),
+};
+jest.mock('../../platform/formWebView/formWebView', () => ({
+  __esModule: true,
+  default: function FakeFormWebView(props: FormWebViewProps) {
+    mockPage.props = props;
+    require('react').useImperativeHandle(props.ref, () => ({
+      reload: mockPage.reload,
+      runJavaScript: mockPage.runJavaScript,
+    }));
+    return null;
+  },
+}));
+
+const post = (action: string, val?: unknown) =>
+  act(() => mockPage.props?.onMessage(JSON.stringify({ action, val })));
+
+let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
+beforeAll(async () => {
+  server = await startHttpsTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.seen.length = 0;
+  server.answerWith(() => ({ status: 200, body: '{}' }));
+  sessionStore.write('endpoint', server.authority);
+  sessionStore.write('uid', '1001');
+  mockPage.props = null;
+  mockPage.reload.mockReset();
+  mockPage.runJavaScript.mockReset();
+});
+afterEach(async () => {
+  await act(() => {
+    closeAllDialogs();
+    closeAllBottomSheets();
+    flushBars.clear();
+    loadingOverlay.dismiss();
+  });
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function openForm(token?: string) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  bindSheetsToScreens(() => navigation.getCurrentRoute()?.key);
+  await render(
+    <>
+      <NavigationContainer ref={navigation} onStateChange={screenChanged}>
+        <Stack.Navigator initialRouteName="KalenderPage" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="KalenderPage">{() => <Text>Kalender</Text>}</Stack.Screen>
+          <Stack.Screen name="TerminWebView" component={TerminWebView} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <BottomSheetHost />
+      <DialogHost />
+      <FlushBarHost />
+    </>,
+  );
+  await act(() => navigation.navigate('TerminWebView', token === undefined ? {} : { token }));
+  await waitFor(() => expect(mockPage.props).not.toBeNull());
+  return navigation;
+}
+
+const currentRoute = (
+  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>,
+) => navigation.getCurrentRoute()?.name;
+
+describe('TerminWebView', () => {
+  it('loads the form for a new appointment and takes the title from the page', async () => {
+    await openForm();
+    expect(mockPage.props?.url).toBe(
+      `https://${server.authority}/rest/modal/termin?uid=1001&token=null&platform=app`,
+    );
+    expect(mockPage.props?.channelName).toBe('TesselApp');
+    expect(mockPage.props?.trustedHost).toBe(server.authority);
+    expect(screen.getByText('Termin erstellen')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lädt')).toBeOnTheScreen();
+
+    await act(() => mockPage.props?.onPageFinished());
+    expect(mockPage.runJavaScript).toHaveBeenCalledWith("meineFunktion('asdf');");
+    expect(screen.queryByLabelText('Lädt')).toBeNull();
+    await act(() => mockPage.props?.onPageStarted());
+    expect(screen.getByLabelText('Lädt')).toBeOnTheScreen();
+
+    await post('setTerminToken', 42);
+    expect(screen.getByText('Termin erstellen')).toBeOnTheScreen();
+    await post('setTerminToken', 't-neu');
+    expect(screen.getByText('Termin bearbeiten')).toBeOnTheScreen();
+  });
+
+  it('asks before closing with unsaved changes, on iOS with an action sheet', async () => {
+    // the screen tests run as iOS
+    const asked: Array<{ options: ActionSheetIOSOptions; answer: (index: number) => void }> = [];
+    const sheet = jest
+      .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+      .mockImplementation((options, answer) => asked.push({ options, answer }));
+    const navigation = await openForm('t-1');
+    expect(screen.getByText('Termin bearbeiten')).toBeOnTheScreen();
+    const user = userEvent.setup();
+
+    await post('changedData', true);
+    await user.press(screen.getByLabelText('Schließen'));
+    expect(asked.map((a) => a.options)).toEqual([
+      {
+        title: 'Änderungen erkannt',
+        message: 'Möchten Sie die den Termin wirklich schließen ohne zu speichern?',
+        options: ['Abbrechen', 'Ja, schließen'],
+        cancelButtonIndex: 0,
+        destructiveButtonIndex: undefined,
+      },
+    ]);
+    await act(async () => asked[0].answer(0));
+    expect(currentRoute(navigation)).toBe('TerminWebView');
+
+    // a wrongly typed value leaves the flag as it was
+    await post('changedData', 'false');
+    await user.press(screen.getByLabelText('Schließen'));
+    expect(asked).toHaveLength(2);
+    await act(async () => asked[1].answer(1));
+    await waitFor(() => expect(currentRoute(navigation)).toBe('KalenderPage'));
+    // the app's own dialog is not shown beside it
+    expect(screen.queryByText('Änderungen erkannt')).toBeNull();
+    sheet.mockRestore();
+  });
+
+  it('closes at once once the page reports no changes', async () => {
+    const navigation = await openForm('t-1');
+    await post('changedData', true);
+    await post('changedData', false);
+    await userEvent.setup().press(screen.getByLabelText('Schließen'));
+    await waitFor(() => expect(currentRoute(navigation)).toBe('KalenderPage'));
+  });
+
+  it('shows the bars and the overlay the page asks for, and reloads it', async () => {
+    await openForm('t-1');
+    await post('error', 'Uhrzeit fehlt');
+    await post('successMsg', 'Gespeichert');
+    expect(screen.getByText('Uhrzeit fehlt')).toBeOnTheScreen();
+    expect(screen.getByText('Gespeichert')).toBeOnTheScreen();
+    expect(flushBars.entries.value.map((e) => e.color)).toEqual(['#F22C3D', '#333333']);
+
+    await post('loader', 'show');
+    expect(loadingOverlay.isShown).toBe(true);
+    await post('loader', 0);
+    expect(loadingOverlay.isShown).toBe(false);
+
+    await post('reload');
+    expect(mockPage.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['answered 200 closes even with unsaved changes', 200, 'KalenderPage'],
+    ['answered otherwise keeps the form', 500, 'TerminWebView'],
+  ])('deletes after confirming: %s', async (_name, status, route) => {
+    server.answerWith(() => ({ status, body: '{}' }));
+    const navigation = await openForm('t-1');
+    await post('changedData', true);
+    const user = userEvent.setup();
+
+    await post('removeTermin', 't-1');
+    expect(screen.getByText('Termin wirklich löschen?')).toBeOnTheScreen();
+    await user.press(screen.getByText('Abbrechen'));
+    expect(server.seen).toHaveLength(0);
+
+    await post('removeTermin', 't-1');
+    expect(screen.getByText('Löschen')).toHaveStyle({ color: DESTRUCTIVE_TEXT });
+    await user.press(screen.getByText('Löschen'));
+    await waitFor(() => expect(server.seen).toHaveLength(1));
+    const url = new URL(server.seen[0].url, 'https://x');
+    expect(url.pathname).toBe('/rest/termin/remove');
+    expect(url.searchParams.get('token')).toBe('t-1');
+    await waitFor(() => expect(currentRoute(navigation)).toBe(route));
+    expect(screen.queryByText('Termin gelöscht') !== null).toBe(status === 200);
+    expect(screen.queryByText('Änderungen erkannt')).toBeNull();
+  });
+
+  describe('signature', () => {
+    const draw = () =>
+      act(() =>
+        fireGestureHandler(getByGestureTestId('signature-pad'), [
+          { state: State.BEGAN, x: 30, y: 40 },
+          { state: State.ACTIVE, x: 30, y: 40 },
+          { state: State.ACTIVE, x: 90, y: 70 },
+          { state: State.END, x: 90, y: 70 },
+        ]),
+      );
+
+    it('warns about an empty pad and sends nothing', async () => {
+      await openForm('t-1');
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      expect(screen.getByText('Unterschrift erfassen')).toBeOnTheScreen();
+      expect(screen.getByText('Emma Schulz')).toBeOnTheScreen();
+      await userEvent.setup().press(screen.getByText('speichern'));
+      // (the open sheet is modal for screen readers, so the bar counts as hidden here)
+      expect(
+        screen.getByText('Unterschrift muss erfasst werden!', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
+      expect(flushBars.entries.value.map((e) => e.color)).toEqual(['#FFB525']);
+      expect(server.seen).toHaveLength(0);
+    });
+
+    it('keeps the sheet and the strokes when the upload fails, and the strokes across openings of one client', async () => {
+      server.answerWith(() => ({ status: 500, body: '{}' }));
+      await openForm();
+      await post('openSignaturDialog', { name: 'Emma Schulz' });
+      await draw();
+      await userEvent.setup().press(screen.getByText('speichern'));
+      await waitFor(() => expect(server.seen).toHaveLength(1));
+      const body = JSON.parse(server.seen[0].body.toString('utf8')) as Record<string, string>;
+      // opened without a token, and the page named no client token
+      expect(Object.keys(body)).toEqual(['termin', 'klient', 'unterschrift']);
+      expect([body.termin, body.klient]).toEqual(['null', 'null']);
+      expect(body.unterschrift).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/);
+      expect(screen.getByText('Unterschrift erfassen')).toBeOnTheScreen();
+      expect(screen.queryByText('Unterschrift gespeichert!')).toBeNull();
+      expect(mockPage.reload).not.toHaveBeenCalled();
+
+      await userEvent.setup().press(screen.getAllByLabelText('Schließen')[0]);
+      await waitFor(() => expect(screen.queryByText('Unterschrift erfassen')).toBeNull());
+      await post('openSignaturDialog', { name: 'Emma Schulz' });
+      // the earlier strokes are there to be sent again
+      await userEvent.setup().press(screen.getByText('speichern'));
+      await waitFor(() => expect(server.seen).toHaveLength(2));
+      expect(server.seen[1].body.toString('utf8')).toContain(body.unterschrift);
+    });
+
+    it('never shows one client’s strokes under another’s name', async () => {
+      await openForm('t-1');
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await draw();
+      await userEvent.setup().press(screen.getAllByLabelText('Schließen')[0]);
+      await waitFor(() => expect(screen.queryByText('Unterschrift erfassen')).toBeNull());
+      await post('openSignaturDialog', { name: 'Paul Weber', token: 'k-8' });
+      await userEvent.setup().press(screen.getByText('speichern'));
+      expect(flushBars.entries.value.map((e) => e.message)).toEqual([
+        'Unterschrift muss erfasst werden!',
+      ]);
+      expect(server.seen).toHaveLength(0);
+    });
+
+    it('sends one upload however often the sheet is closed and opened meanwhile', async () => {
+      let answer!: () => void;
+      server.answerWith(
+        () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: '{}' }))),
+      );
+      await openForm('t-1');
+      const user = userEvent.setup();
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await draw();
+      await user.press(screen.getByText('speichern'));
+      await waitFor(() => expect(server.seen).toHaveLength(1));
+      await user.press(screen.getAllByLabelText('Schließen')[0]);
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await user.press(screen.getByText('speichern'));
+      await user.press(screen.getByText('speichern'));
+      await act(async () => answer());
+      await waitFor(() => expect(screen.getByText('Unterschrift gespeichert!')).toBeOnTheScreen());
+      // the sheet open at the time closes
+      expect(screen.queryByText('Unterschrift erfassen')).toBeNull();
+      expect(server.seen).toHaveLength(1);
+    });
+
+    it('keeps unsaved edits of the page: no reload after the signature; a new page load forgets them', async () => {
+      const navigation = await openForm('t-1');
+      await post('changedData', true);
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await draw();
+      await userEvent.setup().press(screen.getByText('speichern'));
+      await waitFor(() => expect(screen.getByText('Unterschrift gespeichert!')).toBeOnTheScreen());
+      expect(screen.queryByText('Unterschrift erfassen')).toBeNull();
+      expect(mockPage.reload).not.toHaveBeenCalled();
+
+      // the page reloads by itself: the edits it reported are gone with it
+      await act(() => mockPage.props?.onPageStarted());
+      await userEvent.setup().press(screen.getByLabelText('Schließen'));
+      await waitFor(() => expect(currentRoute(navigation)).toBe('KalenderPage'));
+      expect(screen.queryByText('Änderungen erkannt')).toBeNull();
+    });
+
+    it('goes with the form when the appointment is deleted while it is open', async () => {
+      const navigation = await openForm('t-1');
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await post('removeTermin', 't-1');
+      await userEvent.setup().press(screen.getByText('Löschen'));
+      await waitFor(() => expect(currentRoute(navigation)).toBe('KalenderPage'));
+      expect(screen.queryByText('Unterschrift erfassen')).toBeNull();
+    });
+
+    it('after a stored signature reloads the page, closes and starts the next time empty', async () => {
+      await openForm('t-1');
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await draw();
+      await userEvent.setup().press(screen.getByText('speichern'));
+      await waitFor(() => expect(screen.getByText('Unterschrift gespeichert!')).toBeOnTheScreen());
+      const body = JSON.parse(server.seen[0].body.toString('utf8')) as Record<string, string>;
+      expect([body.termin, body.klient]).toEqual(['t-1', 'k-7']);
+      expect(mockPage.reload).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Unterschrift erfassen')).toBeNull();
+
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await userEvent.setup().press(screen.getByText('speichern'));
+      expect(flushBars.entries.value.map((e) => e.message)).toContain(
+        'Unterschrift muss erfasst werden!',
+      );
+      expect(server.seen).toHaveLength(1);
+    });
+  });
+});

@@ -1,0 +1,221 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { buildSettings } from '../../config/buildSettings';
+import type { ScreenProps } from '../../navigation';
+import FormWebView from '../../platform/formWebView/formWebView';
+import type { FormWebViewController } from '../../platform/formWebView/formWebView';
+import { useLeavePrompt } from '../../platform/leavePrompt/leavePrompt';
+import { listenForScreenEscape } from '../../platform/modalFocus/modalFocus';
+import { getUserToken } from '../../services/accountData';
+import { Rest } from '../../services/rest';
+import { AppBar, AppBarButton } from '../../ui/AppBar';
+import { showFlushBar } from '../../ui/flushBar';
+import { Icon } from '../../ui/icons/Icon';
+import { loadingOverlay } from '../../ui/loadingOverlay';
+import { useScreenFocused } from '../../ui/screenFocus';
+import { useScreenTasks } from '../../ui/screenTasks';
+import { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
+import { colors } from '../../ui/theme';
+import { interpretFormMessage } from './formMessage';
+import { terminFormUrl } from './formUrl';
+import { openSignaturDialog } from './openSignaturDialog';
+import { removeTermin } from './terminRequests';
+import { useConfirmDialog } from './useConfirmDialog';
+
+/** The page function the form expects to be called after each load. */
+export const PAGE_READY_SCRIPT = "meineFunktion('asdf');";
+
+interface Page {
+  url: string;
+  /** messages count only from pages on this host */
+  host: string;
+}
+
+/**
+ * Hosts the backend's appointment form: creates an appointment when opened without a token,
+ * edits one with a token. The page drives the app through its message channel.
+ */
+export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'>) {
+  const token = route.params?.token ?? null;
+  const [page, setPage] = useState<Page | null>(null);
+  const isReady = page !== null;
+  const [isLoading, setIsLoading] = useState(true);
+  const [terminToken, setTerminToken] = useState('');
+  // the unsaved changes reported by the page now showing; a new page load starts without
+  const formDataChange = useRef(false);
+  const [unsaved, setUnsaved] = useState(false);
+  const [signatureController] = useState(() => new SignatureDrawing());
+  const [padHoldsStrokes, setPadHoldsStrokes] = useState(false);
+  const controller = useRef<FormWebViewController | null>(null);
+  const mounted = useRef(true);
+  // set when the screen may go without asking (confirmed close, deleted appointment)
+  const leaving = useRef(false);
+  const pageShowsLoader = useRef(false);
+  const { confirm } = useConfirmDialog();
+  const tasks = useScreenTasks();
+
+  useEffect(
+    () => signatureController.subscribe(() => setPadHoldsStrokes(!signatureController.isEmpty)),
+    [signatureController],
+  );
+  useLeavePrompt(unsaved || padHoldsStrokes);
+
+  const setFormDataChange = (changed: boolean) => {
+    formDataChange.current = changed;
+    setUnsaved(changed);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const _initializeAsyncDependencies = async () => {
+      setTerminToken(token ?? 'null');
+      const host = await Rest.getEndpoint();
+      const url = terminFormUrl(host, getUserToken(), token ?? 'null');
+      if (mounted.current) setPage({ url, host });
+    };
+    void _initializeAsyncDependencies();
+    return () => {
+      mounted.current = false;
+      // an overlay the page asked for must not outlive the page
+      if (pageShowsLoader.current) loadingOverlay.dismiss();
+    };
+  }, [token]);
+
+  const close = useCallback(() => {
+    leaving.current = true;
+    navigation.goBack();
+  }, [navigation]);
+
+  // Escape leaves the form like its close control, through the close guard: from the app
+  // around the page here, from inside the page through the web view.
+  const askToClose = useCallback(() => navigation.goBack(), [navigation]);
+  const screenFocused = useScreenFocused();
+  useEffect(() => {
+    if (screenFocused) return listenForScreenEscape(askToClose);
+  }, [screenFocused, askToClose]);
+
+  useEffect(() => {
+    if (!isReady) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (leaving.current || !formDataChange.current) return;
+      event.preventDefault();
+      void confirm({
+        title: 'Änderungen erkannt',
+        message: 'Möchten Sie die den Termin wirklich schließen ohne zu speichern?',
+        confirmLabel: 'Ja, schließen',
+        asActionSheet: true,
+      }).then((confirmed) => {
+        if (!confirmed) return;
+        leaving.current = true;
+        navigation.dispatch(event.data.action);
+      });
+    });
+  }, [isReady, navigation, confirm]);
+
+  const deleteFlow = async (removeToken: string) => {
+    const confirmed = await confirm({
+      title: 'Termin wirklich löschen?',
+      confirmLabel: 'Löschen',
+      destructive: true,
+    });
+    if (!confirmed || !(await removeTermin(removeToken))) return;
+    if (mounted.current) close();
+    showFlushBar('Termin gelöscht', navigation, 'success');
+  };
+
+  const onMessage = (text: string) => {
+    const command = interpretFormMessage(text);
+    if (command === null) return;
+    switch (command.action) {
+      case 'error':
+        showFlushBar(command.text, navigation, 'error');
+        break;
+      case 'successMsg':
+        showFlushBar(command.text, navigation, 'success');
+        break;
+      case 'loader':
+        pageShowsLoader.current = command.show;
+        if (command.show) loadingOverlay.show();
+        else loadingOverlay.dismiss();
+        break;
+      case 'openSignaturDialog':
+        openSignaturDialog(command.name, command.token, token, {
+          signatureController,
+          // Reloading would throw away edits the page holds; the stored signature then shows
+          // at the page's next load.
+          reload: () => {
+            if (!formDataChange.current) controller.current?.reload();
+          },
+          tasks,
+        });
+        break;
+      case 'reload':
+        controller.current?.reload();
+        break;
+      case 'changedData':
+        setFormDataChange(command.changed);
+        break;
+      case 'setTerminToken':
+        setTerminToken(command.token);
+        break;
+      case 'removeTermin':
+        void deleteFlow(command.token);
+        break;
+    }
+  };
+
+  const onPageFinished = () => {
+    controller.current?.runJavaScript(PAGE_READY_SCRIPT);
+    if (mounted.current) setIsLoading(false);
+  };
+
+  if (page === null) return <View style={styles.screen} />;
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title={terminToken === 'null' ? 'Termin erstellen' : 'Termin bearbeiten'}
+        leading={
+          <AppBarButton label="Schließen" onPress={askToClose}>
+            <Icon name="close" size={24} color={colors.white} />
+          </AppBarButton>
+        }
+      />
+      <View style={styles.body}>
+        <FormWebView
+          ref={controller}
+          url={page.url}
+          channelName={buildSettings().formChannel}
+          trustedHost={page.host}
+          onMessage={onMessage}
+          onPageStarted={() => {
+            // a reload has thrown the page's edits away: there is nothing left to ask about
+            setFormDataChange(false);
+            setIsLoading(true);
+          }}
+          onPageFinished={onPageFinished}
+          onEscape={askToClose}
+        />
+        {isLoading && (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Lädt" />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
