@@ -17,6 +17,6 @@ module.exports = {
     '\\.mjs$': ['babel-jest', { presets: [require.resolve('expo/internal/babel-preset')] }],
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|firebase|@firebase|react-native-reanimated|react-native-worklets|@shopify/flash-list|fast-png|iobuffer))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|firebase|@firebase|react-native-reanimated|react-native-worklets|@shopify/flash-list|stringify-entities|character-entities-html4|character-entities-legacy|fast-png|iobuffer))',
   ],
 };

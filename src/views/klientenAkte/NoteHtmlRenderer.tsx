@@ -5,7 +5,7 @@ import RenderHtml, {
   type CustomBlockRenderer,
   type RenderHTMLProps,
   type TNode,
-} from 'react-native-render-html';
+} from '@native-html/render';
 import { webAria } from '../../ui/webAria';
 
 // The note sheet's own title is a level-2 heading; the note's headings rank below it whatever
