@@ -6,10 +6,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // Nothing of the app animates through Reanimated on the web, yet the gesture handler asks for
-// it (inside a try) and so would put its ~700 KB, semver included, into the first bytes of the
-// web export. An empty module makes the gesture handler take its own implementation there.
-// The phones keep Reanimated.
-const WEB_ONLY_EMPTY = /^(react-native-reanimated|react-native-worklets)(\/.*)?$/;
+// it and the worklets (inside a try) and so would put their ~700 KB, semver included, into the
+// first bytes of the web export. A module whose value is undefined reads to the gesture handler
+// as neither being installed, so it takes its own implementation there (an empty object would
+// pass for an installed Reanimated). The phones keep Reanimated.
+const WEB_ONLY_ABSENT = /^(react-native-reanimated|react-native-worklets)(\/.*)?$/;
 
 // The cloud SDK's file of the web export. Metro would keep every export of the Firebase
 // packages, used or not, and a licence header per source file (over two hundred copies);
@@ -17,13 +18,9 @@ const WEB_ONLY_EMPTY = /^(react-native-reanimated|react-native-worklets)(\/.*)?$
 // Metro then takes the result as one module of its own. The phones keep the packages as
 // they are, compiled to bytecode.
 const CLOUD_SDK = path.join(__dirname, 'src', 'services', 'cloud', 'firebaseSdk.ts');
-const CLOUD_SDK_WEB = path.join(
-  __dirname,
-  'node_modules',
-  '.cache',
-  'tessel-web',
-  'firebaseSdk.js',
-);
+const WEB_CACHE = path.join(__dirname, 'node_modules', '.cache', 'tessel-web');
+const CLOUD_SDK_WEB = path.join(WEB_CACHE, 'firebaseSdk.js');
+const ABSENT_ON_WEB = path.join(WEB_CACHE, 'absent.js');
 
 // Built before Metro looks at the files: it resolves only to files it saw at its start. The
 // licences go first, where Metro's minifier keeps a comment that opens with "!".
@@ -47,10 +44,13 @@ function buildCloudSdkForWeb() {
   fs.writeFileSync(CLOUD_SDK_WEB, `/*!\n${notice}*/\n${code}`);
 }
 buildCloudSdkForWeb();
+fs.writeFileSync(ABSENT_ON_WEB, 'module.exports = undefined;\n');
 
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && WEB_ONLY_EMPTY.test(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && WEB_ONLY_ABSENT.test(moduleName)) {
+    return { type: 'sourceFile', filePath: ABSENT_ON_WEB };
+  }
   const resolved = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath === CLOUD_SDK) {
     return { type: 'sourceFile', filePath: CLOUD_SDK_WEB };

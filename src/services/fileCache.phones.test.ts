@@ -11,7 +11,7 @@ import { startHttpsTestServer } from '../testing/httpsTestServer';
 import files from '../platform/files/files';
 import { downloadIntoCache, MovraHelper } from './fileCache';
 
-jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+jest.mock('../../node_modules/expo-file-system/build/ExpoFileSystem', () => ({
   __esModule: true,
   default: require('../testing/nativeFileSystem').nativeFileSystem,
 }));

@@ -294,9 +294,15 @@ export class FileSystemFile extends NativePath {
     state.entries.set(path, { kind: 'file', bytes: new Uint8Array() });
   }
 
-  write(content: Uint8Array | string): void {
+  writeSync(content: Uint8Array | string): void {
     const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
     writeFileAt(this.path, bytes);
+  }
+
+  // as on the phones, the write is done only once its promise settles
+  async write(content: Uint8Array | string): Promise<void> {
+    await Promise.resolve();
+    this.writeSync(content);
   }
 
   bytesSync(): Uint8Array {

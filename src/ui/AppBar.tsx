@@ -1,5 +1,12 @@
 import type { ReactNode, Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInstance,
+  type ViewInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenHeading } from './screenFocus';
 import { colors } from './theme';
@@ -13,7 +20,7 @@ interface Props {
 /** Pink app bar without shadow, white title and icons. */
 export function AppBar({ title, leading, actions }: Props) {
   const insets = useSafeAreaInsets();
-  const heading = useScreenHeading<Text>();
+  const heading = useScreenHeading<TextInstance>();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -37,7 +44,7 @@ export function AppBarButton({
   label: string;
   onPress: () => void;
   children: ReactNode;
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
 }) {
   return (
     <Pressable

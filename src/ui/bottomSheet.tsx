@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Observable } from './observable';
 import { useModalLayer } from './useModalLayer';
@@ -81,7 +88,7 @@ export function BottomSheetHost() {
 
 function SheetLayer({ sheet }: { sheet: OpenSheet }) {
   const insets = useSafeAreaInsets();
-  const layer = useRef<View>(null);
+  const layer = useRef<ViewInstance>(null);
   const dismissible = sheet.dismissible !== false;
   const topmost = useModalLayer(layer, true, dismissible ? sheet.close : undefined, 'heading');
   // Android's back closes the newest sheet before anything behind it (listeners added later

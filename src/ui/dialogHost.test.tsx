@@ -3,6 +3,9 @@ import { BackHandler } from 'react-native';
 import { closeAllDialogs, DialogHost, showDialog } from './dialogHost';
 import { getCancelColoredButton, lightDialogTheme } from './dialogTheme';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+
 afterEach(async () => {
   await act(() => closeAllDialogs());
 });
@@ -31,12 +34,12 @@ describe('showDialog', () => {
     ['Android’s back', () => expect(pressBack()).toBe(true)],
     ['its screen going away', (abort: AbortController) => abort.abort()],
   ])('cancels with null on %s', async (_name, cancel) => {
-    const handlers: Array<() => boolean | null | undefined> = [];
+    const handlers: Array<BackPressHandler> = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
-    pressBack = () => handlers[handlers.length - 1]?.();
+    pressBack = () => handlers[handlers.length - 1]?.(BACK_PRESS);
     await render(<DialogHost />);
     const abort = new AbortController();
     let answer: Promise<string | null> | undefined;

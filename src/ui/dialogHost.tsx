@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import { AlertDialogView, DialogThemeContext, type DialogTheme } from './dialogTheme';
 import { Observable } from './observable';
 import { useModalLayer } from './useModalLayer';
@@ -73,7 +73,7 @@ export function DialogHost() {
 }
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
-  const layer = useRef<View>(null);
+  const layer = useRef<ViewInstance>(null);
   const { request, finish, id } = dialog;
   const cancel = () => finish(null);
   const topmost = useModalLayer(layer, true, cancel);

@@ -11,6 +11,9 @@ import {
 } from './bottomSheet';
 import { isScreenGone, useScreenTasks, type ScreenTasks } from './screenTasks';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+
 type Stack = { First: undefined; Second: undefined };
 const Nav = createNativeStackNavigator<Stack>();
 
@@ -136,14 +139,14 @@ describe('actions', () => {
 
 describe('sheets and their screen', () => {
   it('Android back closes the newest sheet only; the screen behind stays', async () => {
-    const handlers: Array<() => boolean | null | undefined> = [];
+    const handlers: Array<BackPressHandler> = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
       handlers.push(handler);
       return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
     });
     const { ref } = await mountStack();
     const pressBack = () => {
-      for (const handler of [...handlers].reverse()) if (handler()) return true;
+      for (const handler of [...handlers].reverse()) if (handler(BACK_PRESS)) return true;
       return false;
     };
     await act(() => {

@@ -9,7 +9,7 @@ import {
 import files from './files.native';
 
 // expo-file-system's own JavaScript runs; only its native module is the stand-in.
-jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+jest.mock('../../../node_modules/expo-file-system/build/ExpoFileSystem', () => ({
   __esModule: true,
   default: require('../../testing/nativeFileSystem').nativeFileSystem,
 }));
@@ -108,7 +108,7 @@ describe('the device stand-in', () => {
     ['ios', 'Was?.pdf', 'Was'],
   ])('on %s takes a hand-joined %p as %p (null: throws)', (platform, name, stored) => {
     useDevice(platform);
-    const write = () => new File(joined(name)).write(bytes(1));
+    const write = () => new File(joined(name)).writeSync(bytes(1));
     if (stored === null) {
       expect(write).toThrow();
       expect(deviceEntries(`${deviceCache(platform)}/`)).toEqual([]);

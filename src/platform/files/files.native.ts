@@ -29,7 +29,7 @@ const files: FilesPort = {
   // non-2xx answer, and an error page must reach the file all the same.
   download: async (url, path) => {
     const response = await timedFetch(url, DOWNLOAD);
-    writeBytes(path, response.bodyBytes);
+    await writeBytes(path, response.bodyBytes);
     return { status: response.status };
   },
 
@@ -67,10 +67,10 @@ const files: FilesPort = {
   },
 };
 
-function writeBytes(path: string, bytes: Uint8Array): void {
+async function writeBytes(path: string, bytes: Uint8Array): Promise<void> {
   const file = new File(path);
   if (!file.exists) file.create();
-  file.write(bytes);
+  await file.write(bytes);
 }
 
 export default files;

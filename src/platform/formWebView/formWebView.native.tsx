@@ -21,7 +21,8 @@ export default function FormWebView({
   onPageFinished,
   ref,
 }: FormWebViewProps) {
-  const view = useRef<WebView>(null);
+  // the library's own default for the props parameter types every prop as never
+  const view = useRef<WebView<object>>(null);
   const [logForeign] = useState(foreignMessageLogger);
   useImperativeHandle(
     ref,
@@ -33,7 +34,7 @@ export default function FormWebView({
     [],
   );
   return (
-    <WebView
+    <WebView<object>
       ref={view}
       style={styles.view}
       source={{ uri: url }}

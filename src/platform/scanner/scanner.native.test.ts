@@ -9,7 +9,7 @@ import {
 import files from '../files/files.native';
 import scanner from './scanner.native';
 
-jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+jest.mock('../../../node_modules/expo-file-system/build/ExpoFileSystem', () => ({
   __esModule: true,
   default: require('../../testing/nativeFileSystem').nativeFileSystem,
 }));

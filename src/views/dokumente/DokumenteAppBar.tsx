@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../../ui/icons/Icon';
 import { useScreenHeading } from '../../ui/screenFocus';
@@ -29,7 +29,7 @@ export function DokumenteAppBar({
   focusAgain,
 }: Props) {
   const insets = useSafeAreaInsets();
-  const heading = useScreenHeading<Text>(focusAgain);
+  const heading = useScreenHeading<TextInstance>(focusAgain);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>

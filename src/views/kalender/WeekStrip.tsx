@@ -1,11 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { focusControl } from '../../platform/modalFocus/modalFocus';
 import type { DateTime } from '../../services/dates';
 import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
-import { webAria } from '../../ui/webAria';
+import { webAria, webHandlers } from '../../ui/webAria';
 import {
   compareDates,
   dateOf,
@@ -135,8 +143,8 @@ function useArrowFocus(
   canGoForward: boolean,
   onPageChanged: (pages: 1 | -1) => void,
 ) {
-  const back = useRef<View>(null);
-  const forward = useRef<View>(null);
+  const back = useRef<ViewInstance>(null);
+  const forward = useRef<ViewInstance>(null);
   const pressed = useRef<1 | -1 | null>(null);
   useEffect(() => {
     if (pressed.current === 1 && !canGoForward) focusControl(back.current);
@@ -170,7 +178,7 @@ function DayGrid({
   selected: CalendarDate;
   today: CalendarDate;
 }) {
-  const cells = useRef<Array<View | null>>([]);
+  const cells = useRef<Array<ViewInstance | null>>([]);
   // the one day the Tab key reaches: the selected day, else today, else Monday
   const preferred = Math.max(
     days.findIndex((d) => sameDate(d, selected)),
@@ -200,11 +208,7 @@ function DayGrid({
           </Text>
         ))}
       </View>
-      <View
-        style={styles.row}
-        {...webAria({ role: 'row' })}
-        {...(Platform.OS === 'web' ? { onKeyDown } : {})}
-      >
+      <View style={styles.row} {...webAria({ role: 'row' })} {...webHandlers({ onKeyDown })}>
         {days.map((date, i) => (
           <DayCell
             key={`${date.month}-${date.day}`}
@@ -236,7 +240,7 @@ function DayCell({
   disabled: boolean;
   selected: boolean;
   isToday: boolean;
-  ref: (cell: View | null) => void;
+  ref: (cell: ViewInstance | null) => void;
 }) {
   const name = dayName(date);
   const marked = selected || isToday;

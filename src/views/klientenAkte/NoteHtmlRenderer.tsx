@@ -5,7 +5,7 @@ import RenderHtml, {
   type CustomBlockRenderer,
   type RenderHTMLProps,
   type TNode,
-} from 'react-native-render-html';
+} from '@native-html/render';
 import { webAria } from '../../ui/webAria';
 
 // The note sheet's own title is a level-2 heading; the note's headings rank below it whatever
@@ -53,7 +53,7 @@ const ListRenderer: CustomBlockRenderer = ({ TDefaultRenderer, tnode, style, ...
   const start = Number(tnode.attributes.start);
   const first = Number.isInteger(start) ? start : 1;
   const depth = Math.max(0, (ordered ? tnode.markers.olNestLevel : tnode.markers.ulNestLevel) - 1);
-  const { paddingLeft, ...rest } = StyleSheet.flatten(style);
+  const { paddingLeft, ...rest } = StyleSheet.flatten(style) ?? {};
   const markerWidth = typeof paddingLeft === 'number' ? paddingLeft : 30;
   return (
     <TDefaultRenderer tnode={tnode} style={rest} {...props} viewProps={{ role: 'list' }}>

@@ -16,6 +16,9 @@ import {
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenAktePage } from './KlientenAktePage';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
@@ -159,7 +162,7 @@ describe('contact sheet on the client file', () => {
   });
 
   it('Android back closes the contact sheets one by one, then leaves the file', async () => {
-    const handlers: Array<() => boolean | null | undefined> = [];
+    const handlers: Array<BackPressHandler> = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
       handlers.push(handler);
       return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
@@ -168,7 +171,7 @@ describe('contact sheet on the client file', () => {
     // the system's own back, behind every handler, leaves the screen
     const pressBack = () =>
       act(() => {
-        for (const handler of [...handlers].reverse()) if (handler()) return;
+        for (const handler of [...handlers].reverse()) if (handler(BACK_PRESS)) return;
         nav.goBack();
       });
     const route = () => nav.getCurrentRoute()?.name;

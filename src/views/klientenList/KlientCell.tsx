@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useRef, type Ref } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { View, type ViewProps, type ViewInstance } from 'react-native';
 import { keepCellsInOrder } from '../../platform/listOrder/listOrder';
 import { webAria } from '../../ui/webAria';
 
@@ -9,7 +9,7 @@ export const KlientCount = createContext(0);
 interface Props extends ViewProps {
   /** the row the list gave this cell, from 0 */
   index: number;
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
 }
 
 /**
@@ -18,7 +18,7 @@ interface Props extends ViewProps {
  */
 export function KlientCell({ index, ref, ...cell }: Props) {
   const count = useContext(KlientCount);
-  const own = useRef<View | null>(null);
+  const own = useRef<ViewInstance | null>(null);
   useLayoutEffect(() => keepCellsInOrder(own.current), [index]);
   return (
     <View

@@ -6,9 +6,10 @@ import {
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
+  type ViewInstance,
 } from 'react-native';
 import { colors } from '../../ui/theme';
-import { webAria } from '../../ui/webAria';
+import { webAria, webHandlers } from '../../ui/webAria';
 import { letterAt, LETTERS } from './letterIndex';
 
 interface Props {
@@ -71,7 +72,7 @@ export const LETTER_BAR_WIDTH = 28;
  * goes to that letter.
  */
 export function LetterBar({ marked, onTouch, onChoose, onTabForward }: Props) {
-  const bar = useRef<View>(null);
+  const bar = useRef<ViewInstance>(null);
   /** the bar's place in the window; height 0 until it has been measured */
   const frame = useRef({ top: 0, height: 0 });
   const current = useRef<string | null>(null);
@@ -162,7 +163,7 @@ export function LetterBar({ marked, onTouch, onChoose, onTabForward }: Props) {
       accessibilityActions={ADJUST_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       {...webAria({ 'aria-orientation': 'vertical' })}
-      {...(Platform.OS === 'web' ? { onKeyDown } : {})}
+      {...webHandlers({ onKeyDown })}
       onLayout={() => measure()}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}

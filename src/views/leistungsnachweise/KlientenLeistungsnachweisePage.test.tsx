@@ -155,6 +155,8 @@ describe('KlientenLeistungsnachweisePage', () => {
     server.answerWith(() => new Promise<Reply>((resolve) => (release = resolve)));
     await renderList();
     expect(screen.queryByText('Keine Leistungsnachweise gefunden')).toBeNull();
+    // the request must be at the server before its answer can be let go
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
     await act(async () => release(json(list)));
     await answerHandled();
     expect(screen.queryByText('Keine Leistungsnachweise gefunden') !== null).toBe(text);

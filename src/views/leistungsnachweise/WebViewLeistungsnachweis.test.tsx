@@ -24,6 +24,9 @@ import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
@@ -464,14 +467,14 @@ describe('WebViewLeistungsnachweis: signatures', () => {
 
 describe('WebViewLeistungsnachweis: the sheet and its screen', () => {
   it('Android back closes the sheet and nothing else; the next back leaves the screen', async () => {
-    const handlers: Array<() => boolean | null | undefined> = [];
+    const handlers: Array<BackPressHandler> = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
     });
     const pressBack = () =>
       act(() => {
-        for (const handler of [...handlers].reverse()) if (handler()) return;
+        for (const handler of [...handlers].reverse()) if (handler(BACK_PRESS)) return;
       });
     const { navigation } = await openSheet(record());
     const gets = pdfGets().length;

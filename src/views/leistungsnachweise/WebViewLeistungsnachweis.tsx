@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   accessOf,
@@ -62,7 +69,7 @@ export function WebViewLeistungsnachweis({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The reload after the sheet takes the pen away with the bottom bar, and the focus with it
   // (to the page body): it goes back to the pen once the bar is there again.
-  const pen = useRef<View>(null);
+  const pen = useRef<ViewInstance>(null);
   const focusPenWhenBack = useRef(false);
   useEffect(() => {
     if (state.loading || !focusPenWhenBack.current) return;

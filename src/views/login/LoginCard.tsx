@@ -11,6 +11,8 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputInstance,
+  type ViewInstance,
 } from 'react-native';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreenHeading } from '../../ui/screenFocus';
@@ -46,9 +48,9 @@ export function LoginCard({
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
-  const heading = useScreenHeading<View>();
+  const emailRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
+  const heading = useScreenHeading<ViewInstance>();
   const closing = useRef(new Animated.Value(1)).current;
   const failureTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -188,7 +190,7 @@ interface FieldProps extends React.ComponentProps<typeof TextInput> {
   error: string | null;
   /** names the error text, so the field is described by it */
   errorId: string;
-  inputRef?: React.Ref<TextInput>;
+  inputRef?: React.Ref<TextInputInstance>;
 }
 
 function Field({ icon, hint, error, errorId, inputRef, ...input }: FieldProps) {

@@ -3,6 +3,9 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
 import { DrawerScreen } from './DrawerScreen';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
@@ -14,7 +17,7 @@ jest.mock('../../platform/appInfo/appInfo', () => ({
 describe('DrawerScreen', () => {
   it('closes an open drawer on Android’s back and then leaves back to the navigator', async () => {
     jest.useFakeTimers();
-    const handlers = new Set<() => boolean | null | undefined>();
+    const handlers = new Set<BackPressHandler>();
     const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
       handlers.add(handler);
       return { remove: () => handlers.delete(handler) };
@@ -42,7 +45,7 @@ describe('DrawerScreen', () => {
     const back = [...handlers][handlers.size - 1];
     let consumed: boolean | null | undefined;
     await act(() => {
-      consumed = back();
+      consumed = back(BACK_PRESS);
     });
     expect(consumed).toBe(true);
     await act(() => jest.advanceTimersByTime(1000));

@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { AppBarButton } from '../../ui/AppBar';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreenFocused } from '../../ui/screenFocus';
@@ -30,7 +37,7 @@ export function DrawerScreen({ children }: { children: (openDrawer: () => void) 
   // a fresh drawer content reads the user data anew
   const [generation, setGeneration] = useState(0);
   const progress = useRef(new Animated.Value(0)).current;
-  const layer = useRef<View>(null);
+  const layer = useRef<ViewInstance>(null);
   // Modal while its screen is in front; a screen opened from the drawer lies on top of it.
   const screenFocused = useScreenFocused();
   const topmost = useModalLayer(layer, open && mounted && screenFocused, () => setOpen(false));

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import type { ScreenProps } from '../../navigation';
 import staticSplash from '../../platform/staticSplash/staticSplash';
 import { saveAccountData } from '../../services/accountData';
@@ -30,7 +38,7 @@ export async function futureCall(): Promise<'LoginScreen' | 'KalenderPage'> {
 
 export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   const [failed, setFailed] = useState(false);
-  const heading = useScreenHeading<View>();
+  const heading = useScreenHeading<ViewInstance>();
 
   const check = useCallback(async () => {
     setFailed(false);

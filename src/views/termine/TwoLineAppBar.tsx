@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenHeading } from '../../ui/screenFocus';
 import { colors } from '../../ui/theme';
@@ -15,7 +15,7 @@ export function TwoLineAppBar({
   leading: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
-  const heading = useScreenHeading<View>();
+  const heading = useScreenHeading<ViewInstance>();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
