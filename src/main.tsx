@@ -13,6 +13,7 @@ import { presentAlertsWith } from './platform/alertDialog/alertDialog';
 import { focusScreenHeading, trapModalFocus } from './platform/modalFocus/modalFocus';
 import { lockPortrait } from './platform/orientation/orientation';
 import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
+import { clearDeviceData } from './services/offline/deviceData';
 import { preloadBehindLogin } from './services/quietPreload';
 import { sessionStore } from './services/sessionStore';
 import { bindSheetsToScreens, BottomSheetHost, screenChanged } from './ui/bottomSheet';
@@ -54,6 +55,9 @@ const WebViewLeistungsnachweis = signedInScreen(
 );
 const KlientenDokumentePage = signedInScreen(
   async () => (await loadSignedInScreens()).KlientenDokumentePage,
+);
+const WarteschlangePage = signedInScreen(
+  async () => (await loadSignedInScreens()).WarteschlangePage,
 );
 const FileViewPage = signedInScreen(async () => (await loadSignedInScreens()).FileViewPage);
 
@@ -125,6 +129,7 @@ export function MyApp() {
               component={TerminWebView}
               options={{ presentation: 'fullScreenModal' }}
             />
+            <Stack.Screen name="WarteschlangePage" component={WarteschlangePage} />
             <Stack.Screen name="KlientenAktePage" component={KlientenAktePage} />
             <Stack.Screen name="KlientenTerminePage" component={KlientenTerminePage} />
             <Stack.Screen
@@ -185,6 +190,8 @@ export async function main(): Promise<void> {
   }
   initCloud(DefaultFirebaseOptions.currentPlatform, buildSettings().emulators);
   await sessionStore.init();
+  // nothing an earlier install kept may show or be sent for whoever signs in now
+  if (sessionStore.freshInstall) await clearDeviceData();
   started.set(true);
   configLoading();
 }
