@@ -17,8 +17,9 @@ export async function waitingCount(): Promise<number> {
 /** The logout's question, or null when nothing waits. */
 export function logoutQuestion(count: number): string | null {
   if (count === 0) return null;
-  const what = count === 1 ? '1 Eintrag wurde' : `${count} Einträge wurden`;
-  return `${what} noch nicht gesendet und geht${count === 1 ? '' : 'en'} beim Abmelden verloren.`;
+  return count === 1
+    ? '1 Eintrag wurde noch nicht gesendet und geht beim Abmelden verloren.'
+    : `${count} Einträge wurden noch nicht gesendet und gehen beim Abmelden verloren.`;
 }
 
 async function clearFiles(): Promise<void> {
