@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { appQueue, queueUser } from '../../services/offline/appQueue';
 import type { QueueEntry } from '../../services/offline/sendQueue';
 
@@ -27,3 +27,15 @@ export function useQueueEntries(): readonly QueueEntry[] {
   }, []);
   return entries;
 }
+
+/** The appointments and service records whose signature change waits in the queue. */
+export function useQueuedSignatureTargets(): ReadonlySet<string> {
+  const entries = useQueueEntries();
+  return useMemo(
+    () => new Set(entries.filter((entry) => entry.kind !== 'scanUpload').map((e) => e.target)),
+    [entries],
+  );
+}
+
+/** The mark of a row whose signature waits to be sent. */
+export const QUEUED_MARK_LABEL = 'Unterschrift wartet auf Senden';
