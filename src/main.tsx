@@ -13,7 +13,6 @@ import { presentAlertsWith } from './platform/alertDialog/alertDialog';
 import { focusScreenHeading, trapModalFocus } from './platform/modalFocus/modalFocus';
 import { lockPortrait } from './platform/orientation/orientation';
 import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
-import { clearDeviceData } from './services/offline/deviceData';
 import { preloadBehindLogin } from './services/quietPreload';
 import { sessionStore } from './services/sessionStore';
 import { bindSheetsToScreens, BottomSheetHost, screenChanged } from './ui/bottomSheet';
@@ -190,8 +189,11 @@ export async function main(): Promise<void> {
   }
   initCloud(DefaultFirebaseOptions.currentPlatform, buildSettings().emulators);
   await sessionStore.init();
-  // nothing an earlier install kept may show or be sent for whoever signs in now
-  if (sessionStore.freshInstall) await clearDeviceData();
+  // nothing an earlier install kept may show or be sent for whoever signs in now; loaded only
+  // then, so the kept store stays out of the login's bytes
+  if (sessionStore.freshInstall) {
+    await (await import('./services/offline/deviceData')).clearDeviceData();
+  }
   started.set(true);
   configLoading();
 }
