@@ -55,6 +55,9 @@ const WebViewLeistungsnachweis = signedInScreen(
 const KlientenDokumentePage = signedInScreen(
   async () => (await loadSignedInScreens()).KlientenDokumentePage,
 );
+const WarteschlangePage = signedInScreen(
+  async () => (await loadSignedInScreens()).WarteschlangePage,
+);
 const FileViewPage = signedInScreen(async () => (await loadSignedInScreens()).FileViewPage);
 
 let preloaded = false;
@@ -125,6 +128,7 @@ export function MyApp() {
               component={TerminWebView}
               options={{ presentation: 'fullScreenModal' }}
             />
+            <Stack.Screen name="WarteschlangePage" component={WarteschlangePage} />
             <Stack.Screen name="KlientenAktePage" component={KlientenAktePage} />
             <Stack.Screen name="KlientenTerminePage" component={KlientenTerminePage} />
             <Stack.Screen
@@ -185,6 +189,11 @@ export async function main(): Promise<void> {
   }
   initCloud(DefaultFirebaseOptions.currentPlatform, buildSettings().emulators);
   await sessionStore.init();
+  // nothing an earlier install kept may show or be sent for whoever signs in now; loaded only
+  // then, so the kept store stays out of the login's bytes
+  if (sessionStore.freshInstall) {
+    await (await import('./services/offline/deviceData')).clearDeviceData();
+  }
   started.set(true);
   configLoading();
 }

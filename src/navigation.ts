@@ -10,6 +10,7 @@ export type RootStackParamList = {
   LoginScreen: { transition?: 'standard' } | undefined;
   KalenderPage: { fadeIn?: boolean; transition?: 'standard' } | undefined;
   KlientenListPage: undefined;
+  WarteschlangePage: undefined;
   TerminWebView: { token?: string | null } | undefined;
   KlientenAktePage: { klient: Klient };
   /** range: "woche" for the current week, or the number of past days */

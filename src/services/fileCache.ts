@@ -75,7 +75,7 @@ export function isDownloading(path: string): boolean {
 
 // Downloads land here first and move into the cache only when complete, so a failed one
 // never touches a copy that is already cached.
-const PARTIAL_FOLDER = 'movra_filemanager_partial';
+export const PARTIAL_FOLDER = 'movra_filemanager_partial';
 let partials = 0;
 
 async function download(url: string, path: string): Promise<void> {

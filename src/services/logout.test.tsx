@@ -3,7 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { navigationRef, type RootStackParamList } from '../navigation';
+import files from '../platform/files/files';
+import keptStore from '../platform/keptStore/keptStore';
 import secureStorage from '../platform/secureStorage/secureStorage';
+import type { memoryFiles } from '../testing/memoryFiles';
+import { appQueue } from './offline/appQueue';
 import { testMarker } from '../ui/testMarker';
 import { saveAccountData } from './accountData';
 import { cloudSession } from './cloud';
@@ -15,6 +19,14 @@ jest.mock('../platform/secureStorage/secureStorage', () =>
   require('../testing/memorySecureStorage').memorySecureStorage(),
 );
 jest.mock('./cloud', () => ({ cloudSession: { signOut: jest.fn(async () => {}) } }));
+jest.mock('../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../testing/memoryKeptStore').memoryKeptStore(),
+}));
+jest.mock('../platform/files/files', () => ({
+  __esModule: true,
+  default: require('../testing/memoryFiles').memoryFiles(),
+}));
 
 const keyStore = secureStorage as unknown as { items: Map<string, string> };
 
@@ -77,6 +89,34 @@ describe('logout', () => {
     expect(navigationRef.getCurrentOptions()).toMatchObject({ animation: 'none' });
     expect(screen.getByText('Login')).toBeOnTheScreen();
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('leaves nothing of the session on the device: queue, kept answers, cached and shared files', async () => {
+    const memory = files as unknown as ReturnType<typeof memoryFiles>;
+    const bytes = new Uint8Array([1, 2, 3]);
+    for (const path of [
+      '/tmp/movra_filemanager/4711/Befund.pdf',
+      '/tmp/movra_filemanager_partial/1_1',
+      '/tmp/scans/1_1/page-1.png',
+      '/tmp/1700000000000.pdf',
+      '/tmp/Leistungsnachweis 05.2025__Anna .pdf',
+    ]) {
+      memory.put(path, bytes);
+    }
+    memory.put('/tmp/other/keep.txt', bytes);
+    await appQueue.enqueue(
+      '1002',
+      { client: { token: 'k1', name: 'Anna' }, label: 'Unterschrift Termin' },
+      { kind: 'terminSignature', termin: 't1', klient: 'k1', png: bytes },
+    );
+    await keptStore.put('1002', 'klienten', { json: '[]' });
+    expect(await appQueue.count('1002')).toBe(1);
+
+    await logout();
+
+    expect(await keptStore.keys('1002', '')).toEqual([]);
+    expect(await appQueue.count('1002')).toBe(0);
+    expect([...memory.files.keys()]).toEqual(['/tmp/other/keep.txt']);
   });
 
   it('logs a failing cloud sign-out and completes', async () => {

@@ -46,6 +46,8 @@ export class SessionStore {
   private draining: Promise<void> | null = null;
   private persistedUid: string | null = null;
   private persistedToken: string | null = null;
+  /** set by init() when no container was there: the first start after an install */
+  freshInstall = false;
 
   constructor(
     private readonly kv: KeyValuePort,
@@ -73,6 +75,7 @@ export class SessionStore {
       this.values = {};
       this.persistedUid = null;
       this.persistedToken = null;
+      this.freshInstall = true;
       return;
     }
     // A credential that cannot be read back counts as absent: the user signs in again.

@@ -21,6 +21,8 @@ function screenTitle(route: Route): string | null {
       return 'Kalender';
     case 'KlientenListPage':
       return 'Klienten';
+    case 'WarteschlangePage':
+      return 'Warteschlange';
     case 'TerminWebView':
       return typeof params.token === 'string' ? 'Termin bearbeiten' : 'Termin erstellen';
     case 'KlientenAktePage':

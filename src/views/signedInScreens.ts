@@ -10,4 +10,5 @@ export { KlientenLeistungsnachweisePage } from './leistungsnachweise/KlientenLei
 export { KlientenListPage } from './klientenList/KlientenListPage';
 export { KlientenTerminePage } from './termine/KlientenTerminePage';
 export { TerminWebView } from './termin/TerminWebView';
+export { WarteschlangePage } from './warteschlange/WarteschlangePage';
 export { WebViewLeistungsnachweis } from './leistungsnachweise/WebViewLeistungsnachweis';

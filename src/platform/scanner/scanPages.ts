@@ -2,7 +2,7 @@
 // directory for as long as the review lasts, and deleted with it.
 import files from '../files/files';
 
-const SCAN_FOLDER = 'scans';
+export const SCAN_FOLDER = 'scans';
 
 /** the folder each kept page lies in */
 const folderOf = new Map<string, string>();

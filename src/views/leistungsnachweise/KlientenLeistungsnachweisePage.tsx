@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { Leistungsnachweis } from '../../model/leistungsnachweis';
+import { textOf, type Leistungsnachweis } from '../../model/leistungsnachweis';
 import type { ScreenProps } from '../../navigation';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { Icon } from '../../ui/icons/Icon';
@@ -9,6 +9,7 @@ import { useScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';
 import { LeistungsnachweisRow } from './LeistungsnachweisRow';
 import { fetchLeistungsnachweise } from './loadList';
+import { useQueuedSignatureTargets } from '../shared/useQueueEntries';
 
 /** A client's monthly service records; a month opens as a PDF to be signed. */
 export function KlientenLeistungsnachweisePage({
@@ -17,6 +18,7 @@ export function KlientenLeistungsnachweisePage({
 }: ScreenProps<'KlientenLeistungsnachweisePage'>) {
   const klientToken = route.params.klient.token;
   const tasks = useScreenTasks();
+  const queued = useQueuedSignatureTargets();
   const [list, setList] = useState<Leistungsnachweis[]>([]);
   // true once a list answer has been applied; the empty text waits for it
   const [_isLoading, setIsLoading] = useState(false);
@@ -68,7 +70,14 @@ export function KlientenLeistungsnachweisePage({
           style={styles.list}
           data={list}
           keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <LeistungsnachweisRow entry={item} onPress={open} />}
+          extraData={queued}
+          renderItem={({ item }) => (
+            <LeistungsnachweisRow
+              entry={item}
+              onPress={open}
+              queued={queued.has(textOf(item.lwToken))}
+            />
+          )}
         />
       ) : _isLoading ? (
         <View style={styles.centre}>

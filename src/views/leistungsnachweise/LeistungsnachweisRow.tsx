@@ -9,6 +9,7 @@ import {
 } from '../../model/leistungsnachweis';
 import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
+import { QUEUED_MARK_LABEL } from '../shared/useQueueEntries';
 
 export const SIGNED_GREEN = '#4CAF50';
 export const UNSIGNED_GREY = colors.grey500;
@@ -17,9 +18,12 @@ export const UNSIGNED_GREY = colors.grey500;
 export function LeistungsnachweisRow({
   entry,
   onPress,
+  queued = false,
 }: {
   entry: Leistungsnachweis;
   onPress: (entry: Leistungsnachweis) => void;
+  /** a signature change of the month waits in the send queue */
+  queued?: boolean;
 }) {
   if (!isVisibleRow(entry)) return null;
   const access = accessOf(entry);
@@ -36,6 +40,7 @@ export function LeistungsnachweisRow({
         <Text style={styles.title}>{monat}</Text>
         <Text style={styles.subtitle}>{`${textOf(entry.von)} - ${textOf(entry.bis)}`}</Text>
       </View>
+      {queued && <Icon name="refresh" color={UNSIGNED_GREY} label={QUEUED_MARK_LABEL} />}
       {access !== '' && (
         <View
           style={styles.icons}

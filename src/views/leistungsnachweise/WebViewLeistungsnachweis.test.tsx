@@ -7,6 +7,9 @@ import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
 import type { RootStackParamList } from '../../navigation';
 import files from '../../platform/files/files';
+import keptStore from '../../platform/keptStore/keptStore';
+import { appQueue, QUEUED_MESSAGE } from '../../services/offline/appQueue';
+import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import share from '../../platform/share/share';
 import { sessionStore } from '../../services/sessionStore';
 import { startHttpsTestServer, type Reply, type SeenRequest } from '../../testing/httpsTestServer';
@@ -33,6 +36,10 @@ jest.mock('../../platform/secureStorage/secureStorage', () =>
 jest.mock('../../platform/files/files', () => ({
   __esModule: true,
   default: require('../../testing/memoryFiles').memoryFiles(),
+}));
+jest.mock('../../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
 }));
 jest.mock('../../platform/share/share', () => ({
   __esModule: true,
@@ -94,6 +101,10 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  kept.failWrites(undefined);
+  appQueue.stop();
+  await keptStore.clearAll();
+  appQueue.forget();
   await act(() => {
     closeAllDialogs();
     closeAllBottomSheets();
@@ -101,6 +112,11 @@ afterEach(async () => {
   bindSheetsToScreens(() => undefined);
   jest.restoreAllMocks();
 });
+
+const kept = keptStore as unknown as ReturnType<typeof memoryKeptStore>;
+/** Every signature request ends without any answer. */
+const dropConnection = () => (signatureReply = () => ({ drop: true }));
+const bars = () => flushBars.entries.value.map((bar) => bar.message);
 
 const record = (extra: Partial<Leistungsnachweis> = {}): Leistungsnachweis => ({
   monat: 'März 2024',
@@ -355,6 +371,8 @@ describe('WebViewLeistungsnachweis: signatures', () => {
     expect(entry.unterschriftKlient).toBe(false);
     expect(screen.getByText('Erna Schulz 710×300: 1 Striche')).toBeTruthy();
     expect(sheetTitle()).not.toBeNull();
+    // a refusal is an answer: nothing goes into the queue
+    expect(await appQueue.count('1001')).toBe(0);
 
     signatureReply = () => ({ status: 200, body: '{}' });
     const getsBefore = pdfGets().length;
@@ -373,6 +391,76 @@ describe('WebViewLeistungsnachweis: signatures', () => {
     expect(entry.unterschriftKlient).toBe(true);
     await waitFor(() => expect(pdfGets()).toHaveLength(getsBefore + 1));
     await pdfShown();
+  });
+
+  describe('without any answer', () => {
+    it('queues the signature, and closes and empties only once it is stored', async () => {
+      const entry = record({ access: 'mitarbeiter' });
+      const { user } = await openSheet(entry);
+      await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+      dropConnection();
+      const writes = kept.holdWrites();
+      await user.press(
+        screen.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }),
+      );
+      await waitFor(() => expect(writes.pending()).toBe(1));
+      // not stored yet: sheet, strokes and flag as they were
+      expect(screen.getByText('Mitarbeiter:in 710×300: 1 Striche')).toBeTruthy();
+      expect(sheetTitle()).not.toBeNull();
+      expect(entry.unterschriftMitarbeiter).toBe(false);
+      expect(bars()).not.toContain(QUEUED_MESSAGE);
+
+      await act(async () => writes.releaseAll());
+      await sheetClosed();
+      expect(bars()).toContain(QUEUED_MESSAGE);
+      expect(entry.unterschriftMitarbeiter).toBe(true);
+      const [queued] = await appQueue.entries('1001');
+      expect(queued).toMatchObject({
+        kind: 'signatureSave',
+        target: 'lw-1',
+        state: { state: 'waiting' },
+        client: { name: 'Erna Schulz' },
+      });
+      const bytes = await keptStore.get('1001', `queueBytes:${queued.id}`);
+      const stored = bytes?.blobs?.[0] ?? new Uint8Array();
+      const png = decode(stored);
+      expect([png.width, png.height]).toEqual([400, 165]);
+      // the very bytes of the attempt that got no answer
+      const [attempt] = signatureCalls();
+      const sent = (JSON.parse(attempt.body.toString('utf8')) as Record<string, string>)
+        .unterschriftMitarbeiter;
+      expect(sent).toBe(`data:image/png;base64,${Buffer.from(stored).toString('base64')}`);
+    });
+
+    it('queues a deletion once confirmed', async () => {
+      const entry = record({ access: 'mitarbeiter', unterschriftMitarbeiter: true });
+      const { user } = await openSheet(entry);
+      dropConnection();
+      await user.press(screen.getByText('Unterschrift Mitarbeiter:in löschen'));
+      await user.press(await screen.findByText('Löschen'));
+      await sheetClosed();
+      expect(bars()).toContain(QUEUED_MESSAGE);
+      expect(entry.unterschriftMitarbeiter).toBe(false);
+      expect(await appQueue.entries('1001')).toMatchObject([
+        { kind: 'signatureDelete', target: 'lw-1' },
+      ]);
+    });
+
+    it('keeps sheet and strokes when the queue cannot store it', async () => {
+      const entry = record({ access: 'mitarbeiter' });
+      const { user } = await openSheet(entry);
+      await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+      dropConnection();
+      kept.failWrites(new Error('disk full'));
+      await user.press(
+        screen.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }),
+      );
+      await waitFor(() => expect(bars()).toContain('Keine Verbindung zum Server'));
+      expect(screen.getByText('Mitarbeiter:in 710×300: 1 Striche')).toBeTruthy();
+      expect(sheetTitle()).not.toBeNull();
+      expect(entry.unterschriftMitarbeiter).toBe(false);
+      expect(bars()).not.toContain(QUEUED_MESSAGE);
+    });
   });
 
   it('a record without its token signs as "null"', async () => {

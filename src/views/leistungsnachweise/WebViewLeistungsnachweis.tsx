@@ -25,7 +25,10 @@ import { Icon } from '../../ui/icons/Icon';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { isScreenGone, useScreenTasks, type ScreenTasks } from '../../ui/screenTasks';
 import { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
-import { signatureDataUrl } from '../../ui/signature/signatureExport';
+import { base64 } from '../../ui/signature/base64';
+import { PNG_DATA_URL_PREFIX, signaturePng } from '../../ui/signature/signatureExport';
+import { appQueue, QUEUED_MESSAGE, queueUser } from '../../services/offline/appQueue';
+import type { QueuedWork, QueueSubject } from '../../services/offline/sendQueue';
 import { colors } from '../../ui/theme';
 import { NavBackButton } from './NavBackButton';
 import { createCopyWithNewName, deletePdfQuietly, downloadPdf, ShownPdf } from './pdfFiles';
@@ -148,12 +151,19 @@ export function WebViewLeistungsnachweis({
     context: SignatureSheetContext,
   ): Promise<void> => {
     await tasks.start(SIGNATURE_GROUP, async () => {
-      const dataUrl = signatureDataUrl(pad);
-      if (dataUrl === null) return;
+      if (pad.isEmpty) return;
+      // the bytes that go out now are the bytes kept should no answer come
+      const png = signaturePng(pad.strokes);
+      const dataUrl = PNG_DATA_URL_PREFIX + base64(png);
       await sendAndApply(tasks, entry, key, true, () => postSignature(lwToken, key, dataUrl), {
         context,
         redraw,
         close: () => closeSheets(context),
+        queued: {
+          subject: subjectOf(entry, key, 'speichern'),
+          work: { kind: 'signatureSave', leistungsnachweis: lwToken, key, png },
+          stored: () => pad.clear(),
+        },
       });
     });
   };
@@ -177,6 +187,11 @@ export function WebViewLeistungsnachweis({
         context,
         redraw,
         close: () => closeSheets(context),
+        queued: {
+          subject: subjectOf(entry, key, 'löschen'),
+          work: { kind: 'signatureDelete', leistungsnachweis: lwToken, key },
+          stored: () => undefined,
+        },
       });
     });
   };
@@ -271,9 +286,21 @@ export function WebViewLeistungsnachweis({
   );
 }
 
+function subjectOf(entry: Leistungsnachweis, key: SignatureKey, action: string): QueueSubject {
+  const who = key === 'unterschriftKlient' ? 'Klient:in' : 'Mitarbeiter:in';
+  return {
+    client: {
+      token: typeof entry.klient === 'string' ? entry.klient : '',
+      name: textOf(entry.name),
+    },
+    label: `Leistungsnachweis ${textOf(entry.monat)}: Unterschrift ${who} ${action}`,
+  };
+}
+
 /**
  * Sends one signature change; only a 200 sets the flag in the shared entry and closes the
- * sheet. An answer that comes after the screen went acts nowhere.
+ * sheet. Without any answer the change goes into the send queue, and counts as made once it is
+ * stored there. An answer that comes after the screen went acts nowhere.
  */
 async function sendAndApply(
   tasks: ScreenTasks,
@@ -281,7 +308,12 @@ async function sendAndApply(
   key: SignatureKey,
   signed: boolean,
   send: () => Promise<number>,
-  sheet: { context: SignatureSheetContext; redraw: () => void; close: () => void },
+  sheet: {
+    context: SignatureSheetContext;
+    redraw: () => void;
+    close: () => void;
+    queued: { subject: QueueSubject; work: QueuedWork; stored: () => void };
+  },
 ): Promise<void> {
   let status: number;
   try {
@@ -289,7 +321,7 @@ async function sendAndApply(
   } catch (error) {
     if (isScreenGone(error)) throw error;
     console.log('Unterschrift nicht übertragen', String(error));
-    showFlushBar(NO_CONNECTION, sheet.context, 'warning');
+    await queueAndApply(tasks, entry, key, signed, sheet);
     return;
   }
   if (status !== 200) {
@@ -299,6 +331,30 @@ async function sendAndApply(
   entry[key] = signed;
   sheet.redraw();
   sheet.close();
+}
+
+async function queueAndApply(
+  tasks: ScreenTasks,
+  entry: Leistungsnachweis,
+  key: SignatureKey,
+  signed: boolean,
+  sheet: Parameters<typeof sendAndApply>[5],
+): Promise<void> {
+  const user = queueUser();
+  try {
+    if (user === undefined) throw new Error('niemand angemeldet');
+    await tasks.whileFocused(appQueue.enqueue(user, sheet.queued.subject, sheet.queued.work));
+  } catch (error) {
+    if (isScreenGone(error)) throw error;
+    console.log('Unterschrift nicht gespeichert', String(error));
+    showFlushBar(NO_CONNECTION, sheet.context, 'warning');
+    return;
+  }
+  sheet.queued.stored();
+  entry[key] = signed;
+  sheet.redraw();
+  sheet.close();
+  showFlushBar(QUEUED_MESSAGE, sheet.context);
 }
 
 const styles = StyleSheet.create({

@@ -6,8 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation';
 import { getUserData } from '../../services/accountData';
 import { logout } from '../../services/logout';
+import { logoutQuestion, waitingCount } from '../../services/offline/deviceData';
+import { showDialog } from '../../ui/dialogHost';
 import { Icon, type IconName } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
+import { useQueueEntries } from './useQueueEntries';
 
 interface UserData {
   name: string;
@@ -30,6 +33,7 @@ export function NavBar() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const [user, setUser] = useState<UserData | null>(null);
+  const queued = useQueueEntries();
 
   useEffect(() => {
     let alive = true;
@@ -67,14 +71,45 @@ export function NavBar() {
         label="Klienten"
         onPress={() => navigation.push('KlientenListPage')}
       />
+      {queued.length > 0 && (
+        <Entry
+          icon="timelapse"
+          label={`Warteschlange (${queued.length})`}
+          onPress={() => navigation.push('WarteschlangePage')}
+        />
+      )}
       <View style={styles.divider} />
-      <Entry icon="exit-to-app" label="Logout" onPress={() => void logout(navigation)} />
+      <Entry icon="exit-to-app" label="Logout" onPress={() => void askThenLogout(navigation)} />
       <View style={styles.spacer} />
       <Text style={[styles.version, { marginBottom: 35 + insets.bottom }]} testID="drawer-version">
         {'Version: ' + user.appVersion}
       </Text>
     </View>
   );
+}
+
+/** With items still waiting, logout asks first; cancel is the default. */
+async function askThenLogout(context: unknown): Promise<void> {
+  let question: string | null;
+  try {
+    question = logoutQuestion(await waitingCount());
+  } catch (error) {
+    console.log('Warteschlange nicht lesbar', String(error));
+    question =
+      'Möglicherweise wurden Einträge noch nicht gesendet und gehen beim Abmelden verloren.';
+  }
+  if (question !== null) {
+    const choice = await showDialog({
+      title: 'Abmelden?',
+      message: question,
+      actions: [
+        { key: 'cancel', label: 'Abbrechen' },
+        { key: 'logout', label: 'Abmelden', destructive: true },
+      ],
+    });
+    if (choice !== 'logout') return;
+  }
+  await logout(context);
 }
 
 function Entry({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {

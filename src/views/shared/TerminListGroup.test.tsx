@@ -1,11 +1,19 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import type { TerminItem } from '../../model/terminItem';
 import type { RootStackParamList } from '../../navigation';
+import keptStore from '../../platform/keptStore/keptStore';
+import { appQueue } from '../../services/offline/appQueue';
+import { sessionStore } from '../../services/sessionStore';
 import { TerminListGroup } from './TerminListGroup';
+
+jest.mock('../../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
+}));
 
 const MONDAY = '1705273200'; // Mo. 15.01.2024 00:00 in Berlin
 const TUESDAY = '1705359600';
@@ -144,5 +152,29 @@ describe('TerminListGroup', () => {
       await user.press(screen.getByText(title));
     }
     expect(navigation.getCurrentRoute()?.name).toBe('KalenderPage');
+  });
+
+  it('marks an appointment whose signature waits to be sent, and unmarks it once it is gone', async () => {
+    sessionStore.write('uid', '1001');
+    const subject = { client: { token: 'k-1', name: 'Anna' }, label: 'Unterschrift Termin' };
+    const queued = await appQueue.enqueue('1001', subject, {
+      kind: 'terminSignature',
+      termin: 'tok-2',
+      klient: 'k-1',
+      png: new Uint8Array([1]),
+    });
+    await renderList([
+      { zeitString: '08:00', datumTsString: MONDAY, token: 'tok-1', klienten: [{ id: 1 }] },
+      { zeitString: '09:00', datumTsString: MONDAY, token: 'tok-2', klienten: [{ id: 1 }] },
+    ]);
+    const mark = 'Unterschrift wartet auf Senden';
+    const [first, second] = await screen.findAllByTestId('termin-entry');
+    await within(second).findByLabelText(mark);
+    expect(within(first).queryByLabelText(mark)).toBeNull();
+    await act(() => appQueue.discard(queued.id));
+    expect(within(second).queryByLabelText(mark)).toBeNull();
+    appQueue.stop();
+    await keptStore.clearAll();
+    appQueue.forget();
   });
 });

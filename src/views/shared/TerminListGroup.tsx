@@ -17,6 +17,7 @@ import type { RootStackParamList } from '../../navigation';
 import { Icon, type IconName } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
+import { QUEUED_MARK_LABEL, useQueuedSignatureTargets } from './useQueueEntries';
 
 interface Props {
   termine: readonly TerminItem[];
@@ -37,6 +38,7 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export function TerminListGroup({ termine, showMitarbeiter, order }: Props) {
   const navigation = useNavigation<Navigation>();
   const rows = useMemo(() => terminRows(termine, order), [termine, order]);
+  const queued = useQueuedSignatureTargets();
 
   const renderRow = ({ item: row }: { item: TerminRow }) => {
     if (row.kind === 'header') {
@@ -57,6 +59,7 @@ export function TerminListGroup({ termine, showMitarbeiter, order }: Props) {
       <TerminRowView
         item={row.item}
         showMitarbeiter={showMitarbeiter}
+        queued={queued.has(String(terminToken(row.item)))}
         onOpen={(token) => navigation.push('TerminWebView', { token })}
       />
     );
@@ -68,6 +71,7 @@ export function TerminListGroup({ termine, showMitarbeiter, order }: Props) {
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
+      extraData={queued}
     />
   );
 }
@@ -75,10 +79,12 @@ export function TerminListGroup({ termine, showMitarbeiter, order }: Props) {
 interface RowProps {
   item: TerminItem;
   showMitarbeiter: boolean;
+  /** its signature waits in the send queue */
+  queued: boolean;
   onOpen: (token: string | null) => void;
 }
 
-function TerminRowView({ item, showMitarbeiter, onOpen }: RowProps) {
+function TerminRowView({ item, showMitarbeiter, queued, onOpen }: RowProps) {
   const title = terminTitle(item);
   const subtitle = terminSubtitle(item, showMitarbeiter);
   const content = (
@@ -87,6 +93,7 @@ function TerminRowView({ item, showMitarbeiter, onOpen }: RowProps) {
         <Text style={styles.title}>{title}</Text>
         {subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>}
       </View>
+      {queued && <Icon name="refresh" size={24} color={ICON_COLOR} label={QUEUED_MARK_LABEL} />}
       {terminIcons(item).map((icon) => (
         <Icon
           key={icon}

@@ -1,5 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 import { navigationRef } from '../../navigation';
+import { startAppQueue } from '../../services/offline/appQueue';
 import { sessionStore } from '../../services/sessionStore';
 
 /**
@@ -13,6 +14,8 @@ export function requireSession<Props extends object>(
   function SignedInScreen(props: Props) {
     const signedIn = sessionStore.read('uid') !== null;
     useEffect(() => {
+      // whatever waits from an earlier start goes out once someone is signed in
+      if (signedIn) startAppQueue();
       if (!signedIn && navigationRef.isReady()) {
         navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
       }

@@ -6,7 +6,10 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import type { RootStackParamList } from '../../navigation';
 import type { FormWebViewProps } from '../../platform/formWebView/formWebView';
+import keptStore from '../../platform/keptStore/keptStore';
+import { appQueue, QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import { sessionStore } from '../../services/sessionStore';
+import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import { startHttpsTestServer } from '../../testing/httpsTestServer';
 import {
   bindSheetsToScreens,
@@ -40,6 +43,11 @@ jest.mock('../../platform/formWebView/formWebView', () => ({
   },
 }));
 
+jest.mock('../../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
+}));
+
 const post = (action: string, val?: unknown) =>
   act(() => mockPage.props?.onMessage(JSON.stringify({ action, val })));
 
@@ -58,7 +66,12 @@ beforeEach(() => {
   mockPage.reload.mockReset();
   mockPage.runJavaScript.mockReset();
 });
+const kept = keptStore as unknown as ReturnType<typeof memoryKeptStore>;
+
 afterEach(async () => {
+  appQueue.stop();
+  await keptStore.clearAll();
+  appQueue.forget();
   await act(() => {
     closeAllDialogs();
     closeAllBottomSheets();
@@ -243,6 +256,8 @@ describe('TerminWebView', () => {
       expect(screen.getByText('Unterschrift erfassen')).toBeOnTheScreen();
       expect(screen.queryByText('Unterschrift gespeichert!')).toBeNull();
       expect(mockPage.reload).not.toHaveBeenCalled();
+      // a refusal is an answer: nothing is queued
+      expect(await appQueue.count('1001')).toBe(0);
 
       await userEvent.setup().press(screen.getAllByLabelText('Schließen')[0]);
       await waitFor(() => expect(screen.queryByText('Unterschrift erfassen')).toBeNull());
@@ -251,6 +266,63 @@ describe('TerminWebView', () => {
       await userEvent.setup().press(screen.getByText('speichern'));
       await waitFor(() => expect(server.seen).toHaveLength(2));
       expect(server.seen[1].body.toString('utf8')).toContain(body.unterschrift);
+    });
+
+    it('without any answer queues the very bytes sent, and closes and empties only once stored', async () => {
+      server.answerWith(() => ({ drop: true }));
+      await openForm('t-1');
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await draw();
+      const writes = kept.holdWrites();
+      await userEvent.setup().press(screen.getByText('speichern'));
+      await waitFor(() => expect(writes.pending()).toBe(1));
+      expect(screen.getByText('Unterschrift erfassen')).toBeOnTheScreen();
+      expect(flushBars.entries.value).toEqual([]);
+
+      await act(async () => writes.releaseAll());
+      await waitFor(() => expect(screen.queryByText('Unterschrift erfassen')).toBeNull());
+      expect(flushBars.entries.value.map((e) => e.message)).toEqual([QUEUED_MESSAGE]);
+      // no stored signature to show: the form keeps what the user entered
+      expect(mockPage.reload).not.toHaveBeenCalled();
+      const [queued] = await appQueue.entries('1001');
+      expect(queued).toMatchObject({
+        kind: 'terminSignature',
+        target: 't-1',
+        client: { token: 'k-7' },
+      });
+      const stored = (await keptStore.get('1001', `queueBytes:${queued.id}`))?.blobs?.[0];
+      const sent = JSON.parse(server.seen[0].body.toString('utf8')) as Record<string, string>;
+      expect(sent.unterschrift).toBe(
+        `data:image/png;base64,${Buffer.from(stored ?? []).toString('base64')}`,
+      );
+      // the pad starts empty the next time
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await userEvent.setup().press(screen.getByText('speichern'));
+      expect(
+        screen.getByText('Unterschrift muss erfasst werden!', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
+    });
+
+    it('keeps sheet and strokes when the queue cannot store the signature', async () => {
+      server.answerWith(() => ({ drop: true }));
+      await openForm('t-1');
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await draw();
+      kept.failWrites(new Error('disk full'));
+      await userEvent.setup().press(screen.getByText('speichern'));
+      await waitFor(() =>
+        expect(flushBars.entries.value.map((e) => e.message)).toEqual([
+          'Unterschrift konnte nicht gespeichert werden',
+        ]),
+      );
+      kept.failWrites(undefined);
+      expect(screen.getByText('Unterschrift erfassen')).toBeOnTheScreen();
+      // the strokes are still there to be sent
+      server.answerWith(() => ({ status: 200, body: '{}' }));
+      await userEvent.setup().press(screen.getByText('speichern'));
+      await waitFor(() => expect(server.seen).toHaveLength(2));
+      expect(server.seen[1].body.toString('utf8')).toBe(server.seen[0].body.toString('utf8'));
+      expect(await appQueue.count('1001')).toBe(0);
     });
 
     it('never shows one client’s strokes under another’s name', async () => {

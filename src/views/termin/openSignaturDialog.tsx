@@ -1,11 +1,13 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { showModalBottomSheet, type CloseSheet } from '../../ui/bottomSheet';
 import { showFlushBar } from '../../ui/flushBar';
-import type { ScreenTasks } from '../../ui/screenTasks';
+import { isScreenGone, type ScreenTasks } from '../../ui/screenTasks';
 import { Layout } from '../../ui/layout';
 import { SignatureButtonRow } from '../../ui/signature/SignatureButtonRow';
 import type { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
-import { signatureDataUrl } from '../../ui/signature/signatureExport';
+import { PNG_DATA_URL_PREFIX, signaturePng } from '../../ui/signature/signatureExport';
+import { base64 } from '../../ui/signature/base64';
+import { appQueue, QUEUED_MESSAGE, queueUser } from '../../services/offline/appQueue';
 import { SignaturePad } from '../../ui/signature/SignaturePad';
 import { saveTerminUnterschrift } from './terminRequests';
 
@@ -70,15 +72,39 @@ function TerminSignatureSheet({ name, klientToken, terminToken, host, close }: S
 
   // one upload at a time: a second tap while it runs would store the signature twice
   const save = tasks.action(async () => {
-    const unterschrift = signatureDataUrl(drawing);
-    if (unterschrift === null) {
+    if (drawing.isEmpty) {
       showFlushBar('Unterschrift muss erfasst werden!', undefined, 'warning');
       return;
     }
-    const saved = await tasks.whileFocused(
+    // the bytes that go out now are the bytes kept should no answer come
+    const png = signaturePng(drawing.strokes);
+    const unterschrift = PNG_DATA_URL_PREFIX + base64(png);
+    const result = await tasks.whileFocused(
       saveTerminUnterschrift(terminToken, klientToken, unterschrift),
     );
-    if (!saved) return;
+    if (result === 'refused') return;
+    if (result === 'noAnswer') {
+      const user = queueUser();
+      if (user === undefined) return;
+      try {
+        await tasks.whileFocused(
+          appQueue.enqueue(
+            user,
+            { client: { token: klientToken, name }, label: 'Unterschrift Termin' },
+            { kind: 'terminSignature', termin: terminToken, klient: klientToken, png },
+          ),
+        );
+      } catch (error) {
+        if (isScreenGone(error)) throw error;
+        console.log('Unterschrift nicht gespeichert', String(error));
+        showFlushBar('Unterschrift konnte nicht gespeichert werden', undefined, 'warning');
+        return;
+      }
+      (sheetOf.get(drawing)?.close ?? close)();
+      showFlushBar(QUEUED_MESSAGE);
+      drawing.clear();
+      return;
+    }
     host.reload();
     // the sheet showing the drawing now, should it have been closed and opened again meanwhile
     (sheetOf.get(drawing)?.close ?? close)();

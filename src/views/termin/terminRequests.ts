@@ -10,20 +10,22 @@ export async function removeTermin(token: string): Promise<boolean> {
   }
 }
 
-/** Stores the client's signature for the appointment; true only for status 200. */
+export type SendResult = 'saved' | 'refused' | 'noAnswer';
+
+/** Stores the client's signature for the appointment; "saved" only for status 200. */
 export async function saveTerminUnterschrift(
   termin: string,
   klient: string,
   unterschrift: string,
-): Promise<boolean> {
+): Promise<SendResult> {
   try {
     const response = await new Rest().call(
       '/rest/termin/unterschrift',
       { termin, klient, unterschrift },
       'post',
     );
-    return response.statusCode === 200;
+    return response.statusCode === 200 ? 'saved' : 'refused';
   } catch {
-    return false;
+    return 'noAnswer';
   }
 }

@@ -1,0 +1,112 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { navigationRef, type RootStackParamList } from '../../navigation';
+import keptStore from '../../platform/keptStore/keptStore';
+import { saveAccountData } from '../../services/accountData';
+import { appQueue } from '../../services/offline/appQueue';
+import { sessionStore } from '../../services/sessionStore';
+import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
+import { NavBar } from './NavBar';
+
+jest.mock('../../platform/secureStorage/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
+);
+jest.mock('../../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
+}));
+jest.mock('../../services/cloud', () => ({ cloudSession: { signOut: jest.fn(async () => {}) } }));
+jest.mock('../../platform/appInfo/appInfo', () => ({
+  versionName: () => '1.0.1',
+  buildNumber: () => '4',
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const PNG = new Uint8Array([137, 80, 78, 71]);
+
+async function queueSignatures(count: number) {
+  for (let n = 1; n <= count; n++) {
+    await appQueue.enqueue(
+      '1001',
+      { client: { token: 'k-7', name: 'Emma Schulz' }, label: 'Unterschrift Termin' },
+      { kind: 'terminSignature', termin: `t-${n}`, klient: 'k-7', png: PNG },
+    );
+  }
+}
+
+async function openDrawer() {
+  await render(
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="KalenderPage">
+          <Stack.Screen name="KalenderPage" component={NavBar} />
+          <Stack.Screen name="LoginScreen">{() => <Text>Login</Text>}</Stack.Screen>
+          <Stack.Screen name="WarteschlangePage">{() => <Text>Liste</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </>,
+  );
+  await screen.findByText('Version: 1.0.1 (4)');
+}
+
+beforeEach(async () => {
+  sessionStore.write('uid', '1001');
+  await saveAccountData({
+    endpoint: 'backend.example:8443',
+    account: { email: 'cloud@tessel.de', token: 'geheim', firebaseToken: 'acc-1001' },
+    email: 'tom@tessel.de',
+    name: 'Tom Tester',
+    kuerzel: 'TT',
+  });
+});
+afterEach(async () => {
+  await act(() => closeAllDialogs());
+  appQueue.stop();
+  await keptStore.clearAll();
+  appQueue.forget();
+});
+
+describe('the drawer and the send queue', () => {
+  it('shows no queue entry while nothing waits, and logs out without asking', async () => {
+    await openDrawer();
+    expect(screen.queryByText(/^Warteschlange/)).toBeNull();
+    await userEvent.setup().press(screen.getByText('Logout'));
+    await screen.findByText('Login');
+    expect(sessionStore.read('uid')).toBeNull();
+  });
+
+  it('counts what waits, and opens its list', async () => {
+    await queueSignatures(2);
+    await openDrawer();
+    await userEvent.setup().press(await screen.findByText('Warteschlange (2)'));
+    await screen.findByText('Liste');
+  });
+
+  it('asks before a logout that loses waiting items; cancel keeps session and items', async () => {
+    await queueSignatures(2);
+    await openDrawer();
+    const user = userEvent.setup();
+    await user.press(screen.getByText('Logout'));
+    expect(
+      await screen.findByText(
+        '2 Einträge wurden noch nicht gesendet und gehen beim Abmelden verloren.',
+      ),
+    ).toBeOnTheScreen();
+    // the harmless choice comes first and takes the focus
+    const shown = JSON.stringify(screen.toJSON());
+    expect(shown.indexOf('"Abbrechen"')).toBeGreaterThan(-1);
+    expect(shown.indexOf('"Abbrechen"')).toBeLessThan(shown.indexOf('"Abmelden"'));
+    await user.press(screen.getByText('Abbrechen'));
+    expect(sessionStore.read('uid')).toBe('1001');
+    expect(await appQueue.count('1001')).toBe(2);
+
+    await user.press(screen.getByText('Logout'));
+    await user.press(await screen.findByText('Abmelden'));
+    await screen.findByText('Login');
+    expect(sessionStore.read('uid')).toBeNull();
+    await waitFor(async () => expect(await keptStore.keys('1001', '')).toEqual([]));
+  });
+});

@@ -1,0 +1,143 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../../navigation';
+import { appQueue } from '../../services/offline/appQueue';
+import type { QueueEntry, QueueKind } from '../../services/offline/sendQueue';
+import { AppBar } from '../../ui/AppBar';
+import { ButtonView } from '../../ui/ButtonView';
+import { showDialog } from '../../ui/dialogHost';
+import { showFlushBar } from '../../ui/flushBar';
+import { colors } from '../../ui/theme';
+import { NavBackButton } from '../leistungsnachweise/NavBackButton';
+import { useQueueEntries } from '../shared/useQueueEntries';
+
+const WHAT: Record<QueueKind, string> = {
+  terminSignature: 'Unterschrift Termin',
+  signatureSave: 'Unterschrift Leistungsnachweis',
+  signatureDelete: 'Unterschrift löschen',
+  scanUpload: 'Scan hochladen',
+};
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+function takenAt(ms: number): string {
+  const at = new Date(ms);
+  return (
+    `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}`
+  );
+}
+
+function stateText(entry: QueueEntry): string {
+  switch (entry.state.state) {
+    case 'waiting':
+      return 'Wartet auf Verbindung';
+    case 'sending':
+      return 'Wird gesendet';
+    case 'refused':
+      return `Abgelehnt (${entry.state.status}): ${entry.state.message || 'ohne Meldung'}`;
+    case 'maybeSent':
+      return 'Verbindung während des Sendens abgebrochen – möglicherweise schon angekommen';
+  }
+}
+
+async function failedQuietly(step: Promise<void>): Promise<void> {
+  try {
+    await step;
+  } catch (error) {
+    console.log('Warteschlange nicht geändert', String(error));
+    showFlushBar('Änderung konnte nicht gespeichert werden', undefined, 'warning');
+  }
+}
+
+async function sendAgain(entry: QueueEntry): Promise<void> {
+  if (entry.state.state === 'maybeSent') {
+    const choice = await showDialog({
+      title: 'Erneut senden?',
+      message:
+        'Der Scan ist möglicherweise schon angekommen. Wird er erneut gesendet, kann das ' +
+        'Dokument danach doppelt vorhanden sein.',
+      actions: [
+        { key: 'cancel', label: 'Abbrechen' },
+        { key: 'send', label: 'Erneut senden' },
+      ],
+    });
+    if (choice !== 'send') return;
+  }
+  await failedQuietly(appQueue.confirmResend(entry.id));
+}
+
+async function discard(entry: QueueEntry): Promise<void> {
+  const choice = await showDialog({
+    title: 'Verwerfen?',
+    message: `${WHAT[entry.kind]} für ${entry.client.name} wird gelöscht und nicht gesendet.`,
+    actions: [
+      { key: 'cancel', label: 'Abbrechen' },
+      { key: 'discard', label: 'Verwerfen', destructive: true },
+    ],
+  });
+  if (choice === 'discard') await failedQuietly(appQueue.discard(entry.id));
+}
+
+function Row({ entry }: { entry: QueueEntry }) {
+  const decides = entry.state.state === 'refused' || entry.state.state === 'maybeSent';
+  return (
+    <View style={styles.row}>
+      <Text style={styles.what}>{entry.label || WHAT[entry.kind]}</Text>
+      <Text style={styles.line}>{entry.client.name}</Text>
+      <Text style={styles.line}>{`Erfasst: ${takenAt(entry.createdAt)}`}</Text>
+      <Text style={[styles.line, decides && styles.attention]}>{stateText(entry)}</Text>
+      {decides && (
+        <View style={styles.buttons}>
+          <ButtonView
+            caption="Erneut senden"
+            outlined={false}
+            accessibilityLabel={`${entry.label} erneut senden`}
+            onTap={() => void sendAgain(entry)}
+          />
+          <View style={styles.gap} />
+          <ButtonView
+            caption="Verwerfen"
+            outlined
+            accessibilityLabel={`${entry.label} verwerfen`}
+            onTap={() => void discard(entry)}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** What waits to be sent, in the order it goes out. */
+export function WarteschlangePage({ navigation }: ScreenProps<'WarteschlangePage'>) {
+  const entries = useQueueEntries();
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Warteschlange"
+        leading={<NavBackButton onPress={() => navigation.goBack()} />}
+      />
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => entry.id}
+        renderItem={({ item }) => <Row entry={item} />}
+        ListEmptyComponent={<Text style={styles.empty}>Alles gesendet.</Text>}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  row: {
+    padding: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+    backgroundColor: colors.white,
+  },
+  what: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', fontWeight: '600' },
+  line: { fontSize: 14, color: 'rgba(0, 0, 0, 0.7)', marginTop: 4 },
+  attention: { color: '#B71C1C' },
+  buttons: { flexDirection: 'row', marginTop: 12 },
+  gap: { width: 12 },
+  empty: { padding: 24, textAlign: 'center', fontSize: 16, color: 'rgba(0, 0, 0, 0.7)' },
+});
