@@ -11,7 +11,8 @@ export type RootStackParamList = {
   KalenderPage: { fadeIn?: boolean; transition?: 'standard' } | undefined;
   KlientenListPage: undefined;
   TerminWebView: { token?: string | null } | undefined;
-  KlientenAktePage: { klient: Klient };
+  /** `offlineSince`: the record is the kept one, shown while no answer came */
+  KlientenAktePage: { klient: Klient; offlineSince?: number };
   /** range: "woche" for the current week, or the number of past days */
   KlientenTerminePage: { klient: Klient; range: 'woche' | number; order: string };
   KlientenLeistungsnachweisePage: { klient: Klient };

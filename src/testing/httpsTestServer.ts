@@ -19,9 +19,15 @@ export interface Reply {
   headers?: Record<string, string>;
   /** pieces are sent as they come: a body can trickle, or stop half way */
   body?: Buffer | string | AsyncIterable<Buffer | string>;
+  /** the connection is closed without any answer, as a lost one */
+  drop?: boolean;
 }
 
 async function send(res: ServerResponse, answer: Reply): Promise<void> {
+  if (answer.drop) {
+    res.socket?.destroy();
+    return;
+  }
   res.writeHead(answer.status ?? 200, answer.headers ?? {});
   if (typeof answer.body === 'object' && Symbol.asyncIterator in answer.body) {
     res.flushHeaders();
