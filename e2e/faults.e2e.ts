@@ -124,12 +124,13 @@ describe('sign-in requests', () => {
       await page.getByRole('button', { name: 'Erneut versuchen' }).click();
       await page.getByText('Kalender', { exact: true }).first().waitFor();
     };
-    // no answer at all, with the session and the calendar kept: on with the kept week
+    // no answer at all, with the session and the calendar kept: on to the calendar, whose
+    // own request is answered, so no offline line
     await inject(path, DROP);
     await page.reload();
     await visible(page, 'termin-entry').first().waitFor();
-    await visible(page, 'offline-line').waitFor();
     assert.equal(await page.getByText('Keine Verbindung zum Server.').count(), 0);
+    assert.equal(await visible(page, 'offline-line').count(), 0);
     await clearFaults();
     for (const setting of [HTML_500, NOT_JSON, { body: [answer] }]) {
       await inject(path, setting);
@@ -879,12 +880,14 @@ describe('silent requests', () => {
     await page.getByText('Kalender', { exact: true }).first().waitFor();
   });
 
-  it('a client record: the overlay goes at the time-out, the list stays, the next tap opens the file', async () => {
+  it('a client record: the overlay goes at the time-out, told so, the list stays, the next tap opens the file', async () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
     await openDrawerEntry(page, 'Klienten');
     const row = page.getByTestId('klient-row').getByText('Adler Greta', { exact: true }).first();
     await endsAtTimeout('/rest/klient', () => row.click(), overlayShows(page), overlayGoes(page));
+    // a time-out is no answer: with nothing kept, said so, with a retry
+    await noConnectionDialog(page);
     assert.ok(await row.isVisible());
     assert.equal(await page.getByText('Adresse', { exact: true }).count(), 0);
     await row.click();
