@@ -125,7 +125,10 @@ describe('sign-in requests', () => {
       await page.getByText('Kalender', { exact: true }).first().waitFor();
     };
     // no answer at all, with the session and the calendar kept: on to the calendar, whose
-    // own request is answered, so no offline line
+    // own request is answered, so no offline line. The week is kept in the background once
+    // it has arrived.
+    await visible(page, 'termin-entry').first().waitFor();
+    await page.waitForTimeout(1500);
     await inject(path, DROP);
     await page.reload();
     await visible(page, 'termin-entry').first().waitFor();
