@@ -95,13 +95,23 @@ async function openKlient(page: Page, row: string, name: string) {
   await heading(page, name).waitFor();
 }
 
+/** The dialog after a tap that got no answer with nothing kept; closed with "Abbrechen". */
+async function noConnectionDialog(page: Page) {
+  await page.getByText('Keine Verbindung zum Server', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Erneut versuchen' }).waitFor();
+  await page.getByRole('button', { name: 'Abbrechen' }).click();
+  await page
+    .getByText('Keine Verbindung zum Server', { exact: true })
+    .waitFor({ state: 'detached' });
+}
+
 const todaySeconds = () => {
   const d = new Date();
   return String(Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000));
 };
 
 describe('sign-in requests', () => {
-  it('auth state: a clear message with a retry, or the login; the stored session holds', async () => {
+  it('auth state: on with the kept answers without one, else a clear message with a retry, or the login; the stored session holds', async () => {
     const path = '/rest/auth/state';
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
@@ -114,7 +124,18 @@ describe('sign-in requests', () => {
       await page.getByRole('button', { name: 'Erneut versuchen' }).click();
       await page.getByText('Kalender', { exact: true }).first().waitFor();
     };
-    for (const setting of [DROP, HTML_500, NOT_JSON, { body: [answer] }]) {
+    // no answer at all, with the session and the calendar kept: on to the calendar, whose
+    // own request is answered, so no offline line. The week is kept in the background once
+    // it has arrived.
+    await visible(page, 'termin-entry').first().waitFor();
+    await page.waitForTimeout(1500);
+    await inject(path, DROP);
+    await page.reload();
+    await visible(page, 'termin-entry').first().waitFor();
+    assert.equal(await page.getByText('Keine Verbindung zum Server.').count(), 0);
+    assert.equal(await visible(page, 'offline-line').count(), 0);
+    await clearFaults();
+    for (const setting of [HTML_500, NOT_JSON, { body: [answer] }]) {
       await inject(path, setting);
       await page.reload();
       await retry();
@@ -203,7 +224,7 @@ describe('sign-in requests', () => {
 });
 
 describe('appointments', () => {
-  it('week: empty on no answer, a message for an unreadable one, umlauts in Latin-1; the latest week wins', async () => {
+  it('week: no connection told on no answer, a message for an unreadable one, umlauts in Latin-1; the latest week wins', async () => {
     const path = '/rest/mitarbeiter/termine';
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
@@ -225,6 +246,7 @@ describe('appointments', () => {
     await overlayGone(page);
     assert.equal(await entries.count(), 0, 'nothing for a week without an answer');
     assert.equal(await page.getByText('Keine Termine vorhanden').count(), 0);
+    await page.getByText('Keine Verbindung zum Server', { exact: true }).waitFor();
     await backAgain();
 
     for (const setting of [HTML_500, NOT_JSON, { body: { termine: [] } }]) {
@@ -252,7 +274,7 @@ describe('appointments', () => {
     assert.ok((await entries.count()) > 0);
   });
 
-  it('client appointments: empty on no answer, a message for an unreadable one', async () => {
+  it('client appointments: no connection told on no answer, a message for an unreadable one', async () => {
     const path = '/rest/klient/termine';
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
@@ -273,6 +295,7 @@ describe('appointments', () => {
     await overlayGone(page);
     assert.equal(await entries.count(), 0);
     assert.equal(await page.getByText('Termine konnten nicht geladen werden.').count(), 0);
+    await page.getByText('Keine Verbindung zum Server', { exact: true }).waitFor();
     await close();
     for (const setting of [HTML_500, NOT_JSON, { body: { status: 500 } }]) {
       await inject(path, setting);
@@ -408,7 +431,7 @@ describe('appointments', () => {
 });
 
 describe('clients', () => {
-  it('list: stays empty without a message; Latin-1 names read right', async () => {
+  it('list: stays empty, told so only without an answer; Latin-1 names read right', async () => {
     const path = '/rest/klienten';
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
@@ -422,6 +445,8 @@ describe('clients', () => {
       await clearFaults();
       assert.equal(await rows.count(), 0, JSON.stringify(setting));
       assert.equal(await visible(page, 'letter-bar').count(), 0);
+      const told = await visible(page, 'no-connection').count();
+      assert.equal(told, setting === DROP ? 1 : 0, JSON.stringify(setting));
     }
     await inject(path, {
       ...LATIN1,
@@ -435,7 +460,7 @@ describe('clients', () => {
     await eventually(async () => (await rows.count()) > 5);
   });
 
-  it('client file: does not open on a fault, reads Latin-1, opens afterwards', async () => {
+  it('client file: does not open on a fault (told so without an answer), reads Latin-1, opens afterwards', async () => {
     const path = '/rest/klient';
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
@@ -453,6 +478,8 @@ describe('clients', () => {
       await settle(page);
       await overlayGone(page);
       await clearFaults();
+      // no answer and nothing kept: said so, with a retry
+      if (setting === DROP) await noConnectionDialog(page);
       assert.equal(await page.getByText('Adresse', { exact: true }).count(), 0);
       assert.ok(await row.isVisible());
     }
@@ -462,7 +489,7 @@ describe('clients', () => {
     await showsUmlauts(page.getByText('Lindenweg 12, 80331 München'));
   });
 
-  it('contacts: no sheet and no message on a fault; Latin-1 names read right', async () => {
+  it('contacts: no sheet on a fault, a message only without an answer; Latin-1 names read right', async () => {
     const path = '/rest/kontakte';
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
@@ -475,6 +502,7 @@ describe('clients', () => {
       await settle(page);
       await overlayGone(page);
       await clearFaults();
+      if (setting === DROP) await noConnectionDialog(page);
       assert.equal(await sheet.count(), 0, JSON.stringify(setting));
     }
     await inject(path, {
@@ -512,7 +540,7 @@ describe('service records', () => {
   const pdfShown = (page: Page) => page.locator('canvas[data-rendered="true"]').first().waitFor();
   const spinner = (page: Page) => page.getByLabel('PDF wird geladen');
 
-  it('list: stays as it was without a message; Latin-1 months read right', async () => {
+  it('list: stays as it was, told so only without an answer; Latin-1 months read right', async () => {
     const { page } = await phone();
     const [first] = await months();
     await signIn(page, DEMO.pflege);
@@ -529,6 +557,8 @@ describe('service records', () => {
       await overlayGone(page);
       assert.equal(await row(page, first.monat).count(), 0, JSON.stringify(setting));
       assert.equal(await page.getByText('Keine Leistungsnachweise gefunden').count(), 0);
+      const told = await page.getByText('Keine Verbindung zum Server', { exact: true }).count();
+      assert.equal(told, setting === DROP ? 1 : 0, JSON.stringify(setting));
       await back();
     }
     await inject(LIST, { ...LATIN1, body: [{ ...first, monat: 'März 2026' }] });
@@ -540,7 +570,7 @@ describe('service records', () => {
     await row(page, first.monat).waitFor();
   });
 
-  it('PDF: a failed download keeps the spinner and the previous file; the last load wins', async () => {
+  it('PDF: no answer shows the kept file under the offline line; the last load wins', async () => {
     const { page } = await phone();
     const [first] = await months();
     await signIn(page, DEMO.pflege);
@@ -552,13 +582,17 @@ describe('service records', () => {
     const refresh = () =>
       andWaitForRequest(PDF, () => page.getByRole('button', { name: 'Aktualisieren' }).click());
 
+    // no answer: the PDF kept from the first load, under the offline line
     await inject(`${PDF}*`, DROP);
     await refresh();
-    await settle(page);
+    await visible(page, 'offline-line').waitFor();
+    await pdfShown(page);
     await clearFaults();
-    assert.ok(await spinner(page).isVisible(), 'the spinner stays');
-    assert.equal(await page.getByRole('button', { name: 'Teilen' }).count(), 0);
-    assert.deepEqual(await downloadedPdfs(page), [previous], 'the previous file stays');
+    assert.equal(await spinner(page).count(), 0);
+    await page.getByRole('button', { name: 'Teilen' }).waitFor();
+    const [kept] = await downloadedPdfs(page);
+    assert.notEqual(kept, previous, 'the kept file replaced the previous one');
+    assert.equal((await downloadedPdfs(page)).length, 1);
     await refresh();
     await pdfShown(page);
     await eventually(async () => (await downloadedPdfs(page)).length === 1);
@@ -675,7 +709,7 @@ describe('documents', () => {
       await fetch(`${origin}${LISTING}?parent=${parent}&token=k-adler&uid=${DEMO.pflege.uid}`)
     ).json()) as { items: Array<Record<string, unknown>> };
 
-  it('listing: the progress stays without a message; Latin-1 names read right; a late answer is dropped', async () => {
+  it('listing: the progress stays on an unusable answer, a message without one; Latin-1 names read right; a late answer is dropped', async () => {
     const { page } = await phone();
     await openDokumente(page);
     const back = async () => {
@@ -689,7 +723,10 @@ describe('documents', () => {
       await openFolder();
       await settle(page);
       await overlayGone(page);
-      assert.ok(await progress(page).isVisible(), JSON.stringify(setting));
+      // no answer and nothing kept: said so; an answer keeps the progress
+      if (setting === DROP) {
+        await page.getByText('Keine Verbindung zum Server', { exact: true }).waitFor();
+      } else assert.ok(await progress(page).isVisible(), JSON.stringify(setting));
       assert.equal(await page.getByText('Ordner ist leer').count(), 0);
       await back();
     }
@@ -846,12 +883,14 @@ describe('silent requests', () => {
     await page.getByText('Kalender', { exact: true }).first().waitFor();
   });
 
-  it('a client record: the overlay goes at the time-out, the list stays, the next tap opens the file', async () => {
+  it('a client record: the overlay goes at the time-out, told so, the list stays, the next tap opens the file', async () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
     await openDrawerEntry(page, 'Klienten');
     const row = page.getByTestId('klient-row').getByText('Adler Greta', { exact: true }).first();
     await endsAtTimeout('/rest/klient', () => row.click(), overlayShows(page), overlayGoes(page));
+    // a time-out is no answer: with nothing kept, said so, with a retry
+    await noConnectionDialog(page);
     assert.ok(await row.isVisible());
     assert.equal(await page.getByText('Adresse', { exact: true }).count(), 0);
     await row.click();

@@ -165,6 +165,11 @@ describe('client list', () => {
       await rows(page).getByText(before).click();
       await eventually(async () => (await requests('/rest/klient')).length > seen);
       await page.waitForTimeout(300);
+      if (setting.drop) {
+        // no answer and nothing kept: said so, with a retry, and closed
+        await page.getByText('Keine Verbindung zum Server', { exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Abbrechen' }).click();
+      }
       assert.equal(
         await page.getByText('Adresse', { exact: true }).count(),
         0,

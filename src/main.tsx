@@ -13,6 +13,8 @@ import { presentAlertsWith } from './platform/alertDialog/alertDialog';
 import { focusScreenHeading, trapModalFocus } from './platform/modalFocus/modalFocus';
 import { lockPortrait } from './platform/orientation/orientation';
 import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
+import { setKeptAnswersUser } from './services/offline/keptAnswers';
+import { keptUser } from './services/offline/keptRead';
 import { preloadBehindLogin } from './services/quietPreload';
 import { sessionStore } from './services/sessionStore';
 import { bindSheetsToScreens, BottomSheetHost, screenChanged } from './ui/bottomSheet';
@@ -194,6 +196,8 @@ export async function main(): Promise<void> {
   if (sessionStore.freshInstall) {
     await (await import('./services/offline/deviceData')).clearDeviceData();
   }
+  // answers are kept for whoever the session names, and for nobody once it ends
+  setKeptAnswersUser(keptUser);
   started.set(true);
   configLoading();
 }

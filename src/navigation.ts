@@ -12,7 +12,8 @@ export type RootStackParamList = {
   KlientenListPage: undefined;
   WarteschlangePage: undefined;
   TerminWebView: { token?: string | null } | undefined;
-  KlientenAktePage: { klient: Klient };
+  /** `offlineSince`: the record is the kept one, shown while no answer came */
+  KlientenAktePage: { klient: Klient; offlineSince?: number };
   /** range: "woche" for the current week, or the number of past days */
   KlientenTerminePage: { klient: Klient; range: 'woche' | number; order: string };
   KlientenLeistungsnachweisePage: { klient: Klient };

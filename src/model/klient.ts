@@ -1,5 +1,6 @@
 // The client record and the requests that deliver it.
 import backgroundParse from '../platform/backgroundParse/backgroundParse';
+import { readKept, type KeptReading } from '../services/offline/keptRead';
 import { Rest } from '../services/rest';
 import { unpackKlienten } from './klientDecode';
 import { klientenParse } from './klientenParse';
@@ -11,14 +12,20 @@ export { Klient, parseKlient, parseKlientenList } from './klientRecord';
 export const KLIENTEN_LIST_FIELDS = 'name,vorname,nachname,token';
 
 /** The short list of every client; the body is decoded off the interface thread. */
-export async function getKlientenList(): Promise<Klient[]> {
-  const response = await new Rest().call('/rest/klienten', { fields: KLIENTEN_LIST_FIELDS });
-  const fields = unpackKlienten(await backgroundParse.run(klientenParse, response.body));
-  return fields.map(Klient.fromFields);
+export function getKlientenList(): Promise<KeptReading<Klient[]>> {
+  return readKept(
+    'klienten',
+    () => new Rest().call('/rest/klienten', { fields: KLIENTEN_LIST_FIELDS }),
+    async (answer) =>
+      unpackKlienten(await backgroundParse.run(klientenParse, answer.body)).map(Klient.fromFields),
+  );
 }
 
 /** The full record of one client. */
-export async function getKlient(token: string): Promise<Klient> {
-  const response = await new Rest().call('/rest/klient', { token });
-  return parseKlient(response.body);
+export function getKlient(token: string): Promise<KeptReading<Klient>> {
+  return readKept(
+    `klient:${token}`,
+    () => new Rest().call('/rest/klient', { token }),
+    (answer) => parseKlient(answer.body),
+  );
 }

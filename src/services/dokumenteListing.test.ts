@@ -46,12 +46,12 @@ describe('_loadJsonDataFromApi', () => {
   it('reads a body without charset as Latin-1 and one with UTF-8 as UTF-8', async () => {
     const text = JSON.stringify({ items: [item('Übergabe.pdf')] });
     server.answerWith(() => ({ body: Buffer.from(text, 'latin1') }));
-    expect((await _loadJsonDataFromApi('5', 't'))[0].fileName).toBe('Übergabe.pdf');
+    expect((await _loadJsonDataFromApi('5', 't')).value[0].fileName).toBe('Übergabe.pdf');
     server.answerWith(() => ({
       headers: { 'content-type': 'application/json; charset=utf-8' },
       body: Buffer.from(text, 'utf8'),
     }));
-    expect((await _loadJsonDataFromApi('5', 't'))[0].fileName).toBe('Übergabe.pdf');
+    expect((await _loadJsonDataFromApi('5', 't')).value[0].fileName).toBe('Übergabe.pdf');
   });
 
   it.each([

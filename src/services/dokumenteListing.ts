@@ -5,6 +5,7 @@ import { sendHttp, type HttpResponse } from '../platform/http/http';
 import { getUserToken } from './accountData';
 import { decodeBody } from './charset';
 import { formEncode } from './formEncoding';
+import { readKept, type Answer, type KeptReading } from './offline/keptRead';
 import { Rest } from './rest';
 import { loadingOverlay } from '../ui/loadingOverlay';
 
@@ -17,8 +18,7 @@ export function dokumenteUrl(host: string, parent: string, token: string, uid: s
   );
 }
 
-/** The entries of one folder, in the order received; throws when the listing is unusable. */
-export async function _loadJsonDataFromApi(parent: string, token: string): Promise<FileData[]> {
+async function requestListing(parent: string, token: string): Promise<Answer> {
   const host = await Rest.getEndpoint();
   let response: HttpResponse;
   try {
@@ -30,10 +30,32 @@ export async function _loadJsonDataFromApi(parent: string, token: string): Promi
     // Whoever showed the overlay (a download, an upload), the listing's answer ends it.
     loadingOverlay.dismiss();
   }
-  if (response.statusCode !== 200) throw new Error(LISTING_FAILED);
-  const value: unknown = JSON.parse(
-    decodeBody(response.bodyBytes, response.headers['content-type']),
+  return {
+    statusCode: response.statusCode,
+    get body() {
+      return decodeBody(response.bodyBytes, response.headers['content-type']);
+    },
+  };
+}
+
+/**
+ * The entries of one folder, in the order received, the listing kept per folder; throws when
+ * the listing is unusable, or with NoConnectionError when no answer came and none is kept.
+ */
+export function _loadJsonDataFromApi(
+  parent: string,
+  token: string,
+): Promise<KeptReading<FileData[]>> {
+  return readKept(
+    `dokumente:${token}:${parent}`,
+    () => requestListing(parent, token),
+    decodeListing,
   );
+}
+
+function decodeListing(answer: Answer): FileData[] {
+  if (answer.statusCode !== 200) throw new Error(LISTING_FAILED);
+  const value: unknown = JSON.parse(answer.body);
   const items =
     typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>).items

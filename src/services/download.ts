@@ -8,3 +8,11 @@ export async function downloadAsIs(url: string): Promise<Uint8Array> {
   const response = await sendHttp({ method: 'GET', url }, 'download');
   return response.bodyBytes;
 }
+
+/** The same with the status, for a caller that keeps only a good answer. */
+export async function downloadAnswer(
+  url: string,
+): Promise<{ statusCode: number; bodyBytes: Uint8Array }> {
+  const response = await sendHttp({ method: 'GET', url }, 'download');
+  return { statusCode: response.statusCode, bodyBytes: response.bodyBytes };
+}

@@ -1,5 +1,5 @@
 import { buildSettings } from '../config/buildSettings';
-import { sendHttp } from '../platform/http/http';
+import { isNoAnswer, sendHttp } from '../platform/http/http';
 import { getUserToken } from './accountData';
 import { decodeBody } from './charset';
 import { encodeQuery } from './formEncoding';
@@ -7,9 +7,13 @@ import { isJsonObject, type JsonObject } from './json';
 
 /** The request reached no usable answer: no connection, or a body that is not JSON. */
 export class NoServerAnswerError extends Error {
+  /** no answer at all came (no connection, dropped, timed out), as opposed to an unusable one */
+  readonly noAnswer: boolean;
+
   constructor(cause: unknown) {
     super(`no usable answer from the server: ${String(cause)}`);
     this.name = 'NoServerAnswerError';
+    this.noAnswer = isNoAnswer(cause);
   }
 }
 

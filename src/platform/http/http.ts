@@ -29,10 +29,30 @@ export async function sendHttp(
       : kind === 'download'
         ? DOWNLOAD
         : READ;
-  const answer = await timedFetch(request.url, transfer, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-  });
+  let answer: Awaited<ReturnType<typeof timedFetch>>;
+  try {
+    answer = await timedFetch(request.url, transfer, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    });
+  } catch (error) {
+    throw unanswered(error);
+  }
   return { statusCode: answer.status, headers: answer.headers, bodyBytes: answer.bodyBytes };
+}
+
+// Errors of requests that got no whole answer: no connection, a dropped one, a time-out. The
+// error itself goes on unchanged, so callers that look at its kind see what they saw before.
+const noAnswer = new WeakSet<object>();
+
+function unanswered(error: unknown): unknown {
+  const marked = typeof error === 'object' && error !== null ? error : new Error(String(error));
+  noAnswer.add(marked);
+  return marked;
+}
+
+/** Whether the request failed without an answer (as opposed to an answer with any status). */
+export function isNoAnswer(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && noAnswer.has(error);
 }

@@ -21,6 +21,8 @@ export interface KeptAnswers {
    */
   keep(user: string, key: string, value: KeptValue): Promise<void>;
   recall(user: string, key: string): Promise<KeptAnswer | undefined>;
+  /** Whether anything is kept for the user (a start without a connection can go on). */
+  hasAny(user: string): Promise<boolean>;
   /**
    * Empties the whole kept store, every user's answers and the send queue with them (logout,
    * a fresh install), once the writes under way are done; the queue is then told to forget.
@@ -119,6 +121,15 @@ export function createKeptAnswers(store: KeptStorePort, options: KeptAnswersOpti
       } catch (error) {
         console.log('Gespeicherte Antwort nicht lesbar', key, String(error));
         return undefined;
+      }
+    },
+
+    async hasAny(user) {
+      try {
+        return (await store.keys(user, PREFIX)).length > 0;
+      } catch (error) {
+        console.log('Gespeicherte Antworten nicht lesbar', String(error));
+        return false;
       }
     },
 

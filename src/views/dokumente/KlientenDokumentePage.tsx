@@ -9,6 +9,7 @@ import { downloadIntoCache, MovraHelper } from '../../services/fileCache';
 import { showFlushBar } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
+import { isNoConnection } from '../../services/offline/keptRead';
 import { TextController } from '../../ui/textController';
 import { colors } from '../../ui/theme';
 import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
@@ -16,12 +17,17 @@ import { DokumentRow, RowDivider } from './DokumentRow';
 import { _loadJsonDataFromApi } from '../../services/dokumenteListing';
 import { ScanReview } from './ScanReview';
 import { uploadScan, type UploadOutcome } from './uploadScan';
+import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 
 export const DOWNLOAD_FAILED = 'Datei konnte nicht geladen werden';
 export const UPLOAD_FAILED = 'Datei-Upload fehlgeschlagen';
 export const UPLOAD_SAVED = 'Scann erfolgreich gespeichert';
 
-type Listing = { kind: 'loading' } | { kind: 'loaded'; items: FileData[] };
+type Listing =
+  | { kind: 'loading' }
+  /** no answer and nothing kept for this folder */
+  | { kind: 'noConnection' }
+  | { kind: 'loaded'; items: FileData[]; offlineSince?: number };
 
 const OK_ACTION = [{ key: 0, label: 'OK' }];
 
@@ -52,12 +58,18 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
     const load = tasks.latest('listing');
     void tasks.run(async () => {
       try {
-        const items = await load.whileCurrent(_loadJsonDataFromApi(parent, klient.token));
-        setListing({ kind: 'loaded', items });
+        const { value: items, offlineSince } = await load.whileCurrent(
+          _loadJsonDataFromApi(parent, klient.token),
+        );
+        setListing({ kind: 'loaded', items, offlineSince });
       } catch (error) {
         if (isScreenGone(error)) throw error;
-        // A failed listing keeps what is shown; the progress stays until a listing arrives.
+        // A failed listing keeps what is shown; the progress stays until a listing arrives,
+        // unless no answer came at all and nothing is kept: that is said, with a retry.
         console.log('Dokumente nicht geladen', String(error));
+        if (isNoConnection(error)) {
+          setListing((shown) => (shown.kind === 'loaded' ? shown : { kind: 'noConnection' }));
+        }
       } finally {
         if (load.isCurrent()) askCacheAgain();
       }
@@ -181,6 +193,8 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
           onClear={backToListing}
           onSave={tasks.action(save, 'upload')}
         />
+      ) : listing.kind === 'noConnection' ? (
+        <NoConnection onRetry={reload} />
       ) : listing.kind === 'loading' ? (
         <View style={styles.center}>
           <ActivityIndicator
@@ -189,26 +203,31 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
             accessibilityLabel="Dokumente werden geladen"
           />
         </View>
-      ) : listing.items.length === 0 ? (
-        <View style={styles.center}>
-          <Text style={styles.empty}>Ordner ist leer</Text>
-        </View>
       ) : (
-        <FlatList
-          style={styles.list}
-          data={listing.items}
-          keyExtractor={(entry, index) => `${index}:${entry.id}`}
-          ItemSeparatorComponent={RowDivider}
-          renderItem={({ item }) => (
-            <DokumentRow
-              entry={item}
-              draw={cacheCheck}
-              onOpenFolder={onOpenFolder}
-              onOpenFile={onOpenFile}
-              onUnloadable={onUnloadable}
+        <>
+          <OfflineLine since={listing.offlineSince} />
+          {listing.items.length === 0 ? (
+            <View style={styles.center}>
+              <Text style={styles.empty}>Ordner ist leer</Text>
+            </View>
+          ) : (
+            <FlatList
+              style={styles.list}
+              data={listing.items}
+              keyExtractor={(entry, index) => `${index}:${entry.id}`}
+              ItemSeparatorComponent={RowDivider}
+              renderItem={({ item }) => (
+                <DokumentRow
+                  entry={item}
+                  draw={cacheCheck}
+                  onOpenFolder={onOpenFolder}
+                  onOpenFile={onOpenFile}
+                  onUnloadable={onUnloadable}
+                />
+              )}
             />
           )}
-        />
+        </>
       )}
     </View>
   );

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation';
 import { firebaseCloud } from '../../services/cloud/firebaseCloud';
@@ -10,11 +10,18 @@ import type { FakeCloud } from '../../testing/fakeCloud';
 import { fixClock } from '../../testing/fixedClock';
 import { startHttpsTestServer } from '../../testing/httpsTestServer';
 import { loadingOverlay } from '../../ui/loadingOverlay';
+import keptStore from '../../platform/keptStore/keptStore';
+import { setKeptAnswersUser } from '../../services/offline/keptAnswers';
+import { keptUser } from '../../services/offline/keptRead';
 import { KalenderPage } from './KalenderPage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
+jest.mock('../../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
+}));
 jest.mock('../../platform/storeVersion/storeVersion', () => ({
   lookupStoreVersion: jest.fn(async () => {
     throw new Error('offline');
@@ -146,5 +153,49 @@ describe('KalenderPage', () => {
     await signal();
     await screen.findByText('Keine Termine vorhanden');
     expect(screen.queryByText('Termine konnten nicht geladen werden.')).toBeNull();
+  });
+});
+
+describe('KalenderPage without an answer', () => {
+  const VISIT = JSON.stringify([{ zeitString: '08:00 - 09:00', datumTsString: '1705273200' }]);
+  const offline = /^Offline – Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/;
+  beforeEach(async () => {
+    await keptStore.clearAll();
+    setKeptAnswersUser(keptUser);
+    resetCalendarRangeForTests();
+  });
+
+  it('says so with a retry when nothing is kept; the retry lists the answer', async () => {
+    let reply: { drop?: boolean; body?: string } = { drop: true };
+    server.answerWith(() => reply);
+    await openCalendar();
+    await screen.findByText('Keine Verbindung zum Server');
+    expect(screen.queryByText('Keine Termine vorhanden')).toBeNull();
+    reply = { body: VISIT };
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await screen.findByText('08:00 - 09:00');
+    expect(screen.queryByText('Keine Verbindung zum Server')).toBeNull();
+    expect(screen.queryByText(offline)).toBeNull();
+  });
+
+  it('shows the week kept under the offline line; any answer shows as before and the line goes', async () => {
+    let reply: { drop?: boolean; status?: number; body?: string } = { body: VISIT };
+    server.answerWith(() => reply);
+    await openCalendar();
+    await screen.findByText('08:00 - 09:00');
+    await waitFor(() => expect(server.seen.length).toBeGreaterThanOrEqual(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    reply = { drop: true };
+    await signal();
+    await screen.findByText(offline);
+    expect(screen.getByText('08:00 - 09:00')).toBeTruthy();
+    reply = { status: 500, body: '{"status":500}' };
+    await signal();
+    await screen.findByText('Termine konnten nicht geladen werden.');
+    expect(screen.queryByText(offline)).toBeNull();
+    reply = { status: 200, body: '[]' };
+    await signal();
+    await screen.findByText('Keine Termine vorhanden');
+    expect(screen.queryByText(offline)).toBeNull();
   });
 });

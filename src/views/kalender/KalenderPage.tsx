@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { decodeTerminItems, TERMINE_UNREADABLE, type TerminItem } from '../../model/terminItem';
+import { TERMINE_UNREADABLE, type TerminItem } from '../../model/terminItem';
 import type { ScreenProps } from '../../navigation';
 import { cloudSession } from '../../services/cloud';
 import {
@@ -11,6 +11,7 @@ import {
   kLastDay,
   kToday,
 } from '../../services/dates';
+import { isNoConnection } from '../../services/offline/keptRead';
 import { needUpdate } from '../../services/versionCheck';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { Icon } from '../../ui/icons/Icon';
@@ -20,6 +21,7 @@ import { pageFocusedDay } from './weekPaging';
 import { WeekStrip } from './WeekStrip';
 import { FadePageRoute } from '../shared/FadePageRoute';
 import { DrawerScreen, MenuButton } from '../shared/DrawerScreen';
+import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { TerminListGroup } from '../shared/TerminListGroup';
 
 interface Week {
@@ -30,7 +32,10 @@ interface Week {
 
 type ListState =
   | { kind: 'none' }
-  | { kind: 'list'; termine: TerminItem[] }
+  /** no answer, and nothing kept for this week */
+  | { kind: 'noConnection' }
+  /** `offlineSince`: the kept list, shown while no answer comes */
+  | { kind: 'list'; termine: TerminItem[]; offlineSince?: number }
   /** an answer came, but it was no list of appointments */
   | { kind: 'unreadable' };
 
@@ -75,19 +80,14 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
   useEffect(() => {
     const request = ++latestRequest.current;
     getTerminList(week.weekStart, week.weekEnd, showLoading.current)
-      .then((response) => {
-        showLoading.current = false;
+      .then(({ value: termine, offlineSince }) => {
+        if (offlineSince === undefined) showLoading.current = false;
         if (request !== latestRequest.current) return;
-        let termine: TerminItem[] | null;
-        try {
-          termine = decodeTerminItems(response.body);
-        } catch {
-          termine = null;
-        }
-        setList(termine ? { kind: 'list', termine } : { kind: 'unreadable' });
+        setList(termine ? { kind: 'list', termine, offlineSince } : { kind: 'unreadable' });
       })
-      .catch(() => {
-        if (request === latestRequest.current) setList({ kind: 'none' });
+      .catch((error: unknown) => {
+        if (request !== latestRequest.current) return;
+        setList({ kind: isNoConnection(error) ? 'noConnection' : 'none' });
       });
   }, [week, build]);
 
@@ -135,6 +135,7 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
             />
             <View style={styles.gap} />
             <View style={styles.line} />
+            <OfflineLine since={list.kind === 'list' ? list.offlineSince : undefined} />
             <View style={styles.list}>
               {list.kind === 'list' && list.termine.length === 0 ? (
                 <View style={styles.empty}>
@@ -142,6 +143,8 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
                 </View>
               ) : list.kind === 'list' ? (
                 <TerminListGroup termine={list.termine} showMitarbeiter={false} order="ASC" />
+              ) : list.kind === 'noConnection' ? (
+                <NoConnection onRetry={rebuild} />
               ) : list.kind === 'unreadable' ? (
                 <View style={styles.empty}>
                   <Text style={styles.emptyText}>{TERMINE_UNREADABLE}</Text>

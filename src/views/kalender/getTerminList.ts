@@ -1,6 +1,26 @@
+import { decodeTerminItems, type TerminItem } from '../../model/terminItem';
+import { readKept, type Answer, type KeptReading } from '../../services/offline/keptRead';
 import { Rest } from '../../services/rest';
 
-/** One appointment request of the calendar; the status is not looked at. */
-export function getTerminList(start: string, ende: string, showLoading: boolean) {
-  return new Rest().call('/rest/mitarbeiter/termine', { start, ende }, 'get', showLoading);
+/** The appointments of an answer, or null when it is no list of them (the status is not looked at). */
+export function decodeTermine(answer: Answer): TerminItem[] | null {
+  try {
+    return decodeTerminItems(answer.body);
+  } catch {
+    // bytes that are not valid in the answer's charset
+    return null;
+  }
+}
+
+/** One appointment request of the calendar, its answer kept for the week of its Monday. */
+export function getTerminList(
+  start: string,
+  ende: string,
+  showLoading: boolean,
+): Promise<KeptReading<TerminItem[] | null>> {
+  return readKept(
+    `kalender:${start.slice(0, 10)}`,
+    () => new Rest().call('/rest/mitarbeiter/termine', { start, ende }, 'get', showLoading),
+    decodeTermine,
+  );
 }

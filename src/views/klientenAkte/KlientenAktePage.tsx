@@ -14,6 +14,7 @@ import { listItem } from './ListItem';
 import { NotesBlock } from './NotesBlock';
 import { showNoteSheet } from './noteSheet';
 import { PhoneLine } from './PhoneLine';
+import { OfflineLine } from '../shared/OfflineLine';
 
 export const DEFAULT_TAGE_IN_VERGANGENHEIT = 90;
 
@@ -31,6 +32,7 @@ export async function init(): Promise<number> {
 
 export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAktePage'>) {
   const klient: Klient = route.params.klient;
+  const { offlineSince } = route.params;
   const [tage, setTage] = useState(DEFAULT_TAGE_IN_VERGANGENHEIT);
   const tasks = useScreenTasks();
 
@@ -75,6 +77,7 @@ export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAkt
   return (
     <View style={styles.screen}>
       <AppBar title={klient.name} leading={<BackButton onPress={() => navigation.goBack()} />} />
+      <OfflineLine since={offlineSince} />
       <ScrollView style={styles.body} contentContainerStyle={styles.column}>
         <View style={{ height: 15 }} />
         {listItem('Name', klient.name)}

@@ -1,6 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { canLaunchUrl, launchUrl } from '../../platform/launcher/launcher';
 import { isJsonObject, type JsonObject } from '../../services/json';
+import { isNoConnection, readKept, type KeptReading } from '../../services/offline/keptRead';
 import { Rest } from '../../services/rest';
 import { showModalBottomSheet } from '../../ui/bottomSheet';
 import { Icon } from '../../ui/icons/Icon';
@@ -8,16 +9,22 @@ import { Layout } from '../../ui/layout';
 import { isScreenGone, type ScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';
 import { systemLink } from './systemLink';
+import { askToRetry, OfflineLine } from '../shared/OfflineLine';
 
 /** One contact as it arrives: `avatar`, `name`, `firma`, `anschrift`, `telefon`, `email`. */
 export type Kontakt = JsonObject;
 
 /** GET /rest/kontakte with "tokens[]" once per token; throws unless the body is an array. */
-export async function getKontakte(kontakte: readonly string[]): Promise<Kontakt[]> {
-  const response = await new Rest().call('/rest/kontakte', { 'tokens[]': [...kontakte] });
-  const value: unknown = JSON.parse(response.body);
-  if (!Array.isArray(value)) throw new TypeError('Kontakte: kein Array');
-  return value.filter(isJsonObject);
+export function getKontakte(kontakte: readonly string[]): Promise<KeptReading<Kontakt[]>> {
+  return readKept(
+    `kontakte:${JSON.stringify(kontakte)}`,
+    () => new Rest().call('/rest/kontakte', { 'tokens[]': [...kontakte] }),
+    (answer) => {
+      const value: unknown = JSON.parse(answer.body);
+      if (!Array.isArray(value)) throw new TypeError('Kontakte: kein Array');
+      return value.filter(isJsonObject);
+    },
+  );
 }
 
 /**
@@ -29,14 +36,19 @@ export async function showKontaktSheet(
   screen: ScreenTasks,
   kontakte: readonly string[],
 ): Promise<void> {
-  let list: Kontakt[];
-  try {
-    list = await screen.whileFocused(getKontakte(kontakte));
-  } catch (error) {
-    if (isScreenGone(error)) throw error;
-    console.log('Kontakte nicht geladen', String(error));
-    return;
+  let reading: KeptReading<Kontakt[]>;
+  for (;;) {
+    try {
+      reading = await screen.whileFocused(getKontakte(kontakte));
+      break;
+    } catch (error) {
+      if (isScreenGone(error)) throw error;
+      console.log('Kontakte nicht geladen', String(error));
+      if (isNoConnection(error) && (await askToRetry()) && screen.isFocused()) continue;
+      return;
+    }
   }
+  const { value: list, offlineSince } = reading;
   // A contact's details open once however fast the row is tapped.
   const openDetail = screen.action(
     (kontakt: Kontakt) =>
@@ -48,7 +60,14 @@ export async function showKontaktSheet(
   );
   await showModalBottomSheet({
     scroll: false,
-    render: (close) => <KontaktListSheet kontakte={list} onOpen={openDetail} close={close} />,
+    render: (close) => (
+      <KontaktListSheet
+        kontakte={list}
+        offlineSince={offlineSince}
+        onOpen={openDetail}
+        close={close}
+      />
+    ),
   });
 }
 
@@ -61,14 +80,16 @@ export const detailText = (value: unknown): string => {
 
 interface ListSheetProps {
   kontakte: Kontakt[];
+  offlineSince: number | undefined;
   onOpen: (kontakt: Kontakt) => void;
   close: () => void;
 }
 
-function KontaktListSheet({ kontakte, onOpen, close }: ListSheetProps) {
+function KontaktListSheet({ kontakte, offlineSince, onOpen, close }: ListSheetProps) {
   return (
     <View style={styles.sheet}>
       {new Layout().BottomSheetHeader('Kontakte', close)}
+      <OfflineLine since={offlineSince} />
       <FlatList
         style={styles.list}
         data={kontakte}

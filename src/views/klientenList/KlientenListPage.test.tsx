@@ -7,6 +7,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { RootStackParamList, ScreenProps } from '../../navigation';
+import keptStore from '../../platform/keptStore/keptStore';
+import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
+import { setKeptAnswersUser } from '../../services/offline/keptAnswers';
+import { keptUser } from '../../services/offline/keptRead';
 import { Rest } from '../../services/rest';
 import { sessionStore } from '../../services/sessionStore';
 import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
@@ -16,6 +20,11 @@ import { KlientenListPage } from './KlientenListPage';
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
+jest.mock('../../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
+}));
+jest.mock('../../platform/alertDialog/alertDialog', () => ({ showAlertDialog: jest.fn() }));
 // the phones' background runtime does not run here: the task's decoding, on this thread
 jest.mock('../../platform/backgroundParse/backgroundParse', () => ({
   run: async (task: { decode(text: string): unknown }, text: string) => task.decode(text),
@@ -143,4 +152,51 @@ describe('KlientenListPage', () => {
       expect(left).not.toContain('KlientenAktePage');
     },
   );
+});
+
+describe('KlientenListPage without an answer', () => {
+  const offline = /^Offline – Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/;
+  beforeEach(async () => {
+    await keptStore.clearAll();
+    setKeptAnswersUser(keptUser);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a tap without an answer and nothing kept asks to try again; the retry opens the file', async () => {
+    await renderList();
+    await screen.findByText('Adler ');
+    let records = 0;
+    server.answerWith((request) =>
+      request.url.startsWith('/rest/klienten')
+        ? listReply()
+        : ++records === 1
+          ? { drop: true }
+          : { body: JSON.stringify(full('k-1')) },
+    );
+    (showAlertDialog as jest.Mock).mockResolvedValueOnce(1);
+    fireEvent.press(row('Adler'));
+    await screen.findByText('Akte Adler, Greta: Hauptstr. 1');
+    expect(showAlertDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Keine Verbindung zum Server' }),
+    );
+    expect(records).toBe(2);
+  });
+
+  it('says so with a retry when nothing is kept; the list kept shows under the offline line', async () => {
+    listReply = () => ({ drop: true });
+    await renderList();
+    await screen.findByText('Keine Verbindung zum Server');
+    listReply = () => ({ body: JSON.stringify(LIST) });
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await screen.findByText('Adler ');
+    expect(screen.queryByText(offline)).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    screen.unmount();
+    listReply = () => ({ drop: true });
+    await renderList();
+    await screen.findByText(offline);
+    expect(screen.getByText('Ohnesorg ')).toBeTruthy();
+  });
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { getKlient, getKlientenList, type Klient } from '../../model/klient';
 import type { ScreenProps } from '../../navigation';
+import { isNoConnection, type KeptReading } from '../../services/offline/keptRead';
 import { focusListRow, steerTab } from '../../platform/listOrder/listOrder';
 import { AppBar } from '../../ui/AppBar';
 import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
@@ -13,9 +14,10 @@ import { KlientRow } from './KlientRow';
 import { LetterBar, LetterBubble } from './LetterBar';
 import { firstIndexByLetter, indexLetterOf } from './letterIndex';
 import { DrawerScreen, MenuButton } from '../shared/DrawerScreen';
+import { askToRetry, NoConnection, OfflineLine } from '../shared/OfflineLine';
 
 /** Loads the short list of every client. */
-export function getLogoClient(): Promise<Klient[]> {
+export function getLogoClient(): Promise<KeptReading<Klient[]>> {
   return getKlientenList();
 }
 
@@ -47,37 +49,48 @@ function useFirstRowsFirst(klienten: Klient[]): Klient[] {
 }
 
 export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>) {
-  const [klienten, setKlienten] = useState<Klient[] | null>(null);
+  const [klienten, setKlienten] = useState<KeptReading<Klient[]> | null>(null);
+  const [noConnection, setNoConnection] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const tasks = useScreenTasks();
 
   // Once per build of the screen: coming back from a client file shows the list as it was.
   useEffect(() => {
     void tasks.run(async () => {
+      setNoConnection(false);
       try {
         setKlienten(await tasks.whileMounted(getLogoClient()));
       } catch (error) {
         if (isScreenGone(error)) throw error;
         // the list stays empty; the next build of the screen loads anew
         console.log('Klienten nicht geladen', String(error));
+        if (isNoConnection(error)) setNoConnection(true);
       }
     });
-  }, [tasks]);
+  }, [tasks, attempt]);
 
   // One client file at a time; a record that arrives once the list is no longer in front
   // opens nothing.
   const openKlient = useMemo(
     () =>
       tasks.action(async (row: Klient) => {
-        let klient: Klient;
-        try {
-          klient = await tasks.whileFocused(getKlient(row.token));
-        } catch (error) {
-          if (isScreenGone(error)) throw error;
-          // no client file without its record; the list stays as it is
-          console.log('Klient nicht geladen', String(error));
+        for (;;) {
+          let reading: KeptReading<Klient>;
+          try {
+            reading = await tasks.whileFocused(getKlient(row.token));
+          } catch (error) {
+            if (isScreenGone(error)) throw error;
+            // no client file without its record; the list stays as it is
+            console.log('Klient nicht geladen', String(error));
+            if (isNoConnection(error) && (await askToRetry()) && tasks.isFocused()) continue;
+            return;
+          }
+          navigation.push('KlientenAktePage', {
+            klient: reading.value,
+            offlineSince: reading.offlineSince,
+          });
           return;
         }
-        navigation.push('KlientenAktePage', { klient });
       }, 'open'),
     [tasks, navigation],
   );
@@ -87,10 +100,13 @@ export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>
       {(openDrawer) => (
         <View style={styles.screen}>
           <AppBar title="Klienten" leading={<MenuButton onPress={openDrawer} />} />
-          {klienten === null ? (
-            <Text>{''}</Text>
+          {klienten !== null && <OfflineLine since={klienten.offlineSince} />}
+          {klienten !== null ? (
+            <KlientenIndexList klienten={klienten.value} onOpen={openKlient} />
+          ) : noConnection ? (
+            <NoConnection onRetry={() => setAttempt((n) => n + 1)} />
           ) : (
-            <KlientenIndexList klienten={klienten} onOpen={openKlient} />
+            <Text>{''}</Text>
           )}
         </View>
       )}

@@ -3,12 +3,14 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { textOf, type Leistungsnachweis } from '../../model/leistungsnachweis';
 import type { ScreenProps } from '../../navigation';
+import { isNoConnection } from '../../services/offline/keptRead';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';
 import { LeistungsnachweisRow } from './LeistungsnachweisRow';
 import { fetchLeistungsnachweise } from './loadList';
+import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { useQueuedSignatureTargets } from '../shared/useQueueEntries';
 
 /** A client's monthly service records; a month opens as a PDF to be signed. */
@@ -22,17 +24,26 @@ export function KlientenLeistungsnachweisePage({
   const [list, setList] = useState<Leistungsnachweis[]>([]);
   // true once a list answer has been applied; the empty text waits for it
   const [_isLoading, setIsLoading] = useState(false);
+  const [offlineSince, setOfflineSince] = useState<number | undefined>(undefined);
+  // no answer and nothing kept, with nothing shown yet
+  const [noConnection, setNoConnection] = useState(false);
 
   const _loadList = useCallback(
     () =>
       tasks.run(async () => {
         const request = fetchLeistungsnachweise(klientToken).catch((error: unknown) => {
           console.log('Leistungsnachweise nicht geladen', String(error));
-          return null;
+          return { value: null, noConnection: isNoConnection(error), offlineSince: undefined };
         });
         // only the newest answer counts, and only while the screen is there
-        const entries = await tasks.latest('list').whileCurrent(request);
-        if (entries === null) return;
+        const reading = await tasks.latest('list').whileCurrent(request);
+        const entries = reading.value;
+        if (entries === null) {
+          if ('noConnection' in reading && reading.noConnection) setNoConnection(true);
+          return;
+        }
+        setNoConnection(false);
+        setOfflineSince(reading.offlineSince);
         setList(entries);
         setIsLoading(true);
       }),
@@ -65,7 +76,10 @@ export function KlientenLeistungsnachweisePage({
           </AppBarButton>
         }
       />
-      {list.length > 0 ? (
+      <OfflineLine since={_isLoading ? offlineSince : undefined} />
+      {noConnection && !_isLoading ? (
+        <NoConnection onRetry={() => void _loadList()} />
+      ) : list.length > 0 ? (
         <FlatList
           style={styles.list}
           data={list}

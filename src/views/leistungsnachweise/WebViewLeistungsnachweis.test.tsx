@@ -11,6 +11,8 @@ import keptStore from '../../platform/keptStore/keptStore';
 import { appQueue, QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import share from '../../platform/share/share';
+import { keptAnswers, setKeptAnswersUser } from '../../services/offline/keptAnswers';
+import { keptUser } from '../../services/offline/keptRead';
 import { sessionStore } from '../../services/sessionStore';
 import { startHttpsTestServer, type Reply, type SeenRequest } from '../../testing/httpsTestServer';
 import { pdfViewMounts } from '../../testing/leistungsnachweisFakes';
@@ -33,6 +35,10 @@ const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
+jest.mock('../../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
+}));
 jest.mock('../../platform/files/files', () => ({
   __esModule: true,
   default: require('../../testing/memoryFiles').memoryFiles(),
@@ -258,15 +264,45 @@ describe('WebViewLeistungsnachweis: the PDF', () => {
     expect(screen.getByText('öffnen')).toBeTruthy();
   });
 
-  it('keeps the spinner without a bottom bar when the GET gets no answer', async () => {
+  it('without an answer and nothing kept says so, with a retry, and no bottom bar', async () => {
     const { user } = await openDocument(record({ url: 'https://localhost:1/lw.pdf' }));
     const failures = () => log.mock.calls.filter(([line]) => line === 'PDF nicht geladen');
-    await waitFor(() => expect(failures()).toHaveLength(1));
-    await user.press(screen.getByRole('button', { name: 'Aktualisieren' }));
+    await screen.findByText('Keine Verbindung zum Server');
+    await user.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
     await waitFor(() => expect(failures()).toHaveLength(2));
-    expect(screen.getByLabelText('PDF wird geladen')).toBeTruthy();
+    expect(screen.getByText('Keine Verbindung zum Server')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Teilen' })).toBeNull();
     expect(memory.names()).toEqual([]);
+  });
+
+  it('without an answer shows the kept PDF under the offline line; any answer shows as before', async () => {
+    setKeptAnswersUser(keptUser);
+    const { user } = await openDocument(record());
+    await screen.findByRole('button', { name: 'Teilen' });
+    const fileText = () => {
+      const path = pdfViewMounts[pdfViewMounts.length - 1];
+      return new TextDecoder().decode(memory.files.get(path));
+    };
+    await waitFor(async () =>
+      expect(
+        (await keptAnswers.recall('1001', `leistungsnachweisPdf:${record().url}`))?.value,
+      ).toBeDefined(),
+    );
+    pdfReply = () => ({ drop: true });
+    await user.press(screen.getByRole('button', { name: 'Aktualisieren' }));
+    await screen.findByText(/^Offline – Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+    expect(fileText()).toBe('%PDF-1.4 Nr. 1');
+    expect(screen.getByRole('button', { name: 'Teilen' })).toBeTruthy();
+
+    pdfReply = () => ({ status: 500, body: 'Fehler' });
+    await user.press(screen.getByRole('button', { name: 'Aktualisieren' }));
+    await waitFor(() => expect(fileText()).toBe('Fehler'));
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+    // an error page is shown as today, but not kept in place of the good one
+    pdfReply = () => ({ drop: true });
+    await user.press(screen.getByRole('button', { name: 'Aktualisieren' }));
+    await screen.findByText(/^Offline/);
+    expect(fileText()).toBe('%PDF-1.4 Nr. 1');
   });
 });
 

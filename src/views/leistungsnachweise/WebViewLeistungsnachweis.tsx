@@ -31,6 +31,8 @@ import { appQueue, QUEUED_MESSAGE, queueUser } from '../../services/offline/appQ
 import type { QueuedWork, QueueSubject } from '../../services/offline/sendQueue';
 import { colors } from '../../ui/theme';
 import { NavBackButton } from './NavBackButton';
+import { NoConnection, OfflineLine } from '../shared/OfflineLine';
+import { isNoConnection } from '../../services/offline/keptRead';
 import { createCopyWithNewName, deletePdfQuietly, downloadPdf, ShownPdf } from './pdfFiles';
 import { postSignature, removeSignature } from './signatureRequests';
 import { SignatureSheet, type SignatureSheetContext } from './SignatureSheet';
@@ -51,6 +53,10 @@ interface PdfState {
   viewIdentity: number;
   /** the view could not show the file (the body was no PDF) */
   unreadable: boolean;
+  /** the file shown is the kept one, from this time, as no answer came */
+  offlineSince?: number;
+  /** the last load got no answer and nothing is kept */
+  noConnection?: boolean;
 }
 
 /** One service record as a PDF, to share under a readable name and to sign. */
@@ -90,13 +96,17 @@ export function WebViewLeistungsnachweis({
   const loadPdfFromUrl = useCallback(
     () =>
       tasks.run(async () => {
-        setState((s) => ({ ...s, loading: true }));
+        setState((s) => ({ ...s, loading: true, noConnection: false }));
         let path: string;
+        let offlineSince: number | undefined;
         try {
-          path = await downloadPdf(url);
+          ({ path, offlineSince } = await downloadPdf(url));
         } catch (error) {
           // The spinner stays; the refresh action starts a new attempt.
           console.log('PDF nicht geladen', String(error));
+          if (isNoConnection(error) && tasks.isMounted()) {
+            setState((s) => ({ ...s, noConnection: true }));
+          }
           return;
         }
         if (!tasks.isMounted()) {
@@ -110,6 +120,7 @@ export function WebViewLeistungsnachweis({
           path,
           viewIdentity: s.viewIdentity + 1,
           unreadable: false,
+          offlineSince,
         }));
       }),
     [tasks, shown, url],
@@ -234,7 +245,9 @@ export function WebViewLeistungsnachweis({
   // one sheet at a time: a double tap on the pen opens it once
   const openSheet = tasks.action(() => _openModalBottomSheet(entry), 'sheet');
 
-  const body = state.loading ? (
+  const body = state.noConnection ? (
+    <NoConnection onRetry={() => void loadPdfFromUrl()} />
+  ) : state.loading ? (
     <View style={styles.centre}>
       <ActivityIndicator
         size="large"
@@ -269,6 +282,7 @@ export function WebViewLeistungsnachweis({
           </AppBarButton>
         }
       />
+      {!state.loading && <OfflineLine since={state.offlineSince} />}
       <View style={styles.body}>{body}</View>
       {!state.loading && (
         <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>

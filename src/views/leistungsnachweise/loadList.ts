@@ -1,11 +1,15 @@
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
 import { decodeLeistungsnachweisList } from '../../model/leistungsnachweis';
+import { readKept, type KeptReading } from '../../services/offline/keptRead';
 import { Rest } from '../../services/rest';
 
 /** The client's service records, or null when the answer is no JSON array of objects. */
-export async function fetchLeistungsnachweise(
+export function fetchLeistungsnachweise(
   klientToken: string,
-): Promise<Leistungsnachweis[] | null> {
-  const response = await new Rest().call('/rest/leistungsnachweise/list', { klientToken }, 'get');
-  return decodeLeistungsnachweisList(response.body);
+): Promise<KeptReading<Leistungsnachweis[] | null>> {
+  return readKept(
+    `leistungsnachweise:${klientToken}`,
+    () => new Rest().call('/rest/leistungsnachweise/list', { klientToken }, 'get'),
+    (answer) => decodeLeistungsnachweisList(answer.body),
+  );
 }

@@ -43,7 +43,9 @@ describe('service record PDF files', () => {
       }
       return answer;
     });
-    const paths = await Promise.all([downloadPdf(url('a')), downloadPdf(url('b'))]);
+    const paths = (await Promise.all([downloadPdf(url('a')), downloadPdf(url('b'))])).map(
+      (download) => download.path,
+    );
     expect(new Set(paths).size).toBe(2);
     expect(paths.every((path) => path !== `/tmp/${NOW}.pdf`)).toBe(true);
     expect(paths.map(text).sort()).toEqual(['%PDF /a.pdf', '%PDF /b.pdf']);
@@ -57,6 +59,6 @@ describe('service record PDF files', () => {
     });
     await expect(downloadPdf(url('a'))).rejects.toThrow('Speicher voll');
     expect(memory.names()).toEqual([]);
-    await expect(downloadPdf(url('a'))).resolves.toBe(`/tmp/${NOW}.pdf`);
+    await expect(downloadPdf(url('a'))).resolves.toEqual({ path: `/tmp/${NOW}.pdf` });
   });
 });

@@ -1,5 +1,6 @@
 import files from '../../platform/files/files';
-import { downloadAsIs } from '../../services/download';
+import { downloadAnswer } from '../../services/download';
+import { readKeptBytes } from '../../services/offline/keptRead';
 
 // Millisecond names taken by loads still checking or writing, so two loads finishing in the
 // same millisecond never share (and then delete) one file.
@@ -36,10 +37,14 @@ export async function deletePdfQuietly(path: string): Promise<void> {
  * A plain GET of the record's address (none of the backend's common parameters, no overlay)
  * written as received into a new file of the temporary directory, named by the milliseconds
  * when the download finished. The status is not looked at: an error page is a file as well.
- * A failed write leaves no file behind.
+ * A failed write leaves no file behind. Without an answer the kept file of the record is
+ * written instead (`offlineSince`); with none kept it fails with NoConnectionError.
  */
-export async function downloadPdf(url: string): Promise<string> {
-  const body = await downloadAsIs(url);
+export async function downloadPdf(url: string): Promise<{ path: string; offlineSince?: number }> {
+  // the last good one of each record is kept, to be shown while no answer comes
+  const { value: body, offlineSince } = await readKeptBytes(`leistungsnachweisPdf:${url}`, () =>
+    downloadAnswer(url),
+  );
   const path = await reserveFreshPdfPath();
   try {
     await files.writeFile(path, body);
@@ -49,7 +54,7 @@ export async function downloadPdf(url: string): Promise<string> {
   } finally {
     reserved.delete(path);
   }
-  return path;
+  return { path, offlineSince };
 }
 
 /**

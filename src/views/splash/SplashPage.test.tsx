@@ -1,16 +1,26 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation';
 import { firebaseLogin } from '../../services/cloud';
-import { requestAuthState } from '../../services/signIn';
+import { navigationRef } from '../../navigation';
+import keptStore from '../../platform/keptStore/keptStore';
+import { sendHttp } from '../../platform/http/http';
+import { keptAnswers, setKeptAnswersUser } from '../../services/offline/keptAnswers';
+import { keptUser, readKept } from '../../services/offline/keptRead';
+import { sessionStore } from '../../services/sessionStore';
+import { NoServerAnswerError, requestAuthState } from '../../services/signIn';
 import { enterTransition } from '../shared/screenTransition';
 import { SplashPage } from './SplashPage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
+jest.mock('../../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
+}));
 jest.mock('../../services/signIn', () => ({
   ...jest.requireActual('../../services/signIn'),
   requestAuthState: jest.fn(),
@@ -20,8 +30,7 @@ jest.mock('../../services/cloud', () => ({ firebaseLogin: jest.fn(() => new Prom
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-async function start() {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
+async function start(navigation = createNavigationContainerRef<RootStackParamList>()) {
   await render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName="SplashPage">
@@ -65,4 +74,61 @@ describe('SplashPage', () => {
       expect(enterTransition({ route: { params: undefined } }).animation).toBe('none');
     },
   );
+});
+
+describe('SplashPage without an answer', () => {
+  let lost: unknown;
+  beforeAll(async () => {
+    // a request that gets no answer at all, as the app's HTTP reports it
+    lost = await sendHttp({ method: 'GET', url: 'https://localhost:1/' }).catch((e: unknown) => e);
+  });
+  beforeEach(async () => {
+    jest.clearAllMocks();
+    await keptStore.clearAll();
+    setKeptAnswersUser(keptUser);
+    sessionStore.write('uid', '1001');
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const routes = () => navigationRef.getState()?.routes.map((r) => r.name);
+  const anAnswerArrives = () =>
+    act(async () => {
+      await readKept(
+        'x',
+        async () => ({ statusCode: 200, body: '' }),
+        () => null,
+      );
+    });
+
+  it('goes on to the calendar with a stored session and kept answers; an answer later asks again', async () => {
+    await keptAnswers.keep('1001', 'klienten', '[]');
+    (requestAuthState as jest.Mock).mockRejectedValueOnce(new NoServerAnswerError(lost));
+    await start(navigationRef);
+    await waitFor(() => expect(routes()).toEqual(['KalenderPage']), { timeout: 3000 });
+    expect(firebaseLogin).not.toHaveBeenCalled();
+    expect(requestAuthState).toHaveBeenCalledTimes(1);
+
+    // the session ended meanwhile: the login, as at a start
+    (requestAuthState as jest.Mock).mockResolvedValueOnce({ status: 401 });
+    await anAnswerArrives();
+    await waitFor(() => expect(routes()).toEqual(['LoginScreen']));
+    expect(requestAuthState).toHaveBeenCalledTimes(2);
+    await anAnswerArrives();
+    expect(requestAuthState).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['nothing is kept', false, true, lost],
+    ['no session is stored', true, false, lost],
+    ['the answer was unusable', true, true, new SyntaxError('kein JSON')],
+  ])('stops at the message when %s', async (_case, kept, session, cause) => {
+    if (kept) await keptAnswers.keep('1001', 'klienten', '[]');
+    if (!session) sessionStore.remove('uid');
+    (requestAuthState as jest.Mock).mockRejectedValueOnce(
+      new NoServerAnswerError(cause === undefined ? lost : cause),
+    );
+    await start();
+    await screen.findByText('Keine Verbindung zum Server.', {}, { timeout: 3000 });
+    expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeTruthy();
+  });
 });

@@ -18,6 +18,7 @@ import { useScreenHeading } from '../../ui/screenFocus';
 import { colors } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 import { NamedImage } from '../../ui/NamedImage';
+import { checkSessionWhenAnswered, mayStartOffline } from './offlineStart';
 
 const SPLASH_WAIT_MS = 1000;
 
@@ -27,7 +28,15 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function futureCall(): Promise<'LoginScreen' | 'KalenderPage'> {
   // In the browser the page already showed the splash while the code loaded.
   await wait(Math.max(0, SPLASH_WAIT_MS - staticSplash.takeShownMs()));
-  const answer = await requestAuthState();
+  let answer;
+  try {
+    answer = await requestAuthState();
+  } catch (error) {
+    if (!(await mayStartOffline(error))) throw error;
+    // on with the kept answers; the session is asked about once the backend answers
+    checkSessionWhenAnswered();
+    return 'KalenderPage';
+  }
   if (!isSignedIn(answer)) return 'LoginScreen';
   void saveAccountData(answer);
   firebaseLogin().catch((error: unknown) =>

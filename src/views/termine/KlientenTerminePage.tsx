@@ -1,16 +1,20 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { decodeTerminItems, TERMINE_UNREADABLE, type TerminItem } from '../../model/terminItem';
+import { TERMINE_UNREADABLE, type TerminItem } from '../../model/terminItem';
 import type { ScreenProps } from '../../navigation';
+import { isNoConnection } from '../../services/offline/keptRead';
 import { colors } from '../../ui/theme';
 import { BackButton } from '../klientenAkte/BackButton';
+import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { TerminListGroup } from '../shared/TerminListGroup';
 import { getTerminList, terminRange } from './klientTermine';
 import { TwoLineAppBar } from './TwoLineAppBar';
 
 type Body =
   | { kind: 'none' }
-  | { kind: 'list'; termine: TerminItem[] }
+  /** no answer, and nothing kept */
+  | { kind: 'noConnection' }
+  | { kind: 'list'; termine: TerminItem[]; offlineSince?: number }
   /** an answer came, but it was no list of appointments */
   | { kind: 'unreadable' };
 
@@ -19,26 +23,24 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
   // Fixed for the screen's life: the range is read once, when it opens.
   const [request] = useState(() => terminRange(range));
   const [body, setBody] = useState<Body>({ kind: 'none' });
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (request === null) return;
     let alive = true;
-    getTerminList(klient.token, request.start, request.end)
-      .then((response) => {
-        let termine: TerminItem[] | null;
-        try {
-          termine = decodeTerminItems(response.body);
-        } catch {
-          // bytes that are not valid in the answer's charset
-          termine = null;
+    getTerminList(klient.token, range, request.start, request.end)
+      .then(({ value: termine, offlineSince }) => {
+        if (alive) {
+          setBody(termine ? { kind: 'list', termine, offlineSince } : { kind: 'unreadable' });
         }
-        if (alive) setBody(termine ? { kind: 'list', termine } : { kind: 'unreadable' });
       })
-      .catch(() => alive && setBody({ kind: 'none' }));
+      .catch((error: unknown) => {
+        if (alive) setBody({ kind: isNoConnection(error) ? 'noConnection' : 'none' });
+      });
     return () => {
       alive = false;
     };
-  }, [klient.token, request]);
+  }, [klient.token, range, request, attempt]);
 
   return (
     <View style={styles.screen}>
@@ -47,8 +49,11 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
         subtitle={request?.heading ?? ''}
         leading={<BackButton onPress={() => navigation.goBack()} />}
       />
+      <OfflineLine since={body.kind === 'list' ? body.offlineSince : undefined} />
       <View style={styles.body}>
-        {body.kind === 'list' && body.termine.length === 0 ? (
+        {body.kind === 'noConnection' ? (
+          <NoConnection onRetry={() => setAttempt((n) => n + 1)} />
+        ) : body.kind === 'list' && body.termine.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.emptyText}>Keine Termine vorhanden</Text>
           </View>

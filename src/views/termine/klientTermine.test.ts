@@ -72,13 +72,15 @@ describe('getTerminList', () => {
     server.answerWith(() => ({ status: 500, body: '[]' }));
     const shown: boolean[] = [];
     const unsubscribe = loadingOverlay.state.subscribe((s) => shown.push(s.shown));
-    const response = await getTerminList(
+    const reading = await getTerminList(
       'kl-7',
+      'woche',
       '2024-01-15 14:05:09.250',
       '2024-01-21 14:05:09.250',
     );
     unsubscribe();
-    expect([response.statusCode, response.body]).toEqual([500, '[]']);
+    // the body is decoded whatever the status; the answer is live, no offline line
+    expect(reading).toEqual({ value: [] });
     expect(shown).toEqual([true, false]);
     const [request] = server.seen;
     expect(request.method).toBe('GET');

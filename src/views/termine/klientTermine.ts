@@ -4,7 +4,9 @@ import {
   findFirstDateOfTheWeek,
   findLastDateOfTheWeek,
 } from '../../services/dates';
+import { readKept } from '../../services/offline/keptRead';
 import { Rest } from '../../services/rest';
+import { decodeTermine } from '../kalender/getTerminList';
 
 export interface TerminRange {
   start: string;
@@ -40,6 +42,11 @@ export function terminRange(
 }
 
 /** One client's appointments; the status is not looked at. */
-export function getTerminList(token: string, start: string, ende: string) {
-  return new Rest().call('/rest/klient/termine', { token, start, ende });
+/** A client's appointments; `range` names the kept answer ("woche" or the number of days). */
+export function getTerminList(token: string, range: unknown, start: string, ende: string) {
+  return readKept(
+    `klientTermine:${token}:${String(range)}`,
+    () => new Rest().call('/rest/klient/termine', { token, start, ende }),
+    decodeTermine,
+  );
 }

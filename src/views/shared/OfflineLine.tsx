@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
+import { offlineLine } from '../../services/offline/keptAnswers';
+import { colors } from '../../ui/theme';
+import { webAria } from '../../ui/webAria';
+
+/** The line above kept content shown while no answer comes; nothing when the content is live. */
+export function OfflineLine({ since }: { since: number | undefined }) {
+  if (since === undefined) return null;
+  return (
+    <View
+      style={styles.line}
+      testID="offline-line"
+      accessibilityLiveRegion="polite"
+      {...webAria({ 'aria-live': 'polite' })}
+    >
+      <Text style={styles.text}>{offlineLine(since)}</Text>
+    </View>
+  );
+}
+
+/** "Keine Verbindung zum Server" with a retry, where nothing is kept and no answer came. */
+export function NoConnection({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.noConnection} testID="no-connection">
+      <Text style={styles.message}>Keine Verbindung zum Server</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>Erneut versuchen</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const NO_CONNECTION_ACTIONS = [
+  { key: 0, label: 'Abbrechen' },
+  { key: 1, label: 'Erneut versuchen' },
+];
+
+/** The same after a tap that opens nothing: true when the user asks to try again. */
+export async function askToRetry(): Promise<boolean> {
+  const choice = await showAlertDialog({
+    title: 'Keine Verbindung zum Server',
+    message: '',
+    actions: NO_CONNECTION_ACTIONS,
+  });
+  return choice === 1;
+}
+
+const styles = StyleSheet.create({
+  line: { backgroundColor: '#424242', paddingHorizontal: 16, paddingVertical: 6 },
+  text: { color: colors.white, fontSize: 14 },
+  noConnection: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 16 },
+  message: { fontSize: 16, color: '#616161', textAlign: 'center' },
+  retryText: { fontSize: 16, fontWeight: '700', color: colors.primaryReadable },
+  retry: {
+    borderColor: colors.primaryReadable,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+});
