@@ -38,6 +38,8 @@ const phone = phonesForThisFile();
 type Setting = Omit<Parameters<typeof fault>[0], 'path'>;
 
 const DROP: Setting = { drop: true };
+// a signature that got no answer is kept and sent later
+const QUEUED = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht';
 const HTML_500: Setting = { status: 500, nonJson: true };
 const NOT_JSON: Setting = { nonJson: true };
 const LATIN1: Setting = { latin1: true };
@@ -384,7 +386,7 @@ describe('appointments', () => {
       await page.getByText(VISIT.subTitle).waitFor({ state: 'detached' });
     });
 
-    it('signature: the sheet and its strokes stay on every failure; the next save stores them', async () => {
+    it('signature: the sheet and its strokes stay on every refusal; the next save stores them; no answer queues it', async () => {
       const path = '/rest/termin/unterschrift';
       const page = await calendarWithVisit(phone, VISIT);
       await openVisit(page, VISIT);
@@ -400,7 +402,7 @@ describe('appointments', () => {
       await sign();
       const strokes = await padArea.locator('path, circle').count();
       assert.ok(strokes > 0);
-      for (const setting of [DROP, HTML_500, { status: 400, body: { status: 400 } }]) {
+      for (const setting of [HTML_500, { status: 400, body: { status: 400 } }]) {
         await inject(path, setting);
         await andWaitForRequest(path, () =>
           page.getByRole('button', { name: 'speichern' }).click(),
@@ -426,6 +428,15 @@ describe('appointments', () => {
         await sign();
       }
       await terminForm(page).getByAltText('Gespeicherte Unterschrift').waitFor();
+      // no answer at all: the signature is kept to be sent later, and the sheet closes
+      await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+      await sheet.waitFor();
+      await sign();
+      await inject(path, DROP);
+      await andWaitForRequest(path, () => page.getByRole('button', { name: 'speichern' }).click());
+      await page.getByText(QUEUED).last().waitFor();
+      await sheet.waitFor({ state: 'detached' });
+      await clearFaults();
     });
   });
 });
@@ -620,7 +631,7 @@ describe('service records', () => {
     await eventually(async () => (await downloadedPdfs(page)).length === 1);
   });
 
-  it('signatures: the sheet and the strokes stay, a lost connection is told; delete likewise', async () => {
+  it('signatures: the sheet and the strokes stay on a refusal, delete likewise; no answer queues them', async () => {
     const { page } = await phone();
     const [open, clientSigned] = await months();
     await signIn(page, DEMO.pflege);
@@ -642,10 +653,6 @@ describe('service records', () => {
     assert.ok(strokes > 0);
     const save = page.getByRole('button', { name: 'speichern' }).last();
 
-    await inject(SIGNATURE, DROP);
-    await andWaitForRequest(SIGNATURE, () => save.click());
-    await page.getByText('Keine Verbindung zum Server').waitFor();
-    await clearFaults();
     for (const setting of [HTML_500, { status: 403, body: { status: 403 } }]) {
       await inject(SIGNATURE, setting);
       await andWaitForRequest(SIGNATURE, () => save.click());
@@ -672,10 +679,6 @@ describe('service records', () => {
       await remove.click();
       await page.getByRole('button', { name: 'Löschen', exact: true }).click();
     };
-    await inject(SIGNATURE, DROP);
-    await andWaitForRequest(SIGNATURE, confirmRemove);
-    await page.getByText('Keine Verbindung zum Server').last().waitFor();
-    await clearFaults();
     for (const setting of [HTML_500, { status: 404, body: [] }]) {
       await inject(SIGNATURE, setting);
       await andWaitForRequest(SIGNATURE, confirmRemove);
@@ -688,6 +691,21 @@ describe('service records', () => {
     await inject(SIGNATURE, NOT_JSON);
     await confirmRemove();
     await sheet.waitFor({ state: 'detached' });
+    await clearFaults();
+
+    // no answer at all: the signature is kept to be sent later, and the sheet closes
+    await pdfShown(page);
+    await page.getByRole('button', { name: 'Unterschreiben' }).click();
+    await sheet.waitFor();
+    await drawStroke(page, pad, [
+      [40, 40],
+      [200, 70, 8],
+    ]);
+    await inject(SIGNATURE, DROP);
+    await andWaitForRequest(SIGNATURE, () => save.click());
+    await page.getByText(QUEUED).last().waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await clearFaults();
   });
 });
 
