@@ -21,3 +21,7 @@ jest.mock(
 // Real HTTP in tests: Node's fetch in place of the native-module stub.
 const nodeFetch = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, nodeFetch);
+
+// A loaded CI machine can take longer than the library's 1 s for a screen's first answer; the
+// waits end as soon as their text shows, so only a failing test waits this long.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
