@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { TERMINE_UNREADABLE, type TerminItem } from '../../model/terminItem';
+import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation';
 import { cloudSession } from '../../services/cloud';
 import {
@@ -21,23 +20,14 @@ import { pageFocusedDay } from './weekPaging';
 import { WeekStrip } from './WeekStrip';
 import { FadePageRoute } from '../shared/FadePageRoute';
 import { DrawerScreen, MenuButton } from '../shared/DrawerScreen';
-import { NoConnection, OfflineLine } from '../shared/OfflineLine';
-import { TerminListGroup } from '../shared/TerminListGroup';
+import { OfflineLine } from '../shared/OfflineLine';
+import { TerminListBody, type TerminListState } from '../shared/TerminListBody';
 
 interface Week {
   focusedDay: DateTime;
   weekStart: string;
   weekEnd: string;
 }
-
-type ListState =
-  | { kind: 'none' }
-  /** no answer, and nothing kept for this week */
-  | { kind: 'noConnection' }
-  /** `offlineSince`: the kept list, shown while no answer comes */
-  | { kind: 'list'; termine: TerminItem[]; offlineSince?: number }
-  /** an answer came, but it was no list of appointments */
-  | { kind: 'unreadable' };
 
 function initialWeek(): Week {
   const now = DateTime.now();
@@ -59,7 +49,7 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
   const rebuild = useCallback(() => setBuild((n) => n + 1), []);
   const showLoading = useRef(true);
   const latestRequest = useRef(0);
-  const [list, setList] = useState<ListState>({ kind: 'none' });
+  const [list, setList] = useState<TerminListState>({ kind: 'none' });
 
   useEffect(() => {
     void needUpdate(navigation);
@@ -137,19 +127,7 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
             <View style={styles.line} />
             <OfflineLine since={list.kind === 'list' ? list.offlineSince : undefined} />
             <View style={styles.list}>
-              {list.kind === 'list' && list.termine.length === 0 ? (
-                <View style={styles.empty}>
-                  <Text style={styles.emptyText}>Keine Termine vorhanden</Text>
-                </View>
-              ) : list.kind === 'list' ? (
-                <TerminListGroup termine={list.termine} showMitarbeiter={false} order="ASC" />
-              ) : list.kind === 'noConnection' ? (
-                <NoConnection onRetry={rebuild} />
-              ) : list.kind === 'unreadable' ? (
-                <View style={styles.empty}>
-                  <Text style={styles.emptyText}>{TERMINE_UNREADABLE}</Text>
-                </View>
-              ) : null}
+              <TerminListBody state={list} showMitarbeiter={false} order="ASC" onRetry={rebuild} />
             </View>
           </View>
         )}
@@ -163,6 +141,4 @@ const styles = StyleSheet.create({
   gap: { height: 8 },
   line: { height: 1, backgroundColor: colors.divider },
   list: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16, color: '#616161' },
 });

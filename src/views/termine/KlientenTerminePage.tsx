@@ -1,28 +1,19 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { TERMINE_UNREADABLE, type TerminItem } from '../../model/terminItem';
+import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { colors } from '../../ui/theme';
 import { BackButton } from '../klientenAkte/BackButton';
-import { NoConnection, OfflineLine } from '../shared/OfflineLine';
-import { TerminListGroup } from '../shared/TerminListGroup';
+import { OfflineLine } from '../shared/OfflineLine';
+import { TerminListBody, type TerminListState } from '../shared/TerminListBody';
 import { getTerminList, terminRange } from './klientTermine';
 import { TwoLineAppBar } from './TwoLineAppBar';
-
-type Body =
-  | { kind: 'none' }
-  /** no answer, and nothing kept */
-  | { kind: 'noConnection' }
-  | { kind: 'list'; termine: TerminItem[]; offlineSince?: number }
-  /** an answer came, but it was no list of appointments */
-  | { kind: 'unreadable' };
 
 export function KlientenTerminePage({ navigation, route }: ScreenProps<'KlientenTerminePage'>) {
   const { klient, range, order } = route.params;
   // Fixed for the screen's life: the range is read once, when it opens.
   const [request] = useState(() => terminRange(range));
-  const [body, setBody] = useState<Body>({ kind: 'none' });
+  const [body, setBody] = useState<TerminListState>({ kind: 'none' });
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -51,19 +42,12 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
       />
       <OfflineLine since={body.kind === 'list' ? body.offlineSince : undefined} />
       <View style={styles.body}>
-        {body.kind === 'noConnection' ? (
-          <NoConnection onRetry={() => setAttempt((n) => n + 1)} />
-        ) : body.kind === 'list' && body.termine.length === 0 ? (
-          <View style={styles.empty}>
-            <Text style={styles.emptyText}>Keine Termine vorhanden</Text>
-          </View>
-        ) : body.kind === 'list' ? (
-          <TerminListGroup termine={body.termine} showMitarbeiter order={order} />
-        ) : body.kind === 'unreadable' ? (
-          <View style={styles.empty}>
-            <Text style={styles.emptyText}>{TERMINE_UNREADABLE}</Text>
-          </View>
-        ) : null}
+        <TerminListBody
+          state={body}
+          showMitarbeiter
+          order={order}
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
       </View>
     </View>
   );
@@ -72,6 +56,4 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, backgroundColor: colors.white },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16, color: '#616161' },
 });

@@ -1,0 +1,55 @@
+// What an appointment list shows in each state of its reading: the calendar's week and a
+// client's appointments read alike.
+import { StyleSheet, Text, View } from 'react-native';
+import { TERMINE_UNREADABLE, type TerminItem } from '../../model/terminItem';
+import { NoConnection } from './OfflineLine';
+import { TerminListGroup } from './TerminListGroup';
+
+export type TerminListState =
+  | { kind: 'none' }
+  /** no answer, and nothing kept */
+  | { kind: 'noConnection' }
+  /** `offlineSince`: the kept list, shown while no answer comes */
+  | { kind: 'list'; termine: TerminItem[]; offlineSince?: number }
+  /** an answer came, but it was no list of appointments */
+  | { kind: 'unreadable' };
+
+export function TerminListBody({
+  state,
+  showMitarbeiter,
+  order,
+  onRetry,
+}: {
+  state: TerminListState;
+  showMitarbeiter: boolean;
+  order: string;
+  onRetry: () => void;
+}) {
+  switch (state.kind) {
+    case 'noConnection':
+      return <NoConnection onRetry={onRetry} />;
+    case 'list':
+      return state.termine.length === 0 ? (
+        <EmptyText text="Keine Termine vorhanden" />
+      ) : (
+        <TerminListGroup termine={state.termine} showMitarbeiter={showMitarbeiter} order={order} />
+      );
+    case 'unreadable':
+      return <EmptyText text={TERMINE_UNREADABLE} />;
+    case 'none':
+      return null;
+  }
+}
+
+function EmptyText({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: '#616161' },
+});
