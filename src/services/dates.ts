@@ -48,12 +48,10 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    requireIntegers([year, month, day, hour, minute, second, millisecond, microsecond]);
-    const date = new Date(0);
-    // setFullYear, unlike the Date constructor, does not turn years 0..99 into 1900..1999.
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
-    return DateTime.fromDateAndMicros(date, microsecond, false);
+    return DateTime.fromFields(
+      [year, month, day, hour, minute, second, millisecond, microsecond],
+      false,
+    );
   }
 
   static utc(
@@ -66,11 +64,25 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    requireIntegers([year, month, day, hour, minute, second, millisecond, microsecond]);
+    return DateTime.fromFields(
+      [year, month, day, hour, minute, second, millisecond, microsecond],
+      true,
+    );
+  }
+
+  private static fromFields(fields: number[], isUtc: boolean): DateTime {
+    requireIntegers(fields);
+    const [year, month, day, hour, minute, second, millisecond, microsecond] = fields;
     const date = new Date(0);
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, millisecond);
-    return DateTime.fromDateAndMicros(date, microsecond, true);
+    // setFullYear, unlike the Date constructor, does not turn years 0..99 into 1900..1999.
+    if (isUtc) {
+      date.setUTCFullYear(year, month - 1, day);
+      date.setUTCHours(hour, minute, second, millisecond);
+    } else {
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, millisecond);
+    }
+    return DateTime.fromDateAndMicros(date, microsecond, isUtc);
   }
 
   private static fromDateAndMicros(date: Date, microsecond: number, isUtc: boolean): DateTime {
