@@ -4,6 +4,7 @@ import { decode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import {
   admin,
+  clearFaults,
   DEMO,
   eventually,
   fault,
@@ -12,6 +13,7 @@ import {
   requests,
   signIn,
 } from './harness';
+import { E2E_REQUEST_TIMEOUT_MS } from './requestTimeout';
 import {
   calendarWithVisit,
   drawStroke,
@@ -186,6 +188,78 @@ describe('appointment form', () => {
     await form.getByLabel('Verlaufsdokumentation').fill('Besuch dokumentiert.');
     await form.getByRole('button', { name: 'Speichern' }).click();
     await page.getByText('Termin gespeichert').waitFor();
+  });
+});
+
+describe('appointment form without an answer', () => {
+  const FORM_PATH = '/rest/modal/termin';
+  const noConnection = (page: Page) =>
+    page.getByText('Keine Verbindung zum Server', { exact: true });
+  const formFrame = (page: Page) => page.locator('iframe[title="Terminformular"]');
+  const formRequests = async () => (await requests(FORM_PATH)).map((r) => r.method);
+
+  it('says so in the app when the backend drops, and loads the form on retry', async () => {
+    const page = await calendarWithVisit(phone, VISIT);
+    await fault({ path: '/rest/*', drop: true });
+    await page.getByText(VISIT.subTitle).click();
+    await noConnection(page).waitFor();
+    // the browser's error page is not left showing
+    assert.equal(await formFrame(page).count(), 0);
+    assert.equal(await page.getByLabel('Lädt').count(), 0);
+    // the frame's load (the browser repeats it after a reset), then the question whether the
+    // backend is there
+    const asked = await formRequests();
+    assert.match(asked.join(' '), /^(GET )+(HEAD ?)+$/);
+
+    await clearFaults();
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await formReady(page);
+    assert.equal(await noConnection(page).count(), 0);
+    const loads = await requests(FORM_PATH);
+    assert.deepEqual(
+      loads.slice(asked.length).map((r) => [r.method, r.queryPairs]),
+      [
+        [
+          'GET',
+          [
+            ['uid', '1001'],
+            ['token', VISIT.token],
+            ['platform', 'app'],
+          ],
+        ],
+      ],
+    );
+  });
+
+  it('says so once a silent backend has let the time run out', async () => {
+    const page = await calendarWithVisit(phone, VISIT);
+    // the frame's load and the question after it, each held longer than the app waits
+    await fault({ path: FORM_PATH, delayMs: 4 * E2E_REQUEST_TIMEOUT_MS, times: 2 });
+    await page.getByText(VISIT.subTitle).click();
+    await page.getByLabel('Lädt').waitFor();
+    await noConnection(page).waitFor({ timeout: 3 * E2E_REQUEST_TIMEOUT_MS });
+    assert.match((await formRequests()).join(' '), /^(GET )+(HEAD ?)+$/);
+
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await formReady(page);
+  });
+
+  it('an answering backend gets the form request alone, also after the time-out', async () => {
+    const page = await calendarWithVisit(phone, VISIT);
+    await openVisit(page, VISIT);
+    await page.waitForTimeout(E2E_REQUEST_TIMEOUT_MS + 1000);
+    assert.deepEqual(await formRequests(), ['GET']);
+    assert.equal(await noConnection(page).count(), 0);
+  });
+
+  it("an error status is the backend's answer: its page shows", async () => {
+    const page = await calendarWithVisit(phone, VISIT);
+    await fault({ path: FORM_PATH, nonJson: true, status: 503, times: 1 });
+    await page.getByText(VISIT.subTitle).click();
+    await terminForm(page).getByText('Wartung').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await noConnection(page).count(), 0);
+    assert.deepEqual(await formRequests(), ['GET']);
   });
 });
 

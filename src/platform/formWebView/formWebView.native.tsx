@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { foreignMessageLogger, isOnTrustedHost } from './formPageHost';
 import type { FormWebViewProps } from './formWebView';
@@ -19,6 +19,7 @@ export default function FormWebView({
   onMessage,
   onPageStarted,
   onPageFinished,
+  onNoAnswer,
   ref,
 }: FormWebViewProps) {
   // the library's own default for the props parameter types every prop as never
@@ -44,6 +45,9 @@ export default function FormWebView({
       onShouldStartLoadWithRequest={() => true}
       onLoadStart={onPageStarted}
       onLoadEnd={onPageFinished}
+      // a load without an answer; an error status (onHttpError) shows the backend's own page
+      onError={onNoAnswer}
+      renderError={() => <View style={styles.blank} />}
       onMessage={(event) => {
         if (isOnTrustedHost(event.nativeEvent.url, trustedHost)) onMessage(event.nativeEvent.data);
         else logForeign(event.nativeEvent.url);
@@ -52,4 +56,8 @@ export default function FormWebView({
   );
 }
 
-const styles = StyleSheet.create({ view: { flex: 1 } });
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+  // covers the web view's own error page until the screen shows its message
+  blank: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff' },
+});

@@ -22,6 +22,11 @@ export interface FormWebViewProps {
   /** After every load, also a failed one. */
   onPageFinished: () => void;
   /**
+   * A page could not be loaded and no answer came (no connection, dropped, timed out); the
+   * view shows no error page of its own then. An error status is an answer: its page shows.
+   */
+  onNoAnswer: () => void;
+  /**
    * Escape pressed while the page holds the focus and does not use the key itself (web; the
    * phones have no Escape key).
    */

@@ -1,6 +1,9 @@
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { requestLimits } from '../http/requestLimits';
+import { READ, timedFetch } from '../http/timedFetch';
 import { foreignMessageLogger } from './formPageHost';
 import type { FormWebViewProps } from './formWebView';
+import { createPageLoadWatch, type PageLoadWatch } from './pageLoadWatch';
 
 type PageWindow = Window & Record<string, unknown>;
 
@@ -16,6 +19,22 @@ function trustedWindow(frame: HTMLIFrameElement | null, trustedHost: string): Pa
       : null;
   } catch {
     return null;
+  }
+}
+
+/** Whether anything answers at the address; the answer itself is not read. */
+async function answersAt(url: string): Promise<boolean> {
+  try {
+    // no-cors: an answer counts whatever its origin allows the app to read of it
+    await timedFetch(url, READ, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -38,15 +57,38 @@ export default function FormWebView({
   onMessage,
   onPageStarted,
   onPageFinished,
+  onNoAnswer,
   onEscape,
   ref,
 }: FormWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [logForeign] = useState(foreignMessageLogger);
-  const handlers = useRef({ onMessage, onPageStarted, onPageFinished, onEscape });
+  const handlers = useRef({ onMessage, onPageStarted, onPageFinished, onNoAnswer, onEscape });
   useEffect(() => {
-    handlers.current = { onMessage, onPageStarted, onPageFinished, onEscape };
+    handlers.current = { onMessage, onPageStarted, onPageFinished, onNoAnswer, onEscape };
   });
+  // while a document that cannot be read is checked, the browser's error page stays hidden
+  const [checking, setChecking] = useState(false);
+  const watch = useRef<PageLoadWatch | null>(null);
+  // in place before the frame's first load can end
+  useLayoutEffect(() => {
+    const current = createPageLoadWatch({
+      timeoutMs: requestLimits().answerMs,
+      probe: async () => {
+        const answered = await answersAt(url);
+        // a page of another origin, which the app leaves to the user
+        if (answered) setChecking(false);
+        return answered;
+      },
+      onNoAnswer: () => handlers.current.onNoAnswer(),
+    });
+    watch.current = current;
+    current.started();
+    return () => {
+      current.stop();
+      watch.current = null;
+    };
+  }, [url]);
 
   useImperativeHandle(
     ref,
@@ -54,7 +96,10 @@ export default function FormWebView({
       reload: () => {
         const page = trustedWindow(frame.current, trustedHost);
         if (page) page.location.reload();
-        else if (frame.current) frame.current.src = frame.current.src;
+        else if (frame.current) {
+          watch.current?.started();
+          frame.current.src = frame.current.src;
+        }
       },
       runJavaScript: (script) => {
         const page = trustedWindow(frame.current, trustedHost);
@@ -81,7 +126,10 @@ export default function FormWebView({
         },
       };
       // the next navigation of the frame starts when this page goes
-      page.addEventListener('pagehide', () => handlers.current.onPageStarted());
+      page.addEventListener('pagehide', () => {
+        watch.current?.started();
+        handlers.current.onPageStarted();
+      });
       // keys typed in the page stay in its document; Escape there leaves the form as well
       page.document.addEventListener('keydown', (event) => {
         if (event.key !== 'Escape' || event.defaultPrevented || !handlers.current.onEscape) return;
@@ -92,6 +140,10 @@ export default function FormWebView({
       // A page of another origin gets no channel, and its address cannot be read from here.
       logForeign(foreignFrameAddress(frame.current));
     }
+    // the browser's own error page is of another origin as well
+    const readable = frame.current?.contentDocument != null;
+    setChecking(!readable);
+    watch.current?.finished(readable);
     handlers.current.onPageFinished();
   };
 
@@ -101,7 +153,13 @@ export default function FormWebView({
       src={url}
       title="Terminformular"
       onLoad={onLoad}
-      style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+      style={{
+        border: 0,
+        width: '100%',
+        height: '100%',
+        display: 'block',
+        visibility: checking ? 'hidden' : 'visible',
+      }}
     />
   );
 }

@@ -1,11 +1,24 @@
+import { waitFor } from '@testing-library/react-native';
+import keptStore from '../../platform/keptStore/keptStore';
+import type { fakeConnectivity } from '../../testing/fakeConnectivity';
 import { sessionStore } from '../sessionStore';
 import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
-import { appSenders } from './appQueue';
+import { appQueue, appSenders, startAppQueue, stopAppQueue } from './appQueue';
 
 jest.mock('../../platform/keptStore/keptStore', () => ({
   __esModule: true,
   default: require('../../testing/memoryKeptStore').memoryKeptStore(),
 }));
+
+jest.mock('../../platform/connectivity/connectivity', () => {
+  const mockConnection = require('../../testing/fakeConnectivity').fakeConnectivity();
+  return { __esModule: true, default: mockConnection.port, mockConnection };
+});
+const connection = (
+  jest.requireMock('../../platform/connectivity/connectivity') as {
+    mockConnection: ReturnType<typeof fakeConnectivity>;
+  }
+).mockConnection;
 
 let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 beforeAll(async () => {
@@ -80,5 +93,40 @@ describe('the queue’s senders', () => {
         { token: 'lw-1', unterschriftKlient: true },
       ],
     ]);
+  });
+});
+
+describe('the connection coming back', () => {
+  afterEach(async () => {
+    stopAppQueue();
+    await keptStore.clearAll();
+  });
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  it('sends what waits through the queue, and nothing when nothing waits', async () => {
+    server.answerWith(() => ({ status: 200, body: '{}' }));
+    startAppQueue();
+    connection.report(false, true);
+    await settled();
+    expect(server.seen).toEqual([]);
+
+    // the queue's own retry comes 5 s after the item: only the connection's return sends it sooner
+    await appQueue.enqueue(
+      '1001',
+      { client: { token: 'k-7', name: 'Erna Müller' }, label: 'Termin' },
+      { kind: 'terminSignature', termin: 't-1', klient: 'k-7', png: PNG },
+    );
+    connection.report(true);
+    await settled();
+    expect(server.seen).toEqual([]);
+
+    connection.report(false, true);
+    await waitFor(() => expect(server.seen).toHaveLength(1), { timeout: 3000 });
+    expect(server.seen[0].url.split('?')[0]).toBe('/rest/termin/unterschrift');
+    await waitFor(async () => expect(await appQueue.count('1001')).toBe(0));
+
+    stopAppQueue();
+    expect(connection.watchers()).toBe(0);
   });
 });

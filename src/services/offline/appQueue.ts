@@ -1,5 +1,6 @@
 // The app's one send queue: created once someone is signed in, sending that user's items only.
-import { AppState, Platform } from 'react-native';
+import { AppState } from 'react-native';
+import connectivity from '../../platform/connectivity/connectivity';
 import files from '../../platform/files/files';
 import keptStore from '../../platform/keptStore/keptStore';
 import multipartUpload from '../../platform/multipartUpload/multipartUpload';
@@ -7,6 +8,7 @@ import { base64 } from '../../ui/signature/base64';
 import { getUserToken } from '../accountData';
 import { decodeLatin1, decodeUtf8 } from '../charset';
 import { Rest, type RestParams } from '../rest';
+import { reconnectTrigger } from './reconnectTrigger';
 import { createSendQueue, type SendOutcome, type Senders, type SendQueue } from './sendQueue';
 
 export const QUEUED_MESSAGE = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht';
@@ -120,12 +122,6 @@ export const appSenders: Senders = {
   },
 };
 
-function onlineTrigger(fire: () => void): () => void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => {};
-  window.addEventListener('online', fire);
-  return () => window.removeEventListener('online', fire);
-}
-
 function foregroundTrigger(fire: () => void): () => void {
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'active') fire();
@@ -137,7 +133,7 @@ export const appQueue: SendQueue = createSendQueue({
   store: keptStore,
   senders: appSenders,
   currentUser: queueUser,
-  triggers: [onlineTrigger, foregroundTrigger],
+  triggers: [reconnectTrigger(connectivity), foregroundTrigger],
 });
 
 let started = false;

@@ -31,7 +31,7 @@ import { appQueue, QUEUED_MESSAGE, queueUser } from '../../services/offline/appQ
 import type { QueuedWork, QueueSubject } from '../../services/offline/sendQueue';
 import { colors } from '../../ui/theme';
 import { NavBackButton } from './NavBackButton';
-import { NoConnection, OfflineLine } from '../shared/OfflineLine';
+import { NO_CONNECTION, NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { createCopyWithNewName, deletePdfQuietly, downloadPdf, ShownPdf } from './pdfFiles';
 import { postSignature, removeSignature } from './signatureRequests';
@@ -40,7 +40,6 @@ import { SignatureSheet, type SignatureSheetContext } from './SignatureSheet';
 export { createCopyWithNewName };
 
 const SHARE_FAILED = 'Datei konnte nicht bereitgesellt werden';
-const NO_CONNECTION = 'Keine Verbindung zum Server';
 // one change of the record's signatures at a time, however often the sheet is opened
 const SIGNATURE_GROUP = 'signature';
 

@@ -19,11 +19,14 @@ export function OfflineLine({ since }: { since: number | undefined }) {
   );
 }
 
-/** "Keine Verbindung zum Server" with a retry, where nothing is kept and no answer came. */
+/** What the screens say where no answer came. */
+export const NO_CONNECTION = 'Keine Verbindung zum Server';
+
+/** NO_CONNECTION with a retry, where nothing is kept and no answer came. */
 export function NoConnection({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.noConnection} testID="no-connection">
-      <Text style={styles.message}>Keine Verbindung zum Server</Text>
+      <Text style={styles.message}>{NO_CONNECTION}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
         <Text style={styles.retryText}>Erneut versuchen</Text>
       </Pressable>
@@ -39,7 +42,7 @@ const NO_CONNECTION_ACTIONS = [
 /** The same after a tap that opens nothing: true when the user asks to try again. */
 export async function askToRetry(): Promise<boolean> {
   const choice = await showAlertDialog({
-    title: 'Keine Verbindung zum Server',
+    title: NO_CONNECTION,
     message: '',
     actions: NO_CONNECTION_ACTIONS,
   });

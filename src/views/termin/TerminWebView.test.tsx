@@ -28,6 +28,8 @@ jest.mock('expo-constants', () => ({ expoConfig: require('../../../app.config').
 // The web view port, faked: the test plays the page.
 const mockPage = {
   props: null as FormWebViewProps | null,
+  /** web views made so far: a new one loads the form afresh */
+  created: 0,
   reload: jest.fn(),
   runJavaScript: jest.fn(),
 };
@@ -35,6 +37,7 @@ jest.mock('../../platform/formWebView/formWebView', () => ({
   __esModule: true,
   default: function FakeFormWebView(props: FormWebViewProps) {
     mockPage.props = props;
+    require('react').useState(() => (mockPage.created += 1));
     require('react').useImperativeHandle(props.ref, () => ({
       reload: mockPage.reload,
       runJavaScript: mockPage.runJavaScript,
@@ -63,6 +66,7 @@ beforeEach(() => {
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
   mockPage.props = null;
+  mockPage.created = 0;
   mockPage.reload.mockReset();
   mockPage.runJavaScript.mockReset();
 });
@@ -188,6 +192,32 @@ describe('TerminWebView', () => {
 
     await post('reload');
     expect(mockPage.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows its own message when the page gets no answer, and loads the form again on retry', async () => {
+    const navigation = await openForm('t-1');
+    await post('loader', 'show');
+    await post('changedData', true);
+    await act(() => mockPage.props?.onNoAnswer());
+
+    expect(screen.getByText('Keine Verbindung zum Server')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Lädt')).toBeNull();
+    // the page that asked for the overlay is gone, and with it the edits to ask about
+    expect(loadingOverlay.isShown).toBe(false);
+    expect(mockPage.created).toBe(1);
+
+    await userEvent.setup().press(screen.getByText('Erneut versuchen'));
+    expect(screen.queryByText('Keine Verbindung zum Server')).toBeNull();
+    expect(mockPage.created).toBe(2);
+    expect(mockPage.props?.url).toBe(
+      `https://${server.authority}/rest/modal/termin?uid=1001&token=t-1&platform=app`,
+    );
+    expect(screen.getByLabelText('Lädt')).toBeOnTheScreen();
+    await act(() => mockPage.props?.onPageFinished());
+    expect(screen.queryByLabelText('Lädt')).toBeNull();
+
+    await userEvent.setup().press(screen.getByLabelText('Schließen'));
+    await waitFor(() => expect(currentRoute(navigation)).toBe('KalenderPage'));
   });
 
   it.each([

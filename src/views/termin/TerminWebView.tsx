@@ -16,6 +16,7 @@ import { useScreenFocused } from '../../ui/screenFocus';
 import { useScreenTasks } from '../../ui/screenTasks';
 import { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { colors } from '../../ui/theme';
+import { NoConnection } from '../shared/OfflineLine';
 import { interpretFormMessage } from './formMessage';
 import { terminFormUrl } from './formUrl';
 import { openSignaturDialog } from './openSignaturDialog';
@@ -40,6 +41,9 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
   const [page, setPage] = useState<Page | null>(null);
   const isReady = page !== null;
   const [isLoading, setIsLoading] = useState(true);
+  // the form page got no answer: the message takes the web view's place, and a retry brings
+  // a new one that loads the form afresh
+  const [noAnswer, setNoAnswer] = useState(false);
   const [terminToken, setTerminToken] = useState('');
   // the unsaved changes reported by the page now showing; a new page load starts without
   const formDataChange = useRef(false);
@@ -169,6 +173,23 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
     if (mounted.current) setIsLoading(false);
   };
 
+  const onNoAnswer = () => {
+    if (!mounted.current) return;
+    // the page that asked for the overlay is gone, and so are its edits
+    if (pageShowsLoader.current) {
+      pageShowsLoader.current = false;
+      loadingOverlay.dismiss();
+    }
+    setFormDataChange(false);
+    setIsLoading(false);
+    setNoAnswer(true);
+  };
+
+  const retry = () => {
+    setNoAnswer(false);
+    setIsLoading(true);
+  };
+
   if (page === null) return <View style={styles.screen} />;
 
   return (
@@ -182,20 +203,25 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
         }
       />
       <View style={styles.body}>
-        <FormWebView
-          ref={controller}
-          url={page.url}
-          channelName={buildSettings().formChannel}
-          trustedHost={page.host}
-          onMessage={onMessage}
-          onPageStarted={() => {
-            // a reload has thrown the page's edits away: there is nothing left to ask about
-            setFormDataChange(false);
-            setIsLoading(true);
-          }}
-          onPageFinished={onPageFinished}
-          onEscape={askToClose}
-        />
+        {noAnswer ? (
+          <NoConnection onRetry={retry} />
+        ) : (
+          <FormWebView
+            ref={controller}
+            url={page.url}
+            channelName={buildSettings().formChannel}
+            trustedHost={page.host}
+            onMessage={onMessage}
+            onPageStarted={() => {
+              // a reload has thrown the page's edits away: there is nothing left to ask about
+              setFormDataChange(false);
+              setIsLoading(true);
+            }}
+            onPageFinished={onPageFinished}
+            onNoAnswer={onNoAnswer}
+            onEscape={askToClose}
+          />
+        )}
         {isLoading && (
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Lädt" />
