@@ -80,7 +80,7 @@ export interface KeptAnswersOptions {
 }
 
 export function createKeptAnswers(store: KeptStorePort, options: KeptAnswersOptions): KeptAnswers {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   // one write at a time per answer, so that the newer answer is the one left
   const writes = new Map<string, Promise<void>>();
 
