@@ -220,7 +220,11 @@ export async function signIn(page: Page, user: { email: string; password: string
   await page.getByText('Kalender', { exact: true }).first().waitFor();
 }
 
-/** Everything the browser keeps for the origin: localStorage and the IndexedDB records. */
+/**
+ * Everything the browser keeps for the origin, a line each: every localStorage item; for every
+ * IndexedDB database and object store a line "indexedDB <database>/<store>: <n> records" and
+ * one "indexedDB <database>/<store> [<key>,<value>]" per record, bytes read as UTF-8 text.
+ */
 export async function persistedBrowserStorage(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const parts: string[] = [];
@@ -237,21 +241,28 @@ export async function persistedBrowserStorage(page: Page): Promise<string> {
         open.onerror = () => reject(open.error);
       });
       for (const storeName of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(storeName).objectStore(storeName).getAll();
-          req.onsuccess = () => resolve(req.result as unknown[]);
+        const records = await new Promise<Array<[IDBValidKey, unknown]>>((resolve, reject) => {
+          const found: Array<[IDBValidKey, unknown]> = [];
+          const req = db.transaction(storeName).objectStore(storeName).openCursor();
+          req.onsuccess = () => {
+            const cursor = req.result;
+            if (!cursor) return resolve(found);
+            found.push([cursor.key, cursor.value]);
+            cursor.continue();
+          };
           req.onerror = () => reject(req.error);
         });
-        for (const value of values) {
-          parts.push(
-            JSON.stringify(value, (_k, v: unknown) =>
-              v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-                ? new TextDecoder('latin1').decode(v as ArrayBuffer)
-                : v instanceof CryptoKey
-                  ? `CryptoKey(extractable=${v.extractable})`
-                  : v,
-            ),
+        const where = `indexedDB ${info.name}/${storeName}`;
+        parts.push(`${where}: ${records.length} records`);
+        for (const record of records) {
+          const text = JSON.stringify(record, (_k, v: unknown) =>
+            v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+              ? new TextDecoder().decode(v as ArrayBuffer)
+              : v instanceof CryptoKey
+                ? `CryptoKey(extractable=${v.extractable})`
+                : v,
           );
+          parts.push(`${where} ${text}`);
         }
       }
       db.close();

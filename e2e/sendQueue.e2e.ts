@@ -22,6 +22,7 @@ import {
   terminForm,
   visitFixture,
 } from './roads';
+import { demoSecrets, findSecrets } from './secrets';
 
 const phone = phonesForThisFile();
 
@@ -31,6 +32,13 @@ const TERMIN_PATH = '/rest/termin/unterschrift';
 const RECORD_PATH = '/rest/leistungsnachweise/unterschrift';
 const QUEUED = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht';
 const PNG_PREFIX = 'data:image/png;base64,';
+
+/** How many entries a store of the kept database holds, as the storage dump counts them. */
+function keptEntries(dump: string, store: 'records' | 'blobs'): number {
+  const line = new RegExp(`^indexedDB tessel-kept/${store}: (\\d+) records$`, 'm').exec(dump);
+  assert.ok(line, `the kept ${store} are in the dump`);
+  return Number(line[1]);
+}
 
 const bodyOf = (request: SeenRequest) => JSON.parse(String(request.body)) as Record<string, string>;
 const pngOf = (dataUrl: string) => Buffer.from(dataUrl.slice(PNG_PREFIX.length), 'base64');
@@ -139,6 +147,7 @@ describe('send queue', () => {
     // sealed: the dump shows a record, not what it holds
     const before = await persistedBrowserStorage(page);
     assert.ok(before.includes('"blobCount"'), 'the item is stored');
+    assert.ok(keptEntries(before, 'records') > 0, 'records in the kept store');
     await page.getByText('Logout').click();
     await page
       .getByText('1 Eintrag wurde noch nicht gesendet und geht beim Abmelden verloren.')
@@ -150,6 +159,10 @@ describe('send queue', () => {
     await page.getByPlaceholder('E-Mail').waitFor();
     const after = await persistedBrowserStorage(page);
     assert.ok(!after.includes('"blobCount"'), 'no queue item after the logout');
+    // nothing left of the kept answers and the queue, neither records nor their bytes
+    assert.equal(keptEntries(after, 'records'), 0, 'records after the logout');
+    assert.equal(keptEntries(after, 'blobs'), 0, 'bytes after the logout');
+    assert.deepEqual(findSecrets('after the logout', after.split('\n'), demoSecrets()), []);
     const attempts = (await requests(TERMIN_PATH)).length;
     await clearFaults();
     await page.waitForTimeout(1000);

@@ -47,10 +47,17 @@ async function everythingStored(page: Page, context: BrowserContext): Promise<st
   return [...(await persistedBrowserStorage(page)).split('\n'), ...cookies, ...files];
 }
 
-/** The user id digits anywhere, apart from the two names that merely contain them. */
+/**
+ * The user id digits anywhere, apart from the two names that merely contain them and the kept
+ * store's record names (HMACs in hex, whose digits may happen to form it).
+ */
 function holdsUserId(lines: string[], uid: string): string[] {
   return lines.filter((line) =>
-    line.replaceAll(`acc-${uid}`, '').replaceAll(`cloud-${uid}@`, '').includes(uid),
+    line
+      .replace(/\b[0-9a-f]{64}\b/g, '')
+      .replaceAll(`acc-${uid}`, '')
+      .replaceAll(`cloud-${uid}@`, '')
+      .includes(uid),
   );
 }
 

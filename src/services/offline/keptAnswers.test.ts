@@ -103,6 +103,70 @@ describe('kept answers', () => {
   });
 });
 
+describe('the limit of kept answers per kind', () => {
+  const keptOf = async (store: ReturnType<typeof memoryKeptStore>, prefix: string) =>
+    (await store.keys('anna', `answer:${prefix}`)).map((key) => key.slice('answer:'.length));
+
+  it('keeps the most recently written of each kind, however many were opened', async () => {
+    const store = memoryKeptStore();
+    const answers = createKeptAnswers(store, { currentUser: () => 'anna', limitOf: () => 3 });
+    // not in the order of their names: the order of writing counts
+    for (const token of ['k5', 'k1', 'k4', 'k2']) {
+      await answers.keep('anna', `klient:${token}`, `{"token":"${token}"}`);
+    }
+    await answers.keep('anna', 'dokumente:k1:700', '{"items":[]}');
+    await answers.keep('anna', 'klienten', '[]');
+    expect(await keptOf(store, 'klient:')).toEqual(['klient:k1', 'klient:k2', 'klient:k4']);
+    // written again, an answer is the newest of its kind
+    await answers.keep('anna', 'klient:k1', '{"token":"k1","neu":true}');
+    await answers.keep('anna', 'klient:k3', '{"token":"k3"}');
+    expect(await keptOf(store, 'klient:')).toEqual(['klient:k1', 'klient:k2', 'klient:k3']);
+    expect((await answers.recall('anna', 'klient:k1'))?.value).toBe('{"token":"k1","neu":true}');
+    expect(await keptOf(store, 'dokumente:')).toEqual(['dokumente:k1:700']);
+    expect(await keptOf(store, 'klienten')).toEqual(['klienten']);
+  });
+
+  it('goes on with the order of the last run; answers kept without a place in it go first', async () => {
+    const store = memoryKeptStore();
+    const options = { currentUser: () => 'anna', limitOf: () => 3 };
+    const first = createKeptAnswers(store, options);
+    for (const week of ['2025-05-12', '2025-05-05', '2025-05-19']) {
+      await first.keep('anna', `kalender:${week}`, '[]');
+    }
+    // an answer kept by a version that kept no order
+    await store.put('anna', 'answer:kalender:2025-06-02', { json: '{"storedAt":0,"text":true}' });
+    const next = createKeptAnswers(store, options);
+    await next.keep('anna', 'kalender:2025-05-26', '[]');
+    expect(await keptOf(store, 'kalender:')).toEqual([
+      'kalender:2025-05-05',
+      'kalender:2025-05-19',
+      'kalender:2025-05-26',
+    ]);
+  });
+
+  it('keeps 200 of a kind unless told otherwise; failing to drop the oldest never fails the answer', async () => {
+    const inner = memoryKeptStore();
+    const answers = createKeptAnswers(inner, { currentUser: () => 'anna' });
+    await Promise.all(
+      Array.from({ length: 201 }, (_, n) => answers.keep('anna', `klient:k${n}`, '{}')),
+    );
+    const kept = await keptOf(inner, 'klient:');
+    expect(kept).toHaveLength(200);
+    expect(kept).not.toContain('klient:k0');
+
+    // dropping the oldest fails: the answer is kept all the same, and keep does not throw
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failingDelete: KeptStorePort = {
+      ...inner,
+      delete: () => Promise.reject(new Error('Speicher defekt')),
+    };
+    const broken = createKeptAnswers(failingDelete, { currentUser: () => 'anna' });
+    await expect(broken.keep('anna', 'klient:neu', '{"neu":1}')).resolves.toBeUndefined();
+    expect((await broken.recall('anna', 'klient:neu'))?.value).toBe('{"neu":1}');
+    log.mockRestore();
+  });
+});
+
 describe('the offline line', () => {
   it.each([
     [MAY_12, 'Offline – Stand: 12.05.2025 09:05'],

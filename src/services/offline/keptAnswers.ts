@@ -73,21 +73,101 @@ async function decodePieces(pieces: readonly Uint8Array[]): Promise<string> {
   return parts.join('');
 }
 
+/** The kind of a kept answer: its key up to the first ":" ("klient" of "klient:4711"). */
+function kindOf(key: string): string {
+  const at = key.indexOf(':');
+  return at < 0 ? key : key.slice(0, at);
+}
+
+// How many answers of one kind are kept, the most recently written ones: one per client,
+// folder, week or record, so that opening hundreds of client files never fills the device.
+// PDFs are large, and fewer of them are kept.
+const KEPT_PER_KIND = 200;
+const KEPT_PER_KIND_EXCEPT: Readonly<Record<string, number>> = { leistungsnachweisPdf: 50 };
+
+function keptPerKind(kind: string): number {
+  return KEPT_PER_KIND_EXCEPT[kind] ?? KEPT_PER_KIND;
+}
+
 export interface KeptAnswersOptions {
   /** the signed-in user: an answer that arrives after its user signed out is not kept */
   currentUser: () => string | undefined;
   now?: () => number;
+  /** how many answers of the kind are kept */
+  limitOf?: (kind: string) => number;
+}
+
+// The order in which the answers of one kind were written, oldest first, kept beside them
+// (outside PREFIX, so that it is no answer itself).
+const ORDER_PREFIX = 'answerOrder:';
+
+/** The keys of a kept order; an unreadable one is no order (its answers count as oldest). */
+function decodeOrder(json: string | undefined): string[] {
+  let value: unknown;
+  try {
+    value = json === undefined ? [] : JSON.parse(json);
+  } catch {
+    return [];
+  }
+  return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : [];
 }
 
 export function createKeptAnswers(store: KeptStorePort, options: KeptAnswersOptions): KeptAnswers {
-  const now = options.now ?? Date.now;
-  // one write at a time per answer, so that the newer answer is the one left
+  const now = options.now ?? (() => Date.now());
+  const limitOf = options.limitOf ?? keptPerKind;
+  // One write at a time per kind: the newer of two answers is the one left, and the order of
+  // writing is the order of the calls.
   const writes = new Map<string, Promise<void>>();
+  // per user: the keys of the answers found kept at the first write of this run
+  const found = new Map<string, Promise<string[]>>();
+  // per user and kind: the keys kept, in the order written
+  const orders = new Map<string, string[]>();
+
+  function foundKeys(user: string): Promise<string[]> {
+    let keys = found.get(user);
+    if (!keys) {
+      keys = store
+        .keys(user, PREFIX)
+        .then((names) => names.map((name) => name.slice(PREFIX.length)));
+      found.set(user, keys);
+      keys.catch(() => found.delete(user));
+    }
+    return keys;
+  }
+
+  async function orderOf(user: string, kind: string): Promise<string[]> {
+    const slot = JSON.stringify([user, kind]);
+    const known = orders.get(slot);
+    if (known) return known;
+    const present = (await foundKeys(user)).filter((key) => kindOf(key) === kind);
+    const stored = decodeOrder((await store.get(user, ORDER_PREFIX + kind))?.json);
+    const there = new Set(present);
+    const written = stored.filter((key) => there.has(key));
+    const inOrder = new Set(written);
+    // answers kept without a place in the order (an older version, a write cut short) are
+    // taken as the oldest
+    const order = [...present.filter((key) => !inOrder.has(key)), ...written];
+    orders.set(slot, order);
+    return order;
+  }
+
+  /** Puts the answer last in its kind's order and drops the oldest beyond the kind's limit. */
+  async function remember(user: string, key: string): Promise<void> {
+    const kind = kindOf(key);
+    if (kind === key) return; // one answer of its kind: nothing to limit
+    const order = await orderOf(user, kind);
+    const at = order.indexOf(key);
+    if (at >= 0) order.splice(at, 1);
+    order.push(key);
+    const dropped = order.splice(0, Math.max(0, order.length - limitOf(kind)));
+    await store.put(user, ORDER_PREFIX + kind, { json: JSON.stringify(order) });
+    for (const old of dropped) await store.delete(user, PREFIX + old);
+  }
 
   return {
     keep(user, key, value) {
       const storedAt = now();
-      const slot = JSON.stringify([user, key]);
+      const slot = JSON.stringify([user, kindOf(key)]);
       const previous = writes.get(slot) ?? Promise.resolve();
       const write = previous.then(async () => {
         if (options.currentUser() !== user) return;
@@ -98,6 +178,12 @@ export function createKeptAnswers(store: KeptStorePort, options: KeptAnswersOpti
           await store.put(user, PREFIX + key, { json: JSON.stringify({ storedAt, text }), blobs });
         } catch (error) {
           console.log('Antwort nicht gespeichert', key, String(error));
+          return;
+        }
+        try {
+          await remember(user, key);
+        } catch (error) {
+          console.log('Ältere Antworten nicht gelöscht', key, String(error));
         }
       });
       writes.set(slot, write);
@@ -135,7 +221,12 @@ export function createKeptAnswers(store: KeptStorePort, options: KeptAnswersOpti
 
     async clearAll() {
       await Promise.all([...writes.values()]);
-      await store.clearAll();
+      try {
+        await store.clearAll();
+      } finally {
+        found.clear();
+        orders.clear();
+      }
     },
   };
 }

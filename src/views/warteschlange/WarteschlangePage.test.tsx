@@ -1,0 +1,292 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { RootStackParamList } from '../../navigation';
+import keptStore from '../../platform/keptStore/keptStore';
+import { appQueue } from '../../services/offline/appQueue';
+import type { QueuedWork, QueueSubject } from '../../services/offline/sendQueue';
+import { sessionStore } from '../../services/sessionStore';
+import type { recordingUpload } from '../../testing/dokumenteFakes';
+import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import type { memoryKeptStore } from '../../testing/memoryKeptStore';
+import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
+import { flushBars } from '../../ui/flushBar';
+import { WarteschlangePage } from './WarteschlangePage';
+
+jest.mock('../../platform/secureStorage/secureStorage', () =>
+  require('../../testing/memorySecureStorage').memorySecureStorage(),
+);
+jest.mock('../../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
+}));
+jest.mock('../../platform/files/files', () => require('../../testing/memoryFiles').memoryFiles());
+jest.mock('../../platform/multipartUpload/multipartUpload', () =>
+  require('../../testing/dokumenteFakes').recordingUpload(),
+);
+
+const store = keptStore as unknown as ReturnType<typeof memoryKeptStore>;
+const upload = jest.requireMock('../../platform/multipartUpload/multipartUpload') as ReturnType<
+  typeof recordingUpload
+>;
+
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1]);
+const DATA_URL = `data:image/png;base64,${Buffer.from(PNG).toString('base64')}`;
+const PAGES = [1, 2, 3].map((n) => ({ name: `${n}_seite.png`, bytes: new Uint8Array([n, 0, n]) }));
+
+const ITEMS: Array<[QueueSubject, QueuedWork]> = [
+  [
+    { client: { token: 'k-7', name: 'Emma Schulz' }, label: 'Unterschrift Termin' },
+    { kind: 'terminSignature', termin: 't-1', klient: 'k-7', png: PNG },
+  ],
+  [
+    { client: { token: 'k-8', name: 'Otto Brandt' }, label: 'Scan_Arztbrief' },
+    { kind: 'scanUpload', parent: '700', fileName: 'Scan_Arztbrief', pages: PAGES },
+  ],
+  [
+    {
+      client: { token: 'k-9', name: 'Ida Lorenz' },
+      label: 'Leistungsnachweis Mai 2025: Unterschrift Klient speichern',
+    },
+    { kind: 'signatureSave', leistungsnachweis: 'lw-5', key: 'unterschriftKlient', png: PNG },
+  ],
+];
+
+let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
+/** The backend's answer per path; unset paths get no answer at all. */
+let replies: Record<string, () => Reply | Promise<Reply>>;
+beforeAll(async () => {
+  server = await startHttpsTestServer();
+  server.answerWith((request) =>
+    (replies[request.url.split('?')[0]] ?? (() => ({ drop: true })))(),
+  );
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.seen.length = 0;
+  replies = {};
+  sessionStore.write('endpoint', server.authority);
+  sessionStore.write('uid', '1001');
+  upload.seen.length = 0;
+  flushBars.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await act(() => closeAllDialogs());
+  appQueue.stop();
+  store.failWrites(undefined);
+  await keptStore.clearAll();
+  appQueue.forget();
+  jest.restoreAllMocks();
+});
+
+/**
+ * The three items after one run: the appointment signature refused, the scan cut off after
+ * its body went out, the service record signature behind it not tried yet.
+ */
+async function queueThree() {
+  replies['/rest/termin/unterschrift'] = () => ({ status: 403, body: ' Keine Berechtigung ' });
+  upload.answerWith(async () => {
+    throw new TypeError('Network request failed');
+  });
+  for (const [subject, work] of ITEMS) await appQueue.enqueue('1001', subject, work);
+  await appQueue.run();
+  appQueue.stop();
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+async function openList() {
+  await render(
+    <>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="WarteschlangePage" component={WarteschlangePage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </>,
+  );
+}
+
+const taken = (ms: number) =>
+  new Date(ms)
+    .toLocaleString('de-DE', {
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+    })
+    .replace(', ', ' ');
+/** Every text of the list, top to bottom, the app bar's title left out. */
+const listTexts = () =>
+  screen
+    .getAllByText(/./)
+    .map((text) => String(text.props.children))
+    .filter((text) => text !== 'Warteschlange');
+const button = (name: string) => screen.getByRole('button', { name });
+const REFUSED = 'Abgelehnt (403): Keine Berechtigung';
+const MAYBE_SENT = 'Verbindung während des Sendens abgebrochen – möglicherweise schon angekommen';
+const uploads = () => upload.seen.length;
+const posts = (path: string) => server.seen.filter((r) => r.url.startsWith(path));
+
+describe('WarteschlangePage', () => {
+  it('lists what, for whom, when taken and the state; only a refused or maybe-sent item asks the user', async () => {
+    const before = Date.now();
+    await queueThree();
+    const createdAt = (await appQueue.entries('1001')).map((entry) => entry.createdAt);
+    expect(createdAt.every((at) => at >= before && at <= Date.now())).toBe(true);
+    await openList();
+    await screen.findByText('Emma Schulz');
+    expect(listTexts()).toEqual([
+      'Unterschrift Termin',
+      'Emma Schulz',
+      `Erfasst: ${taken(createdAt[0])}`,
+      REFUSED,
+      'Erneut senden',
+      'Verwerfen',
+      'Scan_Arztbrief',
+      'Otto Brandt',
+      `Erfasst: ${taken(createdAt[1])}`,
+      MAYBE_SENT,
+      'Erneut senden',
+      'Verwerfen',
+      'Leistungsnachweis Mai 2025: Unterschrift Klient speichern',
+      'Ida Lorenz',
+      `Erfasst: ${taken(createdAt[2])}`,
+      'Wartet auf Verbindung',
+    ]);
+
+    // an item taken while the list is open shows at its end
+    await act(() =>
+      appQueue.enqueue(
+        '1001',
+        { client: { token: 'k-1', name: 'Paul Weber' }, label: '' },
+        { kind: 'signatureDelete', leistungsnachweis: 'lw-6', key: 'unterschriftMitarbeiter' },
+      ),
+    );
+    await screen.findByText('Paul Weber');
+    expect(listTexts().slice(-4)).toEqual([
+      'Unterschrift löschen',
+      'Paul Weber',
+      expect.stringMatching(/^Erfasst: \d\d\.\d\d\.\d{4} \d\d:\d\d$/),
+      'Wartet auf Verbindung',
+    ]);
+  });
+
+  it('sends a refused item again without asking; items leave the list once the backend has them', async () => {
+    await queueThree();
+    await openList();
+    let answerTermin: (reply: Reply) => void = () => undefined;
+    replies['/rest/termin/unterschrift'] = () =>
+      new Promise<Reply>((resolve) => (answerTermin = resolve));
+    replies['/rest/leistungsnachweise/unterschrift'] = () => ({ body: '{}' });
+    await userEvent
+      .setup()
+      .press(await screen.findByRole('button', { name: 'Unterschrift Termin erneut senden' }));
+    // while it is on its way, nothing can be decided about it
+    await screen.findByText('Wird gesendet');
+    expect(screen.queryByRole('button', { name: 'Unterschrift Termin verwerfen' })).toBeNull();
+    answerTermin({ body: '{}' });
+
+    await waitFor(() => expect(screen.queryByText('Emma Schulz')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Ida Lorenz')).toBeNull());
+    expect(listTexts()).toEqual([
+      'Scan_Arztbrief',
+      'Otto Brandt',
+      expect.stringMatching(/^Erfasst: /),
+      MAYBE_SENT,
+      'Erneut senden',
+      'Verwerfen',
+    ]);
+    const [termin] = posts('/rest/termin/unterschrift').slice(1);
+    expect(posts('/rest/termin/unterschrift')).toHaveLength(2);
+    expect(JSON.parse(termin.body.toString('utf8'))).toEqual({
+      termin: 't-1',
+      klient: 'k-7',
+      unterschrift: DATA_URL,
+    });
+    expect(posts('/rest/leistungsnachweise/unterschrift')).toHaveLength(1);
+    // the scan that may have arrived did not go again by itself
+    expect(uploads()).toBe(1);
+    expect(await appQueue.count('1001')).toBe(1);
+  });
+
+  it('sends a scan that may have arrived again only once the user confirms that it may then exist twice', async () => {
+    await queueThree();
+    await openList();
+    upload.answerWith(async () => ({ statusCode: 200, body: '200' }));
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Scan_Arztbrief erneut senden' }));
+    expect(await screen.findByText('Erneut senden?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Der Scan ist möglicherweise schon angekommen. Wird er erneut gesendet, kann das ' +
+          'Dokument danach doppelt vorhanden sein.',
+      ),
+    ).toBeOnTheScreen();
+    await user.press(screen.getByText('Abbrechen'));
+    await waitFor(() => expect(screen.queryByText('Erneut senden?')).toBeNull());
+    await act(() => appQueue.run());
+    expect(uploads()).toBe(1);
+    expect(screen.getByText(MAYBE_SENT)).toBeOnTheScreen();
+
+    await user.press(button('Scan_Arztbrief erneut senden'));
+    await screen.findByText('Erneut senden?');
+    // the dialog's confirming action, not the row's button of the same caption
+    const confirm = screen.getAllByText('Erneut senden').at(-1)!;
+    await user.press(confirm);
+    await waitFor(() => expect(screen.queryByText('Otto Brandt')).toBeNull());
+    expect(uploads()).toBe(2);
+    expect(upload.seen[1].fields).toEqual([
+      ['uid', '1001'],
+      ['fileName', 'Scan_Arztbrief'],
+      ['parentId', '700'],
+    ]);
+    expect(upload.seen[1].fileParts.map((part) => part.fileName)).toEqual(
+      PAGES.map((page) => page.name),
+    );
+  });
+
+  it('discards an item only once the user confirms, and then leaves nothing of it in the store', async () => {
+    await queueThree();
+    await openList();
+    const [refused] = await appQueue.entries('1001');
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Unterschrift Termin verwerfen' }));
+    expect(
+      await screen.findByText(
+        'Unterschrift Termin für Emma Schulz wird gelöscht und nicht gesendet.',
+      ),
+    ).toBeOnTheScreen();
+    await user.press(screen.getByText('Abbrechen'));
+    await waitFor(() => expect(screen.queryByText('Verwerfen?')).toBeNull());
+    expect(screen.getByText('Emma Schulz')).toBeOnTheScreen();
+
+    // a store that cannot write says so, and the item stays
+    store.failWrites(new Error('Speicher voll'));
+    await user.press(button('Unterschrift Termin verwerfen'));
+    await user.press(screen.getAllByText('Verwerfen').at(-1)!);
+    await waitFor(() =>
+      expect(flushBars.entries.value.map((bar) => bar.message)).toEqual([
+        'Änderung konnte nicht gespeichert werden',
+      ]),
+    );
+    expect(screen.getByText('Emma Schulz')).toBeOnTheScreen();
+    store.failWrites(undefined);
+
+    await user.press(button('Unterschrift Termin verwerfen'));
+    await user.press(screen.getAllByText('Verwerfen').at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Emma Schulz')).toBeNull());
+    expect(screen.getByText('Otto Brandt')).toBeOnTheScreen();
+    const keys = await keptStore.keys('1001', '');
+    expect(keys.filter((key) => key.endsWith(refused.id))).toEqual([]);
+    expect(posts('/rest/termin/unterschrift')).toHaveLength(1);
+  });
+
+  it('says when everything is sent', async () => {
+    await openList();
+    expect(await screen.findByText('Alles gesendet.')).toBeOnTheScreen();
+  });
+});
