@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../navigation';
 import keptStore from '../../platform/keptStore/keptStore';
 import { appQueue } from '../../services/offline/appQueue';
@@ -232,8 +232,14 @@ describe('WarteschlangePage', () => {
     expect(uploads()).toBe(1);
     expect(screen.getByText(MAYBE_SENT)).toBeOnTheScreen();
 
-    await user.press(button('Scan_Arztbrief erneut senden'));
+    // a double tap asks once
+    const again = button('Scan_Arztbrief erneut senden');
+    await act(async () => {
+      fireEvent.press(again);
+      fireEvent.press(again);
+    });
     await screen.findByText('Erneut senden?');
+    expect(screen.getAllByText('Erneut senden?', { includeHiddenElements: true })).toHaveLength(1);
     // the dialog's confirming action, not the row's button of the same caption
     const confirm = screen.getAllByText('Erneut senden').at(-1)!;
     await user.press(confirm);

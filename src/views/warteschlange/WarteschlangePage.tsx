@@ -6,6 +6,7 @@ import { AppBar } from '../../ui/AppBar';
 import { ButtonView } from '../../ui/ButtonView';
 import { showDialog } from '../../ui/dialogHost';
 import { showFlushBar } from '../../ui/flushBar';
+import { useScreenTasks, type ScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';
 import { NavBackButton } from '../leistungsnachweise/NavBackButton';
 import { useQueueEntries } from '../shared/useQueueEntries';
@@ -78,7 +79,7 @@ async function discard(entry: QueueEntry): Promise<void> {
   if (choice === 'discard') await failedQuietly(appQueue.discard(entry.id));
 }
 
-function Row({ entry }: { entry: QueueEntry }) {
+function Row({ entry, tasks }: { entry: QueueEntry; tasks: ScreenTasks }) {
   const decides = entry.state.state === 'refused' || entry.state.state === 'maybeSent';
   return (
     <View style={styles.row}>
@@ -92,14 +93,14 @@ function Row({ entry }: { entry: QueueEntry }) {
             caption="Erneut senden"
             outlined={false}
             accessibilityLabel={`${entry.label} erneut senden`}
-            onTap={() => void sendAgain(entry)}
+            onTap={tasks.action(() => sendAgain(entry))}
           />
           <View style={styles.gap} />
           <ButtonView
             caption="Verwerfen"
             outlined
             accessibilityLabel={`${entry.label} verwerfen`}
-            onTap={() => void discard(entry)}
+            onTap={tasks.action(() => discard(entry))}
           />
         </View>
       )}
@@ -110,6 +111,8 @@ function Row({ entry }: { entry: QueueEntry }) {
 /** What waits to be sent, in the order it goes out. */
 export function WarteschlangePage({ navigation }: ScreenProps<'WarteschlangePage'>) {
   const entries = useQueueEntries();
+  // one decision at a time: a second tap while a dialog asks does nothing
+  const tasks = useScreenTasks();
   return (
     <View style={styles.screen}>
       <AppBar
@@ -119,7 +122,7 @@ export function WarteschlangePage({ navigation }: ScreenProps<'WarteschlangePage
       <FlatList
         data={entries}
         keyExtractor={(entry) => entry.id}
-        renderItem={({ item }) => <Row entry={item} />}
+        renderItem={({ item }) => <Row entry={item} tasks={tasks} />}
         ListEmptyComponent={<Text style={styles.empty}>Alles gesendet.</Text>}
       />
     </View>
