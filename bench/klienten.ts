@@ -9,8 +9,9 @@ import {
 } from '../src/model/klientDecode';
 import { Klient } from '../src/model/klientRecord';
 import { generateKlienten } from '../standin/klientenData';
-import { median, ratio, type BenchRow } from './table';
 import { LONG_TASKS, type LongTask } from './pageEntries';
+import { CPU_SLOWDOWN, phone, slowDown } from './phone';
+import { median, ratio, type BenchRow } from './table';
 
 function shortList(count: number): string {
   return JSON.stringify(
@@ -39,8 +40,6 @@ export function klientenParseRow(): BenchRow {
     () => JSON.parse(body),
   );
 }
-
-const CPU_SLOWDOWN = 4;
 
 // The in-page parts are plain script text: the TypeScript loader would wrap named inner
 // functions in a helper that the page does not have. From the tap on "Klienten": the first
@@ -135,16 +134,15 @@ async function timeToJump(page: Page, letter: string, text: string): Promise<num
 const RUNS = 5;
 
 export async function klientenBrowserRows(browser: Browser): Promise<BenchRow[]> {
-  const { admin, DEMO, newPhone, signIn } = await import('../e2e/harness');
+  const { admin, DEMO, signIn } = await import('../e2e/harness');
   const rows: BenchRow[] = [];
   const loads = async (count: number) => {
     const { count: rows } = (await admin('POST', 'klienten/count', { count })) as { count: number };
     const runs: ListLoad[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await newPhone(browser);
+      const { context, page } = await phone(browser);
       await signIn(page, DEMO.pflege);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await slowDown(context, page);
       runs.push(await loadList(page, rows));
       await context.close();
     }
@@ -194,7 +192,7 @@ export async function klientenBrowserRows(browser: Browser): Promise<BenchRow[]>
       detail: `the same window, all tasks of 50 ms or more added up; median of ${list(sums)} ms; tasks per start: ${large.runs.map((r) => r.tasks.length).join(', ')}`,
     });
 
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phone(browser);
     await signIn(page, DEMO.pflege);
     await loadList(page, large.rows);
     const present = await page.getByTestId('klient-row').count();
