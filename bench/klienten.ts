@@ -76,7 +76,9 @@ const WATCH_LIST = (rows: number) => `(() => {
   });
 })()`;
 
-interface ListLoad {
+export interface ListLoad {
+  /** the tap, ms since the page started */
+  start: number;
   /** ms from the tap to the first row on the screen */
   first: number;
   /** ms from the tap until the whole list is laid out */
@@ -104,7 +106,7 @@ const WATCH_JUMP = (wanted: string) => `(() => {
 })()`;
 
 /** The tap on the drawer's "Klienten" until the list of `rows` clients is whole. */
-async function loadList(page: Page, rows: number): Promise<ListLoad> {
+export async function loadList(page: Page, rows: number): Promise<ListLoad> {
   await page.getByRole('button', { name: 'Menü öffnen' }).last().click();
   await page.evaluate(WATCH_LIST(rows));
   await page.getByRole('button', { name: 'Klienten' }).click();
@@ -117,7 +119,7 @@ async function loadList(page: Page, rows: number): Promise<ListLoad> {
   const tasks = ((await page.evaluate(LONG_TASKS)) as LongTask[])
     .filter((t) => t.startTime + t.duration > shown.start && t.startTime < end)
     .map((t) => t.duration);
-  return { first: shown.first, whole: shown.whole, tasks };
+  return { start: shown.start, first: shown.first, whole: shown.whole, tasks };
 }
 
 /** Milliseconds from touching `letter` until the row `text` is on the screen. */
