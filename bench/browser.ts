@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { klientenBrowserRows } from './klienten';
 import { loginInputRows } from './loginInput';
+import { offlineRows } from './offline';
 import { startupRows } from './startup';
 import type { BenchRow } from './table';
 import { ensureWebExport } from './webExport';
@@ -21,6 +22,7 @@ async function main(out: string): Promise<void> {
     rows.push(...(await startupRows(browser, standins.origin, distDir)));
     rows.push(...(await loginInputRows(browser, standins.origin)));
     rows.push(...(await klientenBrowserRows(browser)));
+    rows.push(...(await offlineRows(browser)));
   } finally {
     writeFileSync(out, JSON.stringify(rows));
     await browser.close();

@@ -9,8 +9,9 @@ import {
 } from '../src/model/klientDecode';
 import { Klient } from '../src/model/klientRecord';
 import { generateKlienten } from '../standin/klientenData';
-import { median, ratio, type BenchRow } from './table';
 import { LONG_TASKS, type LongTask } from './pageEntries';
+import { CPU_SLOWDOWN, phone, slowDown } from './phone';
+import { median, ratio, type BenchRow } from './table';
 
 function shortList(count: number): string {
   return JSON.stringify(
@@ -39,8 +40,6 @@ export function klientenParseRow(): BenchRow {
     () => JSON.parse(body),
   );
 }
-
-const CPU_SLOWDOWN = 4;
 
 // The in-page parts are plain script text: the TypeScript loader would wrap named inner
 // functions in a helper that the page does not have. From the tap on "Klienten": the first
@@ -77,7 +76,9 @@ const WATCH_LIST = (rows: number) => `(() => {
   });
 })()`;
 
-interface ListLoad {
+export interface ListLoad {
+  /** the tap, ms since the page started */
+  start: number;
   /** ms from the tap to the first row on the screen */
   first: number;
   /** ms from the tap until the whole list is laid out */
@@ -105,7 +106,7 @@ const WATCH_JUMP = (wanted: string) => `(() => {
 })()`;
 
 /** The tap on the drawer's "Klienten" until the list of `rows` clients is whole. */
-async function loadList(page: Page, rows: number): Promise<ListLoad> {
+export async function loadList(page: Page, rows: number): Promise<ListLoad> {
   await page.getByRole('button', { name: 'Menü öffnen' }).last().click();
   await page.evaluate(WATCH_LIST(rows));
   await page.getByRole('button', { name: 'Klienten' }).click();
@@ -118,7 +119,7 @@ async function loadList(page: Page, rows: number): Promise<ListLoad> {
   const tasks = ((await page.evaluate(LONG_TASKS)) as LongTask[])
     .filter((t) => t.startTime + t.duration > shown.start && t.startTime < end)
     .map((t) => t.duration);
-  return { first: shown.first, whole: shown.whole, tasks };
+  return { start: shown.start, first: shown.first, whole: shown.whole, tasks };
 }
 
 /** Milliseconds from touching `letter` until the row `text` is on the screen. */
@@ -135,16 +136,15 @@ async function timeToJump(page: Page, letter: string, text: string): Promise<num
 const RUNS = 5;
 
 export async function klientenBrowserRows(browser: Browser): Promise<BenchRow[]> {
-  const { admin, DEMO, newPhone, signIn } = await import('../e2e/harness');
+  const { admin, DEMO, signIn } = await import('../e2e/harness');
   const rows: BenchRow[] = [];
   const loads = async (count: number) => {
     const { count: rows } = (await admin('POST', 'klienten/count', { count })) as { count: number };
     const runs: ListLoad[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await newPhone(browser);
+      const { context, page } = await phone(browser);
       await signIn(page, DEMO.pflege);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await slowDown(context, page);
       runs.push(await loadList(page, rows));
       await context.close();
     }
@@ -194,7 +194,7 @@ export async function klientenBrowserRows(browser: Browser): Promise<BenchRow[]>
       detail: `the same window, all tasks of 50 ms or more added up; median of ${list(sums)} ms; tasks per start: ${large.runs.map((r) => r.tasks.length).join(', ')}`,
     });
 
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await phone(browser);
     await signIn(page, DEMO.pflege);
     await loadList(page, large.rows);
     const present = await page.getByTestId('klient-row').count();

@@ -1,10 +1,10 @@
 // How the login answers the user while the code behind it loads, and how quickly the calendar
 // follows a sign-in, in Chromium with the CPU slowed as on a mid-range phone.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { median, type BenchRow } from './table';
 import { LONG_TASKS, type LongTask } from './pageEntries';
+import { CPU_SLOWDOWN, slowPhone } from './phone';
+import { median, type BenchRow } from './table';
 
-const CPU_SLOWDOWN = 4;
 /** How long after the login's first frame the user's first inputs are watched. */
 const WINDOW_MS = 2000;
 const DELAY_GOAL_MS = 50;
@@ -55,17 +55,9 @@ interface TimedEvent {
 const TAP_EVENTS = new Set(['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']);
 const KEY_EVENTS = new Set(['keydown', 'keypress', 'keyup', 'beforeinput', 'input']);
 
-async function slowPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-    ignoreHTTPSErrors: true,
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+/** A slowed phone that watches the login and the calendar. */
+async function watchedPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await slowPhone(browser);
   await page.addInitScript(WATCH);
   return { context, page };
 }
@@ -80,7 +72,7 @@ async function fieldCentres(
   browser: Browser,
   origin: string,
 ): Promise<{ email: Box; password: Box }> {
-  const { context, page } = await slowPhone(browser);
+  const { context, page } = await watchedPhone(browser);
   try {
     await page.goto(origin);
     const centre = async (placeholder: string) => {
@@ -106,7 +98,7 @@ async function typeRightAway(
   origin: string,
   fields: { email: Box; password: Box },
 ) {
-  const { context, page } = await slowPhone(browser);
+  const { context, page } = await watchedPhone(browser);
   try {
     await page.goto(origin);
     await page.waitForFunction('window.__loginAt !== undefined', null, { timeout: 60_000 });
@@ -155,7 +147,7 @@ async function typeRightAway(
  */
 async function signInTimes(browser: Browser, origin: string, quietMs: number) {
   const { DEMO } = await import('../e2e/harness');
-  const { context, page } = await slowPhone(browser);
+  const { context, page } = await watchedPhone(browser);
   try {
     await page.goto(origin);
     await page.waitForFunction('window.__loginAt !== undefined', null, { timeout: 60_000 });

@@ -2,10 +2,10 @@
 // with the CPU slowed as on a mid-range phone, the JS loaded before the login shows and after
 // it, icon fonts, and how the stand-in serves the files (compressed, cached for good).
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import { CPU_SLOWDOWN, phone, slowPhone } from './phone';
 import { median, type BenchRow } from './table';
 import { gzippedSize } from './webExport';
 
-const CPU_SLOWDOWN = 4;
 const SPLASH_WAIT_MS = 1000;
 const AUTH_STATE = '/rest/auth/state';
 const KB = 1024;
@@ -60,24 +60,11 @@ function recordServed(context: BrowserContext, served: Served[]): void {
   });
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-    ignoreHTTPSErrors: true,
-    serviceWorkers: 'block',
-  });
-}
-
 /** One cold start (empty cache) with the CPU slowed: when the login showed and what loaded. */
 async function coldStart(browser: Browser, origin: string, served: Served[]) {
-  const context = await newContext(browser);
+  const { context, page } = await slowPhone(browser);
   recordServed(context, served);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(WATCH_LOGIN);
     await page.goto(origin);
     await page.waitForFunction('window.__inputsAt !== undefined', null, { timeout: 60_000 });
@@ -185,10 +172,11 @@ export async function startupRows(
   });
 
   // A session: sign in, let the calendar settle, then open a PDF.
-  const context = await newContext(browser);
+  const session = await phone(browser);
+  const context = session.context;
   recordServed(context, served);
   try {
-    const page = await context.newPage();
+    const page = session.page;
     await page.addInitScript(WATCH_LOGIN);
     await signIn(page, DEMO.pflege);
     await page.waitForLoadState('networkidle');

@@ -2,36 +2,29 @@
 // over a reload, and sent once the backend answers again, exactly once each and byte for byte.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import {
   admin,
   clearFaults,
   eventually,
-  fault,
   origin,
   persistedBrowserStorage,
   phonesForThisFile,
   requests,
-  type SeenRequest,
 } from './harness';
 import {
-  calendarWithVisit,
-  drawStroke,
-  openKlient,
-  openVisit,
-  terminForm,
-  visitFixture,
-} from './roads';
+  arrivedSince,
+  KLIENT,
+  queueAppointmentSignature,
+  queueRecordSignature,
+  RECORD_PATH,
+  TERMIN_PATH,
+} from './queueRoads';
+import { calendarWithVisit, visitFixture } from './roads';
 import { demoSecrets, findSecrets } from './secrets';
 
 const phone = phonesForThisFile();
 
 const VISIT = visitFixture('t-e2e-queue');
-const KLIENT = { token: 'k-adler', name: 'Adler, Greta' };
-const TERMIN_PATH = '/rest/termin/unterschrift';
-const RECORD_PATH = '/rest/leistungsnachweise/unterschrift';
-const QUEUED = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht';
-const PNG_PREFIX = 'data:image/png;base64,';
 
 /** How many entries a store of the kept database holds, as the storage dump counts them. */
 function keptEntries(dump: string, store: 'records' | 'blobs'): number {
@@ -40,70 +33,10 @@ function keptEntries(dump: string, store: 'records' | 'blobs'): number {
   return Number(line[1]);
 }
 
-const bodyOf = (request: SeenRequest) => JSON.parse(String(request.body)) as Record<string, string>;
-const pngOf = (dataUrl: string) => Buffer.from(dataUrl.slice(PNG_PREFIX.length), 'base64');
-
-const stroke = (page: Page, pad: ReturnType<Page['getByTestId']>) =>
-  drawStroke(page, pad, [
-    [30, 40],
-    [80, 65, 5],
-    [130, 91, 5],
-  ]);
-
-/**
- * The attempt that got no answer; the browser repeats a request whose connection was reset
- * (with the very same body), so there may be several.
- */
-async function onlyBodyOf(path: string): Promise<SeenRequest> {
-  const attempts = await requests(path);
-  assert.ok(attempts.length >= 1, 'an attempt, which got no answer');
-  assert.equal(new Set(attempts.map((a) => String(a.body))).size, 1, 'one body');
-  return attempts[0];
-}
-
-/** The appointment signature, taken while every backend request is dropped. */
-async function queueAppointmentSignature(page: Page): Promise<Buffer> {
-  await openVisit(page, VISIT);
-  await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
-  await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
-  await stroke(page, page.getByTestId('signature-pad'));
-  await fault({ path: TERMIN_PATH, drop: true });
-  await page.getByRole('button', { name: 'speichern' }).click();
-  await page.getByText(QUEUED).waitFor();
-  await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor({ state: 'detached' });
-  return pngOf(bodyOf(await onlyBodyOf(TERMIN_PATH)).unterschrift);
-}
-
-/** A service record's employee signature, taken while every backend request is dropped. */
-async function queueRecordSignature(page: Page): Promise<{ lwToken: string; png: Buffer }> {
-  await openKlient(page, KLIENT.name);
-  await page.getByText('Leistungsnachweise', { exact: true }).click();
-  await page.getByRole('heading', { name: 'Leistungsnachweise' }).waitFor();
-  const first = page.getByRole('button', { name: /^\S+ \d{4}/ }).first();
-  await first.click();
-  await page.getByRole('button', { name: 'Unterschreiben' }).click();
-  await page.getByRole('heading', { name: 'Leistungsnachweis', exact: true }).waitFor();
-  const pad = page
-    .getByLabel('Unterschrift Mitarbeiter', { exact: true })
-    .and(page.getByTestId('signature-pad'));
-  await stroke(page, pad);
-  await fault({ path: RECORD_PATH, drop: true });
-  await page.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }).click();
-  await page.getByText(QUEUED).waitFor();
-  await page
-    .getByRole('heading', { name: 'Leistungsnachweis', exact: true })
-    .waitFor({ state: 'detached' });
-  const body = bodyOf(await onlyBodyOf(RECORD_PATH));
-  return { lwToken: body.token, png: pngOf(body.unterschriftMitarbeiter) };
-}
-
-/** Requests of the path that arrived after `from` requests had been logged. */
-const arrivedSince = async (path: string, from: number) => (await requests(path)).length - from;
-
 describe('send queue', () => {
   it('sends signatures taken without an answer after a reload, once each, byte for byte', async () => {
     const page = await calendarWithVisit(phone, VISIT);
-    const appointmentPng = await queueAppointmentSignature(page);
+    const appointmentPng = await queueAppointmentSignature(page, VISIT);
     await page.getByRole('button', { name: 'Schließen' }).click();
     await page.getByText(VISIT.subTitle).waitFor();
     const record = await queueRecordSignature(page);
@@ -139,7 +72,7 @@ describe('send queue', () => {
 
   it('asks before a logout that would lose a waiting item; after it nothing of it is stored', async () => {
     const page = await calendarWithVisit(phone, VISIT);
-    await queueAppointmentSignature(page);
+    await queueAppointmentSignature(page, VISIT);
     await page.getByRole('button', { name: 'Schließen' }).click();
     await page.getByText(VISIT.subTitle).waitFor();
     await page.getByRole('button', { name: 'Menü öffnen' }).click();

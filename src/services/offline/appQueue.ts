@@ -4,6 +4,7 @@ import connectivity from '../../platform/connectivity/connectivity';
 import files from '../../platform/files/files';
 import keptStore from '../../platform/keptStore/keptStore';
 import multipartUpload from '../../platform/multipartUpload/multipartUpload';
+import otherTabs from '../../platform/otherTabs/otherTabs';
 import { base64 } from '../../ui/signature/base64';
 import { getUserToken } from '../accountData';
 import { decodeLatin1, decodeUtf8 } from '../charset';
@@ -134,6 +135,8 @@ export const appQueue: SendQueue = createSendQueue({
   senders: appSenders,
   currentUser: queueUser,
   triggers: [reconnectTrigger(connectivity), foregroundTrigger],
+  // in the browser each tab of the app runs this queue over the one store
+  tabs: otherTabs,
 });
 
 let started = false;

@@ -1,3 +1,4 @@
+import type { OtherTabsPort } from '../../platform/otherTabs/otherTabs';
 import { memoryKeptStore } from '../../testing/memoryKeptStore';
 import {
   createSendQueue,
@@ -333,6 +334,175 @@ describe('the send queue', () => {
     await settle();
     unsubscribe();
     expect(counts).toContain(2);
+    expect(counts.at(-1)).toBe(0);
+  });
+});
+
+/**
+ * Tabs of one browser: a lock that one tab holds at a time, as the Web Locks API grants it,
+ * and announcements that reach every other tab in a later task, as a BroadcastChannel's do.
+ */
+function browserTabs() {
+  const locks = new Map<string, Promise<unknown>>();
+  const tabs: Array<Map<string, Set<() => void>>> = [];
+  return {
+    tab(): OtherTabsPort {
+      const listening = new Map<string, Set<() => void>>();
+      tabs.push(listening);
+      return {
+        exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+          const result = (locks.get(name) ?? Promise.resolve()).then(work);
+          locks.set(
+            name,
+            result.catch(() => undefined),
+          );
+          return result;
+        },
+        announce(topic) {
+          for (const other of tabs) {
+            if (other === listening) continue;
+            for (const listener of other.get(topic) ?? []) setTimeout(listener, 0);
+          }
+        },
+        listen(topic, listener) {
+          const listeners = listening.get(topic) ?? new Set();
+          listening.set(topic, listeners);
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+    },
+  };
+}
+
+/**
+ * Two tabs of the app, signed in as anna, over one store; the backend answers when told. A
+ * tab not started has not run and does not listen to the other.
+ */
+async function twoTabs(options: { unstarted?: 'first' | 'second' } = {}) {
+  const store = memoryKeptStore();
+  const browser = browserTabs();
+  const answers: Array<() => void> = [];
+  const server = backend(
+    () => new Promise<SendOutcome>((resolve) => answers.push(() => resolve(sent()))),
+  );
+  const open = (started: boolean) => {
+    const queue = createSendQueue({
+      store,
+      senders: server.senders,
+      currentUser: () => 'anna',
+      schedule: manualTimers().schedule,
+      tabs: browser.tab(),
+    });
+    if (started) queue.start();
+    return queue;
+  };
+  const first = open(options.unstarted !== 'first');
+  const second = open(options.unstarted !== 'second');
+  // the start-up passes, with nothing to send yet
+  if (options.unstarted !== 'first') await first.run();
+  if (options.unstarted !== 'second') await second.run();
+  /** Answers every send, one after the other, until `done` has settled. */
+  async function answerUntil(done: Promise<unknown>) {
+    let over = false;
+    void done.finally(() => (over = true));
+    while (!over) {
+      await settle();
+      answers.shift()?.();
+    }
+    await done;
+  }
+  return { store, server, first, second, answerUntil };
+}
+
+const targets = async (queue: ReturnType<typeof createSendQueue>) =>
+  (await queue.entries('anna')).map((entry) => entry.target);
+
+describe('the send queue in several tabs', () => {
+  it('sends each item once when both tabs run at the same time', async () => {
+    const { server, first, second, answerUntil } = await twoTabs();
+    await first.enqueue('anna', SUBJECT, termin(1));
+    await settle();
+    await second.enqueue('anna', SUBJECT, signature(2));
+    await first.enqueue('anna', SUBJECT, scan(3));
+    await settle();
+    // each tab lists the other's items too
+    expect(await targets(first)).toEqual(['t1', 'lw2', 'ordner1']);
+    expect(await targets(second)).toEqual(['t1', 'lw2', 'ordner1']);
+
+    await answerUntil(Promise.all([first.run(), second.run(), first.run()]));
+    expect(kinds(server.received)).toEqual(['t1', 'lw2', 'Scan 3']);
+    expect(server.mostInFlight()).toBe(1);
+    expect(await first.count('anna')).toBe(0);
+    expect(await second.count('anna')).toBe(0);
+  });
+
+  it('skips what another tab sent while it waited, even when it was not told', async () => {
+    const { server, first, second, answerUntil } = await twoTabs({ unstarted: 'second' });
+    await first.enqueue('anna', SUBJECT, termin(1));
+    await first.enqueue('anna', SUBJECT, termin(2));
+    // loaded before the sends, and never told of them
+    expect(await second.count('anna')).toBe(2);
+    await answerUntil(Promise.all([first.run(), second.run()]));
+    expect(kinds(server.received)).toEqual(['t1', 't2']);
+    expect(await second.count('anna')).toBe(0);
+  });
+
+  it('sends what a tab took before it closed, even when it was not told', async () => {
+    const { server, first, second, answerUntil } = await twoTabs({ unstarted: 'second' });
+    expect(await second.count('anna')).toBe(0);
+    await first.enqueue('anna', SUBJECT, termin(1));
+    first.stop();
+    await answerUntil(second.run());
+    expect(kinds(server.received)).toEqual(['t1']);
+  });
+
+  it('leaves the bytes of an item another tab is still storing', async () => {
+    const { store, server, first, second, answerUntil } = await twoTabs({ unstarted: 'second' });
+    const held = store.holdWrites();
+    const taking = first.enqueue('anna', SUBJECT, scan(1));
+    await settle();
+    // the bytes are stored, the item not yet, when the second tab loads the queue
+    held.releaseNewest();
+    await settle();
+    const loading = second.count('anna');
+    await settle();
+    held.releaseAll();
+    await Promise.all([taking, loading]);
+    await answerUntil(second.run());
+    expect(server.received).toEqual([scan(1)]);
+  });
+
+  it('skips an item discarded in another tab during its pass, even when it was not told', async () => {
+    const { store, server, first, second, answerUntil } = await twoTabs({ unstarted: 'first' });
+    await first.enqueue('anna', SUBJECT, termin(1));
+    const discarded = await first.enqueue('anna', SUBJECT, termin(2));
+    await first.enqueue('anna', SUBJECT, termin(3));
+    await settle();
+    const sending = first.run();
+    await settle();
+    // the first tab waits for the answer to t1 and still lists t2 as waiting
+    await second.discard(discarded.id);
+    expect(await targets(second)).toEqual(['t1', 't3']);
+    await answerUntil(sending);
+    expect(kinds(server.received)).toEqual(['t1', 't3']);
+    // nor written back
+    expect(await first.count('anna')).toBe(0);
+    expect(store.records.size).toBe(0);
+  });
+
+  it('shows another tab’s sends in its own list, and tells its subscribers', async () => {
+    const { first, second, answerUntil } = await twoTabs();
+    await first.enqueue('anna', SUBJECT, termin(1));
+    await first.enqueue('anna', SUBJECT, signature(2));
+    await settle();
+    expect(await second.count('anna')).toBe(2);
+    const counts: number[] = [];
+    second.subscribe(() => void second.count('anna').then((n) => counts.push(n)));
+    await answerUntil(first.run());
+    await settle();
+    await settle();
+    expect(await second.entries('anna')).toEqual([]);
     expect(counts.at(-1)).toBe(0);
   });
 });

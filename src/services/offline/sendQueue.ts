@@ -1,7 +1,9 @@
 // The outbox: signatures and scans taken while no answer came, stored encrypted until the
-// backend has them. Each item goes out once, in the order taken, by the sender of its kind.
+// backend has them. Each item goes out once, in the order taken, by the sender of its kind,
+// also where several tabs of the app share the store.
 import type { SignatureKey } from '../../model/leistungsnachweis';
 import type { KeptStorePort } from '../../platform/keptStore/keptStore';
+import type { OtherTabsPort } from '../../platform/otherTabs/otherTabs';
 import { isJsonObject, type JsonObject } from '../json';
 
 export interface ScanPage {
@@ -64,9 +66,16 @@ export interface SendQueueOptions {
   schedule?: (task: () => void, ms: number) => () => void;
   /** each subscribes the callback to one occasion to try again (online, foreground, …) */
   triggers?: ReadonlyArray<(fire: () => void) => () => void>;
+  /** the other tabs sharing the store: one sends at a time, and each tells the others */
+  tabs?: OtherTabsPort;
 }
 
 const ITEM_PREFIX = 'queue:';
+// held across a pass, so that no two tabs send at once
+const SEND_LOCK = 'sendQueue.send';
+// held while an item and its bytes are written and while bytes without an item are removed
+const STORE_LOCK = 'sendQueue.store';
+const CHANGED_TOPIC = 'sendQueue.changed';
 const BYTES_PREFIX = 'queueBytes:';
 const FIRST_RETRY_MS = 5_000;
 const LAST_RETRY_MS = 5 * 60_000;
@@ -76,6 +85,12 @@ const KINDS: readonly QueueKind[] = [
   'signatureDelete',
   'scanUpload',
 ];
+// a queue without other tabs: a phone's, or one in a test
+const ALONE: OtherTabsPort = {
+  exclusive: (_name, work) => work(),
+  announce: () => undefined,
+  listen: () => () => undefined,
+};
 const SIGNATURE_KEYS: readonly string[] = [
   'unterschriftKlient',
   'unterschriftMitarbeiter',
@@ -269,6 +284,7 @@ export interface SendQueue {
 
 export function createSendQueue(options: SendQueueOptions): SendQueue {
   const { store, senders, currentUser } = options;
+  const tabs = options.tabs ?? ALONE;
   const now = options.now ?? Date.now;
   const schedule =
     options.schedule ??
@@ -277,7 +293,8 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
       return () => clearTimeout(handle);
     });
 
-  // The user's items as stored, in sending order; loaded once per user.
+  // The user's items as stored, in sending order; loaded once per user and brought up to date
+  // with the store when another tab changed it and before each pass.
   const loaded = new Map<string, Promise<StoredItem[]>>();
   const lastSeq = new Map<string, number>();
   const listeners = new Set<() => void>();
@@ -286,6 +303,10 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   let cancelRetry: (() => void) | undefined;
   let retryMs = FIRST_RETRY_MS;
   let unsubscribers: Array<() => void> = [];
+  // counts this tab's own changes of the loaded items, so a refresh that overlapped one reads again
+  let ownChanges = 0;
+  let refreshing: Promise<void> | undefined;
+  let refreshAgain = false;
 
   const notify = () => {
     for (const listener of [...listeners]) {
@@ -297,36 +318,43 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     }
   };
 
-  async function load(user: string): Promise<StoredItem[]> {
-    const keys = await store.keys(user, ITEM_PREFIX);
+  /** After a change of this tab's: its own list, and the other tabs, learn of it. */
+  const changed = () => {
+    ownChanges += 1;
+    notify();
+    tabs.announce(CHANGED_TOPIC);
+  };
+
+  /** The user's items as the store holds them now; writes nothing. */
+  async function read(user: string): Promise<StoredItem[]> {
     const items: StoredItem[] = [];
-    for (const key of keys) {
+    for (const key of await store.keys(user, ITEM_PREFIX)) {
       const record = await store.get(user, key);
       if (!record) continue;
-      let item: StoredItem;
       try {
-        item = decodeItem(record.json);
+        items.push(decodeItem(record.json));
       } catch (error) {
         // kept, not deleted: it may be readable by a later version
         console.log('Warteschlange: Eintrag nicht lesbar', String(error));
-        continue;
       }
-      if (item.entry.state.state === 'sending') {
-        // The app ended during the send. A signature overwrites and may go again; an upload
-        // may have arrived and waits for the user's word.
-        item.entry.state = { state: item.entry.kind === 'scanUpload' ? 'maybeSent' : 'waiting' };
-        await store.put(user, key, { json: encodeItem(item) });
-      }
-      items.push(item);
     }
-    // bytes whose item was never stored (the app ended between the two writes)
-    const itemIds = new Set(items.map((item) => item.entry.id));
+    return items;
+  }
+
+  /** Bytes whose item was never stored (the app ended between the two writes). */
+  async function dropLeftBytes(user: string): Promise<void> {
+    const itemKeys = new Set(await store.keys(user, ITEM_PREFIX));
     for (const key of await store.keys(user, BYTES_PREFIX)) {
-      const id = key.slice(BYTES_PREFIX.length);
-      if (!itemIds.has(id) && !keys.includes(itemKey(id))) {
+      if (!itemKeys.has(itemKey(key.slice(BYTES_PREFIX.length)))) {
         await store.delete(user, key).catch(() => undefined);
       }
     }
+  }
+
+  async function load(user: string): Promise<StoredItem[]> {
+    const items = await read(user);
+    // another tab may be between the two writes of an item: not while it writes
+    await tabs.exclusive(STORE_LOCK, () => dropLeftBytes(user));
     return items;
   }
 
@@ -338,6 +366,54 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
       items.catch(() => loaded.delete(user));
     }
     return items;
+  }
+
+  /**
+   * Takes the stored items over into the loaded list, keeping the records already loaded
+   * (a pass holds them) and the order of the store.
+   */
+  async function refresh(user: string): Promise<StoredItem[]> {
+    const items = await itemsOf(user);
+    for (;;) {
+      const before = ownChanges;
+      const stored = await read(user);
+      if (ownChanges !== before) continue;
+      const known = new Map(items.map((item) => [item.entry.id, item]));
+      const was = JSON.stringify(items.map((item) => item.entry));
+      const next = stored.map((item) => {
+        const mine = known.get(item.entry.id);
+        if (!mine) return item;
+        mine.entry = item.entry;
+        mine.fields = item.fields;
+        return mine;
+      });
+      items.splice(0, items.length, ...next);
+      if (JSON.stringify(items.map((item) => item.entry)) !== was) notify();
+      return items;
+    }
+  }
+
+  /** Another tab changed the store: the loaded list follows, and waiting items get a retry. */
+  function refreshFromOtherTab(): void {
+    if (refreshing) {
+      refreshAgain = true;
+      return;
+    }
+    const rounds = async () => {
+      do {
+        refreshAgain = false;
+        const user = currentUser();
+        if (user === undefined || !loaded.has(user)) return;
+        const items = await refresh(user);
+        // the tab that took them may close before it sends them
+        if (items.some((item) => item.entry.state.state === 'waiting')) scheduleRetry();
+      } while (refreshAgain);
+    };
+    refreshing = rounds()
+      .catch((error: unknown) =>
+        console.log('Warteschlange: Abgleich fehlgeschlagen', String(error)),
+      )
+      .finally(() => (refreshing = undefined));
   }
 
   async function findCurrent(id: string): Promise<{ user: string; item: StoredItem } | undefined> {
@@ -356,20 +432,62 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     const entry = { ...item.entry, ...changes };
     await save(user, { entry, fields: item.fields });
     item.entry = entry;
-    notify();
+    changed();
+  }
+
+  /** Drops the item from the loaded list, when it is there. */
+  function forgetItem(items: StoredItem[], item: StoredItem): void {
+    const at = items.indexOf(item);
+    if (at >= 0) items.splice(at, 1);
   }
 
   async function remove(user: string, item: StoredItem): Promise<void> {
     // the item first: bytes left behind are cleaned at the next load, an item without its
     // bytes would be lost
     await store.delete(user, itemKey(item.entry.id));
-    const items = await itemsOf(user);
-    const at = items.indexOf(item);
-    if (at >= 0) items.splice(at, 1);
-    notify();
+    forgetItem(await itemsOf(user), item);
+    changed();
     await store.delete(user, bytesKey(item.entry.id)).catch((error: unknown) => {
       console.log('Warteschlange: Daten nicht gelöscht', String(error));
     });
+  }
+
+  /**
+   * The item as stored now, taken over into the loaded one; undefined (and dropped from the
+   * list) when it is gone, sent or discarded in another tab. Called while the send lock is
+   * held, so an item stored as being sent is one whose sending ended with its tab or the app.
+   */
+  async function reread(user: string, item: StoredItem): Promise<StoredItem | undefined> {
+    const record = await store.get(user, itemKey(item.entry.id));
+    let stored: StoredItem | undefined;
+    try {
+      stored = record && decodeItem(record.json);
+    } catch (error) {
+      console.log('Warteschlange: Eintrag nicht lesbar', String(error));
+    }
+    if (!stored) {
+      forgetItem(await itemsOf(user), item);
+      ownChanges += 1;
+      notify();
+      return undefined;
+    }
+    if (stored.entry.state.state === 'sending') {
+      // A signature overwrites and may go again; an upload may have arrived and waits for
+      // the user's word.
+      item.fields = stored.fields;
+      await update(user, item, {
+        ...stored.entry,
+        state: { state: stored.entry.kind === 'scanUpload' ? 'maybeSent' : 'waiting' },
+      });
+      return item;
+    }
+    if (JSON.stringify(stored.entry) !== JSON.stringify(item.entry)) {
+      item.entry = stored.entry;
+      item.fields = stored.fields;
+      ownChanges += 1;
+      notify();
+    }
+    return item;
   }
 
   function scheduleRetry(): void {
@@ -388,12 +506,14 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   }
 
   /** One pass over the user's items; false when a send got no answer. */
-  async function pass(user: string): Promise<boolean> {
-    const items = await itemsOf(user);
-    for (const item of [...items]) {
+  async function sendWaiting(user: string): Promise<boolean> {
+    const items = await refresh(user);
+    for (const listed of [...items]) {
       // a sign-out or a new user during the run: nothing more goes out for the old one
       if (currentUser() !== user) return true;
-      if (item.entry.state.state !== 'waiting' || !items.includes(item)) continue;
+      if (!items.includes(listed)) continue;
+      const item = await reread(user, listed);
+      if (!item || item.entry.state.state !== 'waiting') continue;
       const record = await store.get(user, bytesKey(item.entry.id));
       let work: QueuedWork;
       try {
@@ -437,6 +557,9 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     return true;
   }
 
+  /** A pass holds the send lock: the other tabs' passes wait until it is over. */
+  const pass = (user: string) => tabs.exclusive(SEND_LOCK, () => sendWaiting(user));
+
   function run(): Promise<void> {
     if (running) {
       runAgain = true;
@@ -466,32 +589,35 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   return {
     async enqueue(user, subject, work) {
       const items = await itemsOf(user);
-      const seq =
-        Math.max(
-          lastSeq.get(user) ?? 0,
-          ...items.map((item) => Number.parseInt(item.entry.id, 10) || 0),
-        ) + 1;
-      lastSeq.set(user, seq);
-      const id = `${String(seq).padStart(12, '0')}-${randomSuffix()}`;
-      const item: StoredItem = {
-        entry: {
-          id,
-          user,
-          kind: work.kind,
-          client: { token: subject.client.token, name: subject.client.name },
-          label: subject.label,
-          createdAt: now(),
-          state: { state: 'waiting' },
-          attempts: 0,
-          target: targetOf(work),
-        },
-        fields: fieldsOf(work),
+      const entry = {
+        user,
+        kind: work.kind,
+        client: { token: subject.client.token, name: subject.client.name },
+        label: subject.label,
+        createdAt: now(),
+        state: { state: 'waiting' } as const,
+        attempts: 0,
+        target: targetOf(work),
       };
-      // bytes first: an item is there only once its bytes are
-      await store.put(user, bytesKey(id), { json: '{}', blobs: bytesOf(work) });
-      await save(user, item);
-      items.push(item);
-      notify();
+      const item = await tabs.exclusive(STORE_LOCK, async () => {
+        // numbered after every stored item, those of other tabs too, so they go in the order taken
+        const stored = await store.keys(user, ITEM_PREFIX);
+        const seq =
+          Math.max(
+            lastSeq.get(user) ?? 0,
+            ...stored.map((key) => Number.parseInt(key.slice(ITEM_PREFIX.length), 10) || 0),
+          ) + 1;
+        lastSeq.set(user, seq);
+        const id = `${String(seq).padStart(12, '0')}-${randomSuffix()}`;
+        const taken: StoredItem = { entry: { id, ...entry }, fields: fieldsOf(work) };
+        // bytes first: an item is there only once its bytes are
+        await store.put(user, bytesKey(id), { json: '{}', blobs: bytesOf(work) });
+        await save(user, taken);
+        return taken;
+      });
+      // a refresh meanwhile may have brought it in already
+      if (!items.some((known) => known.entry.id === item.entry.id)) items.push(item);
+      changed();
       scheduleRetry();
       return { ...item.entry };
     },
@@ -529,6 +655,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     start() {
       if (unsubscribers.length === 0) {
         unsubscribers = (options.triggers ?? []).map((subscribe) => subscribe(() => void run()));
+        unsubscribers.push(tabs.listen(CHANGED_TOPIC, refreshFromOtherTab));
       }
       void run();
     },
@@ -542,7 +669,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     forget() {
       loaded.clear();
       lastSeq.clear();
-      notify();
+      changed();
     },
   };
 }

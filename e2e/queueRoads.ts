@@ -1,0 +1,73 @@
+// Roads to waiting items of the send queue: signatures taken while their requests are
+// dropped, and what the backend received of them.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { fault, requests, type SeenRequest } from './harness';
+import { drawStroke, openKlient, openVisit, terminForm, type Visit } from './roads';
+
+export const KLIENT = { token: 'k-adler', name: 'Adler, Greta' };
+export const TERMIN_PATH = '/rest/termin/unterschrift';
+export const RECORD_PATH = '/rest/leistungsnachweise/unterschrift';
+export const QUEUED = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht';
+const PNG_PREFIX = 'data:image/png;base64,';
+
+const bodyOf = (request: SeenRequest) => JSON.parse(String(request.body)) as Record<string, string>;
+const pngOf = (dataUrl: string) => Buffer.from(dataUrl.slice(PNG_PREFIX.length), 'base64');
+
+const stroke = (page: Page, pad: ReturnType<Page['getByTestId']>) =>
+  drawStroke(page, pad, [
+    [30, 40],
+    [80, 65, 5],
+    [130, 91, 5],
+  ]);
+
+/**
+ * The attempt that got no answer; the browser repeats a request whose connection was reset
+ * (with the very same body), so there may be several.
+ */
+async function onlyBodyOf(path: string): Promise<SeenRequest> {
+  const attempts = await requests(path);
+  assert.ok(attempts.length >= 1, 'an attempt, which got no answer');
+  assert.equal(new Set(attempts.map((a) => String(a.body))).size, 1, 'one body');
+  return attempts[0];
+}
+
+/** The appointment signature of `visit`, taken while its request is dropped. */
+export async function queueAppointmentSignature(page: Page, visit: Visit): Promise<Buffer> {
+  await openVisit(page, visit);
+  await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+  await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
+  await stroke(page, page.getByTestId('signature-pad'));
+  await fault({ path: TERMIN_PATH, drop: true });
+  await page.getByRole('button', { name: 'speichern' }).click();
+  await page.getByText(QUEUED).waitFor();
+  await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor({ state: 'detached' });
+  return pngOf(bodyOf(await onlyBodyOf(TERMIN_PATH)).unterschrift);
+}
+
+/** A service record's employee signature, taken while its request is dropped. */
+export async function queueRecordSignature(page: Page): Promise<{ lwToken: string; png: Buffer }> {
+  await openKlient(page, KLIENT.name);
+  await page.getByText('Leistungsnachweise', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Leistungsnachweise' }).waitFor();
+  const first = page.getByRole('button', { name: /^\S+ \d{4}/ }).first();
+  await first.click();
+  await page.getByRole('button', { name: 'Unterschreiben' }).click();
+  await page.getByRole('heading', { name: 'Leistungsnachweis', exact: true }).waitFor();
+  const pad = page
+    .getByLabel('Unterschrift Mitarbeiter', { exact: true })
+    .and(page.getByTestId('signature-pad'));
+  await stroke(page, pad);
+  await fault({ path: RECORD_PATH, drop: true });
+  await page.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }).click();
+  await page.getByText(QUEUED).waitFor();
+  await page
+    .getByRole('heading', { name: 'Leistungsnachweis', exact: true })
+    .waitFor({ state: 'detached' });
+  const body = bodyOf(await onlyBodyOf(RECORD_PATH));
+  return { lwToken: body.token, png: pngOf(body.unterschriftMitarbeiter) };
+}
+
+/** Requests of the path that arrived after `from` requests had been logged. */
+export const arrivedSince = async (path: string, from: number) =>
+  (await requests(path)).length - from;
