@@ -1,6 +1,8 @@
 // The multipart upload of both variants: the form in the order given, and the bytes it carries
 // counted, since the upload's time-out grows with them. The variants differ only in how a
-// file's bytes are read and in the form value their fetch takes for a file.
+// file's bytes are read, in the form value their fetch takes for a file, and in what they know
+// of the device's network.
+import { unanswered } from '../http/http';
 import { timedFetch } from '../http/timedFetch';
 import type { MultipartUploadPort, UploadFilePart } from './multipartUpload';
 
@@ -21,7 +23,11 @@ export interface FormVariant {
   readPath(path: string): FileBytes | Promise<FileBytes>;
   /** the form value of a file part, as this platform's fetch takes it */
   formFile(part: UploadFilePart, content: FileBytes): FormFile | Promise<FormFile>;
+  /** true only when the device surely has no network, so that a request cannot go out */
+  offline(): boolean;
 }
+
+const given = (bytes: Uint8Array): FileBytes => ({ size: bytes.length, bytes: async () => bytes });
 
 export function multipartUploader(variant: FormVariant): MultipartUploadPort {
   return {
@@ -34,17 +40,22 @@ export function multipartUploader(variant: FormVariant): MultipartUploadPort {
         bytes += encoder.encode(value).length;
       }
       for (const part of fileParts) {
-        const content = await variant.readPath(part.path);
+        const content =
+          part.bytes !== undefined ? given(part.bytes) : await variant.readPath(part.path);
         bytes += content.size;
         const file = await variant.formFile(part, content);
         if (file.fileName === undefined) form.append(part.field, file.value);
         else form.append(part.field, file.value, file.fileName);
       }
-      const answer = await timedFetch(
-        url,
-        { kind: 'upload', bytes },
-        { method: 'POST', body: form },
-      );
+      // Without a network the request fails before a byte of it leaves; with one, the body may
+      // have reached the backend whatever the error says.
+      const offlineBefore = variant.offline();
+      let answer: Awaited<ReturnType<typeof timedFetch>>;
+      try {
+        answer = await timedFetch(url, { kind: 'upload', bytes }, { method: 'POST', body: form });
+      } catch (error) {
+        throw unanswered(error, offlineBefore && variant.offline());
+      }
       return { statusCode: answer.status, bodyBytes: answer.bodyBytes };
     },
   };

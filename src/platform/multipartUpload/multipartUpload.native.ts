@@ -13,6 +13,8 @@ const multipartUpload = multipartUploader({
     const value = { name: part.fileName, type: part.contentType, bytes: content.bytes };
     return { value: value as unknown as Blob };
   },
+  // the phones' network state is not known here: a failed upload may have gone out
+  offline: () => false,
 });
 
 export default multipartUpload;

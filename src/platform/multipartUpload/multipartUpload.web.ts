@@ -14,6 +14,7 @@ const multipartUpload = multipartUploader({
       fileName: part.fileName,
     };
   },
+  offline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
 });
 
 export default multipartUpload;
