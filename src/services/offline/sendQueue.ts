@@ -246,9 +246,16 @@ function randomSuffix(): string {
 export interface SendQueue {
   /**
    * Stores the work with its bytes; resolves once it is durably stored (the pad or review may
-   * be emptied then), rejects when it could not be stored. Sending follows with the next retry.
+   * be emptied then), rejects when it could not be stored. Sending follows with the next retry;
+   * an upload whose first try may have reached the backend (`maybeSent`) waits for the user's
+   * word instead.
    */
-  enqueue(user: string, subject: QueueSubject, work: QueuedWork): Promise<QueueEntry>;
+  enqueue(
+    user: string,
+    subject: QueueSubject,
+    work: QueuedWork,
+    state?: 'waiting' | 'maybeSent',
+  ): Promise<QueueEntry>;
   /** The user's items in the order they go out, without their bytes. */
   entries(user: string): Promise<QueueEntry[]>;
   /** Items not yet at the backend, whatever their state. */
@@ -464,7 +471,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   }
 
   return {
-    async enqueue(user, subject, work) {
+    async enqueue(user, subject, work, state = 'waiting') {
       const items = await itemsOf(user);
       const seq =
         Math.max(
@@ -481,7 +488,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
           client: { token: subject.client.token, name: subject.client.name },
           label: subject.label,
           createdAt: now(),
-          state: { state: 'waiting' },
+          state: { state: state === 'maybeSent' && work.kind === 'scanUpload' ? state : 'waiting' },
           attempts: 0,
           target: targetOf(work),
         },

@@ -9,6 +9,7 @@ import { downloadIntoCache, MovraHelper } from '../../services/fileCache';
 import { showFlushBar } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
+import { QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { TextController } from '../../ui/textController';
 import { colors } from '../../ui/theme';
@@ -16,12 +17,19 @@ import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { DokumentRow, RowDivider } from './DokumentRow';
 import { _loadJsonDataFromApi } from '../../services/dokumenteListing';
 import { ScanReview } from './ScanReview';
-import { uploadScan, type UploadOutcome } from './uploadScan';
+import { queueScan, uploadScan, type UploadOutcome } from './uploadScan';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 
 export const DOWNLOAD_FAILED = 'Datei konnte nicht geladen werden';
 export const UPLOAD_FAILED = 'Datei-Upload fehlgeschlagen';
 export const UPLOAD_SAVED = 'Scann erfolgreich gespeichert';
+/** The queued scan may have arrived already: it goes out again only on the user's word. */
+export const QUEUED_MAYBE_SENT_MESSAGE =
+  'Gespeichert – vielleicht schon angekommen: unter „Warteschlange“ erneut senden oder verwerfen';
+export const NOT_KEPT_TITLE = 'Scan nicht gespeichert';
+export const NOT_KEPT_MESSAGE =
+  'Keine Verbindung zum Server, und auf dem Gerät konnte der Scan nicht gespeichert werden. ' +
+  'Die Seiten bleiben für einen neuen Versuch.';
 
 type Listing =
   | { kind: 'loading' }
@@ -102,30 +110,55 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
   };
 
   const save = async () => {
-    const sent = pages;
-    let outcome: UploadOutcome;
+    const scan = { pages, fileName: fileName.text, parent };
+    let outcome: UploadOutcome | { kind: 'queued'; bodySent: boolean } | { kind: 'notKept' };
+    loadingOverlay.show();
     try {
-      outcome = await tasks.whileMounted(uploadScan(sent, fileName.text, parent));
+      outcome = await tasks.whileMounted(uploadScan(scan));
+      if (outcome.kind === 'noAnswer') {
+        const { bodySent } = outcome;
+        // stored before anything goes: the review stays until the scan is safe
+        outcome = await tasks.whileMounted(queueScan(scan, klient, bodySent)).then(
+          () => ({ kind: 'queued' as const, bodySent }),
+          (error: unknown) => {
+            if (isScreenGone(error)) throw error;
+            console.log('Scan nicht gespeichert', String(error));
+            return { kind: 'notKept' as const };
+          },
+        );
+      }
     } catch (error) {
       if (isScreenGone(error)) throw error;
       console.log('Upload fehlgeschlagen', String(error));
-      loadingOverlay.dismiss();
       outcome = { kind: 'failed' };
+    } finally {
+      loadingOverlay.dismiss();
     }
-    if (outcome.kind === 'saved') {
+    if (outcome.kind === 'saved' || outcome.kind === 'queued') {
       // A scan taken while the upload ran stays for its own review.
-      if (pagesNow.current === sent) {
+      if (pagesNow.current === scan.pages) {
         backToListing();
         setHeadingFocus((n) => n + 1);
       } else reload();
-      if (tasks.isFocused()) showFlushBar(UPLOAD_SAVED, navigation);
+      if (!tasks.isFocused()) return;
+      const message =
+        outcome.kind === 'saved'
+          ? UPLOAD_SAVED
+          : outcome.bodySent
+            ? QUEUED_MAYBE_SENT_MESSAGE
+            : QUEUED_MESSAGE;
+      showFlushBar(message, navigation);
     } else if (tasks.isFocused()) {
       // the pages stay for another try
-      await showAlertDialog({
-        title: outcome.kind === 'refused' ? outcome.text : UPLOAD_FAILED,
-        message: '',
-        actions: OK_ACTION,
-      });
+      await showAlertDialog(
+        outcome.kind === 'notKept'
+          ? { title: NOT_KEPT_TITLE, message: NOT_KEPT_MESSAGE, actions: OK_ACTION }
+          : {
+              title: outcome.kind === 'refused' ? outcome.text : UPLOAD_FAILED,
+              message: '',
+              actions: OK_ACTION,
+            },
+      );
     }
   };
 
