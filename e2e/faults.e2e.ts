@@ -26,6 +26,7 @@ import {
   drawStroke,
   formReady,
   openVisit,
+  QUEUED,
   scanPages,
   temporaryFiles,
   terminForm,
@@ -38,8 +39,6 @@ const phone = phonesForThisFile();
 type Setting = Omit<Parameters<typeof fault>[0], 'path'>;
 
 const DROP: Setting = { drop: true };
-// a signature that got no answer is kept and sent later
-const QUEUED = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht';
 const HTML_500: Setting = { status: 500, nonJson: true };
 const NOT_JSON: Setting = { nonJson: true };
 const LATIN1: Setting = { latin1: true };

@@ -6,6 +6,9 @@ import { admin, DEMO, signIn } from './harness';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** The bar once an item that got no answer is kept in the send queue, to go out by itself. */
+export const QUEUED = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht';
+
 /** Today as the backend writes a date (YYYY-MM-DD, local time), so a visit lands in today's list. */
 export const today = () => {
   const d = new Date();

@@ -19,6 +19,7 @@ import {
   drawStroke,
   openKlient,
   openVisit,
+  QUEUED,
   terminForm,
   visitFixture,
 } from './roads';
@@ -29,7 +30,6 @@ const VISIT = visitFixture('t-e2e-queue');
 const KLIENT = { token: 'k-adler', name: 'Adler, Greta' };
 const TERMIN_PATH = '/rest/termin/unterschrift';
 const RECORD_PATH = '/rest/leistungsnachweise/unterschrift';
-const QUEUED = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht';
 const PNG_PREFIX = 'data:image/png;base64,';
 
 const bodyOf = (request: SeenRequest) => JSON.parse(String(request.body)) as Record<string, string>;
