@@ -17,7 +17,7 @@ import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { DokumentRow, RowDivider } from './DokumentRow';
 import { _loadJsonDataFromApi } from '../../services/dokumenteListing';
 import { ScanReview } from './ScanReview';
-import { queueScan, uploadScan, type UploadOutcome } from './uploadScan';
+import { queueScan, uploadScan, type Scan, type UploadOutcome } from './uploadScan';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 
 export const DOWNLOAD_FAILED = 'Datei konnte nicht geladen werden';
@@ -38,6 +38,23 @@ type Listing =
   | { kind: 'loaded'; items: FileData[]; offlineSince?: number };
 
 const OK_ACTION = [{ key: 0, label: 'OK' }];
+
+type SaveOutcome =
+  | Exclude<UploadOutcome, { kind: 'noAnswer' }>
+  /** kept in the send queue; `bodySent` when it may have arrived already */
+  | { kind: 'queued'; bodySent: boolean }
+  /** no answer, and it could not be kept either */
+  | { kind: 'notKept' };
+
+function barText(outcome: Extract<SaveOutcome, { kind: 'saved' | 'queued' }>): string {
+  if (outcome.kind === 'saved') return UPLOAD_SAVED;
+  return outcome.bodySent ? QUEUED_MAYBE_SENT_MESSAGE : QUEUED_MESSAGE;
+}
+
+function alertText(outcome: Extract<SaveOutcome, { kind: 'refused' | 'failed' | 'notKept' }>) {
+  if (outcome.kind === 'notKept') return { title: NOT_KEPT_TITLE, message: NOT_KEPT_MESSAGE };
+  return { title: outcome.kind === 'refused' ? outcome.text : UPLOAD_FAILED, message: '' };
+}
 
 /** One folder of the client's documents; a folder opens one level down in a new screen. */
 export function KlientenDokumentePage({ navigation, route }: ScreenProps<'KlientenDokumentePage'>) {
@@ -109,24 +126,25 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
     reload();
   };
 
+  /** Without any answer the scan is kept in the send queue; the review stays until it is. */
+  const keep = async (scan: Scan, bodySent: boolean): Promise<SaveOutcome> => {
+    try {
+      await tasks.whileMounted(queueScan(scan, klient, bodySent));
+      return { kind: 'queued', bodySent };
+    } catch (error) {
+      if (isScreenGone(error)) throw error;
+      console.log('Scan nicht gespeichert', String(error));
+      return { kind: 'notKept' };
+    }
+  };
+
   const save = async () => {
-    const scan = { pages, fileName: fileName.text, parent };
-    let outcome: UploadOutcome | { kind: 'queued'; bodySent: boolean } | { kind: 'notKept' };
+    const scan: Scan = { pages, fileName: fileName.text, parent };
+    let outcome: SaveOutcome;
     loadingOverlay.show();
     try {
-      outcome = await tasks.whileMounted(uploadScan(scan));
-      if (outcome.kind === 'noAnswer') {
-        const { bodySent } = outcome;
-        // stored before anything goes: the review stays until the scan is safe
-        outcome = await tasks.whileMounted(queueScan(scan, klient, bodySent)).then(
-          () => ({ kind: 'queued' as const, bodySent }),
-          (error: unknown) => {
-            if (isScreenGone(error)) throw error;
-            console.log('Scan nicht gespeichert', String(error));
-            return { kind: 'notKept' as const };
-          },
-        );
-      }
+      const uploaded = await tasks.whileMounted(uploadScan(scan));
+      outcome = uploaded.kind === 'noAnswer' ? await keep(scan, uploaded.bodySent) : uploaded;
     } catch (error) {
       if (isScreenGone(error)) throw error;
       console.log('Upload fehlgeschlagen', String(error));
@@ -140,25 +158,10 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
         backToListing();
         setHeadingFocus((n) => n + 1);
       } else reload();
-      if (!tasks.isFocused()) return;
-      const message =
-        outcome.kind === 'saved'
-          ? UPLOAD_SAVED
-          : outcome.bodySent
-            ? QUEUED_MAYBE_SENT_MESSAGE
-            : QUEUED_MESSAGE;
-      showFlushBar(message, navigation);
+      if (tasks.isFocused()) showFlushBar(barText(outcome), navigation);
     } else if (tasks.isFocused()) {
       // the pages stay for another try
-      await showAlertDialog(
-        outcome.kind === 'notKept'
-          ? { title: NOT_KEPT_TITLE, message: NOT_KEPT_MESSAGE, actions: OK_ACTION }
-          : {
-              title: outcome.kind === 'refused' ? outcome.text : UPLOAD_FAILED,
-              message: '',
-              actions: OK_ACTION,
-            },
-      );
+      await showAlertDialog({ ...alertText(outcome), actions: OK_ACTION });
     }
   };
 
