@@ -213,7 +213,7 @@ describe('documents', () => {
     );
   });
 
-  it('keeps the scanned pages after a refusal and a lost connection until the upload succeeds', async () => {
+  it('keeps the scanned pages after a refusal and an error status until the upload succeeds', async () => {
     const { page } = await phone();
     await openDokumente(page);
     await row(page, 'Arztbriefe').click();
@@ -226,11 +226,6 @@ describe('documents', () => {
     assert.equal(await page.getByTestId(/^scan-dot/).count(), 2);
 
     await page.getByLabel('Dateiname').fill('Befund');
-    // the browser sends a request again once when its connection drops: every try is dropped
-    await fault({ path: UPLOAD, drop: true });
-    await page.getByRole('button', { name: 'speichern' }).click();
-    assert.equal(await confirmAlert(page), 'Datei-Upload fehlgeschlagen');
-    await clearFaults();
     await fault({ path: UPLOAD, status: 503, times: 1 });
     await page.getByRole('button', { name: 'speichern' }).click();
     assert.equal(await confirmAlert(page), 'Datei-Upload fehlgeschlagen');
@@ -240,7 +235,7 @@ describe('documents', () => {
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.getByText('Scann erfolgreich gespeichert').waitFor();
     await row(page, 'Befund.pdf').waitFor();
-    assert.ok((await requests(UPLOAD)).length >= 4);
+    assert.equal((await requests(UPLOAD)).length, 3);
     const { parts } = (await admin('GET', 'dokumente/upload')) as {
       parts: Array<{ name: string; value?: string }>;
     };

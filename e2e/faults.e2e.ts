@@ -26,6 +26,8 @@ import {
   drawStroke,
   formReady,
   openVisit,
+  QUEUED,
+  QUEUED_MAYBE_SENT,
   scanPages,
   temporaryFiles,
   terminForm,
@@ -38,8 +40,6 @@ const phone = phonesForThisFile();
 type Setting = Omit<Parameters<typeof fault>[0], 'path'>;
 
 const DROP: Setting = { drop: true };
-// a signature that got no answer is kept and sent later
-const QUEUED = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht';
 const HTML_500: Setting = { status: 500, nonJson: true };
 const NOT_JSON: Setting = { nonJson: true };
 const LATIN1: Setting = { latin1: true };
@@ -802,7 +802,7 @@ describe('documents', () => {
     await page.locator('canvas').first().waitFor();
   });
 
-  it('upload: a dialog for every failure, the scanned pages stay until it succeeds', async () => {
+  it('upload: a dialog for every refusal, the scanned pages stay until it succeeds; no answer keeps them in the queue', async () => {
     const { page } = await phone();
     // the browser's own alert, or the app's dialog: the title is what counts
     const browserAlerts: string[] = [];
@@ -825,7 +825,6 @@ describe('documents', () => {
     await scanPages(page, TWO_GREY_PAGES);
     await page.getByLabel('Dateiname').fill('Befund');
     const cases: Array<[Setting, string]> = [
-      [DROP, 'Datei-Upload fehlgeschlagen'],
       [HTML_500, 'Datei-Upload fehlgeschlagen'],
       // status 200 with another body is a refusal: the body is the title
       [NOT_JSON, '<html>Wartung</html>'],
@@ -845,6 +844,17 @@ describe('documents', () => {
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.getByText('Scann erfolgreich gespeichert').waitFor();
     await fileRow(page, 'Befund.pdf').waitFor();
+
+    // no answer at all: the body may have arrived; kept for the user's word, the review closes
+    await scanPages(page, TWO_GREY_PAGES);
+    await page.getByLabel('Dateiname').fill('Ohne Antwort');
+    await inject(UPLOAD, DROP);
+    await andWaitForRequest(UPLOAD, () => page.getByRole('button', { name: 'speichern' }).click());
+    await page.getByText(QUEUED_MAYBE_SENT).last().waitFor();
+    await page.getByLabel('Dateiname').waitFor({ state: 'detached' });
+    await overlayGone(page);
+    assert.equal(browserAlerts.length, 0);
+    await clearFaults();
   });
 });
 
@@ -930,7 +940,7 @@ describe('silent requests', () => {
     await preview.waitFor();
   });
 
-  it('a scan upload: the overlay goes at the time-out with the dialog, the pages stay; the next save stores them', async () => {
+  it('a scan upload: the overlay goes at the time-out, the scan is kept for the user’s word and the review closes', async () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
     await openKlient(page, 'Adler Greta', 'Adler, Greta');
@@ -945,16 +955,10 @@ describe('silent requests', () => {
       overlayShows(page),
       overlayGoes(page),
     );
-    const dialog = page.getByRole('alertdialog', {
-      name: 'Datei-Upload fehlgeschlagen',
-      exact: true,
-    });
-    await dialog.waitFor();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId(/^scan-dot/).count(), 2, 'the pages stay');
-    await save.click();
-    await page.getByText('Scann erfolgreich gespeichert').waitFor();
-    await fileRow(page, 'Stille.pdf').waitFor();
+    // the backend may still make the document: the scan waits for the user's word
+    await page.getByText(QUEUED_MAYBE_SENT).last().waitFor();
+    await page.getByLabel('Dateiname').waitFor({ state: 'detached' });
+    await fileRow(page, 'Pflegevertrag.pdf').waitFor();
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
   });
 });

@@ -75,6 +75,20 @@ export function fault(setting: {
   return admin('POST', 'faults', setting);
 }
 
+// Phones whose network the running test took away: the browser's errors for it are expected.
+const offlineOnPurpose = new Set<BrowserContext>();
+const OFFLINE_ERROR = 'net::ERR_INTERNET_DISCONNECTED';
+
+/**
+ * Takes the phone's network away, as a phone without reception: the browser reports itself
+ * offline and every request fails before it leaves. Resolves with the way back.
+ */
+export async function withoutNetwork(context: BrowserContext): Promise<() => Promise<void>> {
+  offlineOnPurpose.add(context);
+  await context.setOffline(true);
+  return () => context.setOffline(false);
+}
+
 /** Aborts the page's requests to matching addresses, as a lost connection would. */
 export async function abortRequests(page: Page, matches: (url: URL) => boolean): Promise<void> {
   await page.route(matches, async (route) => {
@@ -173,6 +187,7 @@ function watchForProblems(context: BrowserContext): void {
     const text = message.text();
     const address = message.location().url;
     if (text.startsWith(BROWSER_NETWORK_LOG) && isFaultedOnPurpose(address)) return;
+    if (offlineOnPurpose.has(context) && text.includes(OFFLINE_ERROR)) return;
     if (KNOWN_THIRD_PARTY_ERRORS.some((known) => known.text === text)) return;
     problems.push(
       `console.error ${text}${text.startsWith(BROWSER_NETWORK_LOG) ? ` ${address}` : ''}`,
@@ -188,6 +203,7 @@ export async function closePhones(): Promise<void> {
   const problems = [...openContexts].flatMap((context) => problemsOf.get(context) ?? []);
   await Promise.all([...openContexts].map((context) => context.close()));
   for (const context of openContexts) problemsOf.delete(context);
+  offlineOnPurpose.clear();
   openContexts.clear();
   faultedOnPurpose.paths.length = 0;
   faultedOnPurpose.urls.clear();

@@ -3,12 +3,11 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { fault, requests, type SeenRequest } from './harness';
-import { drawStroke, openKlient, openVisit, terminForm, type Visit } from './roads';
+import { drawStroke, openKlient, openVisit, QUEUED, terminForm, type Visit } from './roads';
 
 export const KLIENT = { token: 'k-adler', name: 'Adler, Greta' };
 export const TERMIN_PATH = '/rest/termin/unterschrift';
 export const RECORD_PATH = '/rest/leistungsnachweise/unterschrift';
-export const QUEUED = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht';
 const PNG_PREFIX = 'data:image/png;base64,';
 
 const bodyOf = (request: SeenRequest) => JSON.parse(String(request.body)) as Record<string, string>;

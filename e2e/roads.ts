@@ -6,6 +6,12 @@ import { admin, DEMO, signIn } from './harness';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** The bar once an item that got no answer is kept in the send queue, to go out by itself. */
+export const QUEUED = 'Gespeichert – wird gesendet, sobald eine Verbindung besteht';
+/** The bar once a scan that may have arrived is kept, to go out again on the user's word. */
+export const QUEUED_MAYBE_SENT =
+  'Gespeichert – vielleicht schon angekommen: unter „Warteschlange“ erneut senden oder verwerfen';
+
 /** Today as the backend writes a date (YYYY-MM-DD, local time), so a visit lands in today's list. */
 export const today = () => {
   const d = new Date();

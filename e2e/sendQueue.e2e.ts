@@ -1,15 +1,23 @@
-// Signatures taken while their requests get no answer (the connection dropped): kept, carried
-// over a reload, and sent once the backend answers again, exactly once each and byte for byte.
+// Signatures and scans taken while their requests get no answer (the connection dropped, or
+// no network at all): kept, carried over a reload, and sent once the backend answers again,
+// exactly once each and byte for byte; a scan that may have arrived only on the user's word.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
+import { encode } from 'fast-png';
+import type { Page } from 'playwright-core';
 import {
   admin,
   clearFaults,
+  DEMO,
   eventually,
   origin,
   persistedBrowserStorage,
   phonesForThisFile,
   requests,
+  fault,
+  signIn,
+  withoutNetwork,
 } from './harness';
 import {
   arrivedSince,
@@ -19,7 +27,16 @@ import {
   RECORD_PATH,
   TERMIN_PATH,
 } from './queueRoads';
-import { calendarWithVisit, visitFixture } from './roads';
+import {
+  calendarWithVisit,
+  documentRow,
+  openKlient,
+  QUEUED,
+  QUEUED_MAYBE_SENT,
+  scanPages,
+  type ScanPages,
+  visitFixture,
+} from './roads';
 import { demoSecrets, findSecrets } from './secrets';
 
 const phone = phonesForThisFile();
@@ -100,5 +117,201 @@ describe('send queue', () => {
     await clearFaults();
     await page.waitForTimeout(1000);
     assert.equal((await requests(TERMIN_PATH)).length, attempts, 'the item never went out');
+  });
+});
+
+// "Adler, Greta" of the demo data: her root folder
+const ROOT = '70201';
+const UPLOAD = '/rest/filemanager/upload/png2pdf';
+
+/** A plain PNG page; size and shade make each page's bytes its own. */
+const pagePng = (width: number, shade: number) =>
+  Buffer.from(
+    encode({
+      width,
+      height: 60,
+      data: new Uint8Array(width * 60 * 4).fill(shade),
+      channels: 4,
+      depth: 8,
+    }),
+  );
+const THREE_PAGES = [
+  { name: 'seite1.png', mimeType: 'image/png', buffer: pagePng(40, 200) },
+  { name: 'seite2.png', mimeType: 'image/png', buffer: pagePng(41, 150) },
+  { name: 'seite3.png', mimeType: 'image/png', buffer: pagePng(42, 100) },
+];
+// the send queue tries again 5 s after a send without an answer: a repeat would have come by then
+const PAST_A_RETRY_MS = 6000;
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+interface ArrivedUpload {
+  parts: Array<{ name: string; value?: string; fileName?: string; sha256: string }>;
+}
+/** The uploads that reached the stand-in's route: a dropped attempt never does. */
+const arrivedUploads = async () => (await admin('GET', 'dokumente/uploads')) as ArrivedUpload[];
+const fieldOf = (upload: ArrivedUpload, name: string) =>
+  upload.parts.find((part) => part.name === name)?.value;
+
+/** Files under the temporary scan folder, where the review's pages lie. */
+async function scanFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Directory = FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    const found: string[] = [];
+    let scans: Directory;
+    try {
+      const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      scans = (await tmp.getDirectoryHandle('scans')) as Directory;
+    } catch {
+      return found;
+    }
+    // no nested functions: the page gets this function's text alone
+    const folders: Array<[Directory, string]> = [[scans, 'scans']];
+    for (let next = folders.pop(); next !== undefined; next = folders.pop()) {
+      const [directory, at] = next;
+      for await (const [name, handle] of directory.entries()) {
+        if (handle.kind === 'file') found.push(`${at}/${name}`);
+        else folders.push([handle as Directory, `${at}/${name}`]);
+      }
+    }
+    return found;
+  });
+}
+
+async function openDocuments(page: Page) {
+  await signIn(page, DEMO.pflege);
+  await openKlient(page, 'Adler, Greta');
+  await page.getByRole('button', { name: 'Dokumente' }).click();
+  await documentRow(page, 'Pflegevertrag.pdf').waitFor();
+}
+
+/** Scans `pages` under `name` and saves; no answer comes, and the scan is kept with `bar`. */
+async function scanWithoutAnswer(page: Page, pages: ScanPages, name: string, bar: string) {
+  await scanPages(page, pages);
+  await page.getByLabel('Dateiname').fill(name);
+  await page.getByRole('button', { name: 'speichern' }).click();
+  await page.getByText(bar).last().waitFor();
+  await page.getByLabel('Dateiname').waitFor({ state: 'detached' });
+}
+
+/** From the documents back through the client file to the client list's open drawer. */
+async function drawerFromDocuments(page: Page) {
+  await page.getByRole('button', { name: 'Schließen' }).last().click();
+  await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
+  await page.getByRole('button', { name: 'Zurück' }).last().click();
+  await page.getByTestId('klient-row').first().waitFor();
+  await page.getByRole('button', { name: 'Menü öffnen' }).last().click();
+  await page.getByText('Logout').last().waitFor();
+}
+
+/** From the documents to the queue's list, which holds `entries`. */
+async function openQueueFromDocuments(page: Page, entries: number) {
+  await drawerFromDocuments(page);
+  await page.getByText(`Warteschlange (${entries})`).last().click();
+  await page.getByRole('heading', { name: 'Warteschlange' }).waitFor();
+}
+
+describe('send queue: scans', () => {
+  it('a scan whose connection dropped arrives once after a reload and the user’s word, its three pages in order', async () => {
+    const { page } = await phone();
+    await openDocuments(page);
+    await fault({ path: '/rest/*', drop: true });
+    await scanWithoutAnswer(page, THREE_PAGES, 'Nachtrag', QUEUED_MAYBE_SENT);
+    // the body reached the stand-in, which dropped the connection: nothing arrived
+    assert.ok((await requests(UPLOAD)).length >= 1, 'an attempt');
+    assert.deepEqual(await arrivedUploads(), []);
+    assert.deepEqual(await scanFiles(page), [], 'the temporary pages are gone');
+    // kept as it may have arrived from the start, before the queue's own try
+    const label = 'Scan „Nachtrag“ (3 Seiten)';
+    const mayHaveArrived = page.getByText(
+      'Verbindung während des Sendens abgebrochen – möglicherweise schon angekommen',
+    );
+    await openQueueFromDocuments(page, 1);
+    await page.getByText(label).waitFor();
+    assert.ok(await mayHaveArrived.isVisible(), 'it waits for the user’s word');
+
+    await page.reload();
+    await page.locator('[data-testid="termin-entry"]:visible').first().waitFor();
+    await clearFaults();
+    await page.getByRole('button', { name: 'Menü öffnen' }).last().click();
+    await page.getByText('Warteschlange (1)').click();
+    await mayHaveArrived.waitFor();
+    // it may exist already: it does not go out by itself
+    await page.waitForTimeout(1500);
+    assert.deepEqual(await arrivedUploads(), []);
+
+    await page.getByRole('button', { name: `${label} erneut senden` }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog
+      .getByText('kann das Dokument danach doppelt vorhanden sein', { exact: false })
+      .waitFor();
+    await dialog.getByRole('button', { name: 'Erneut senden' }).click();
+    await page.getByText('Alles gesendet.').waitFor();
+    await eventually(async () => (await arrivedUploads()).length === 1);
+    await page.waitForTimeout(PAST_A_RETRY_MS);
+    const arrived = await arrivedUploads();
+    assert.equal(arrived.length, 1, 'exactly once');
+    assert.deepEqual(
+      arrived[0].parts.map((part) => [part.name, part.value ?? part.fileName]),
+      [
+        ['uid', DEMO.pflege.uid],
+        ['fileName', 'Nachtrag'],
+        ['parentId', ROOT],
+        ['files[]', '1_seite1.png'],
+        ['files[]', '2_seite2.png'],
+        ['files[]', '3_seite3.png'],
+      ],
+    );
+    assert.deepEqual(
+      arrived[0].parts.slice(3).map((part) => part.sha256),
+      THREE_PAGES.map((p) => sha256(p.buffer)),
+      'the pages byte for byte, in order',
+    );
+  });
+
+  it('a scan taken without any network never left; it goes out by itself once the network is back', async () => {
+    const { context, page } = await phone();
+    await openDocuments(page);
+    const online = await withoutNetwork(context);
+    await scanWithoutAnswer(page, THREE_PAGES.slice(0, 1), 'Ohne Netz', QUEUED);
+    assert.deepEqual(await scanFiles(page), [], 'the temporary pages are gone');
+    // the queue tries again while the network is still away: the scan still waits
+    await page.waitForTimeout(PAST_A_RETRY_MS);
+    assert.equal((await requests(UPLOAD)).length, 0, 'nothing went out');
+    await online();
+    await eventually(async () => (await arrivedUploads()).length === 1, 15_000);
+    await page.waitForTimeout(PAST_A_RETRY_MS);
+    const arrived = await arrivedUploads();
+    assert.equal(arrived.length, 1, 'exactly once');
+    assert.equal(fieldOf(arrived[0], 'fileName'), 'Ohne Netz');
+    // and never again: nothing is left to send
+    await drawerFromDocuments(page);
+    assert.equal(await page.getByText(/^Warteschlange/).count(), 0, 'nothing waits');
+  });
+
+  it('a scan refused in the middle of the queue stays listed with the answer; those behind it arrive', async () => {
+    const { context, page } = await phone();
+    await openDocuments(page);
+    const online = await withoutNetwork(context);
+    const onePage = (n: number) => [THREE_PAGES[n]];
+    await scanWithoutAnswer(page, onePage(0), 'Erster', QUEUED);
+    // the backend refuses an upload without a file name
+    await scanWithoutAnswer(page, onePage(1), '', QUEUED);
+    await scanWithoutAnswer(page, onePage(2), 'Dritter', QUEUED);
+    await online();
+    await eventually(async () => (await arrivedUploads()).length === 3, 20_000);
+    await page.waitForTimeout(PAST_A_RETRY_MS);
+    const arrived = await arrivedUploads();
+    assert.deepEqual(
+      arrived.map((upload) => [fieldOf(upload, 'fileName'), upload.parts[3]?.sha256]),
+      [0, 1, 2].map((n) => [['Erster', '', 'Dritter'][n], sha256(THREE_PAGES[n].buffer)]),
+      'each once, in the order taken',
+    );
+
+    await openQueueFromDocuments(page, 1);
+    await page.getByText('Scan ohne Dateinamen (1 Seite)').waitFor();
+    await page.getByText('Abgelehnt (200): Bitte einen Dateinamen angeben').waitFor();
+    assert.equal(await page.getByText(/^Scan „/).count(), 0, 'the others are gone from the list');
   });
 });

@@ -1,5 +1,6 @@
 // Documents: a folder tree per client, the files themselves, and the scan upload that makes one
 // PDF of the uploaded page images in the folder.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encode as encodePng } from 'fast-png';
@@ -236,6 +237,8 @@ interface UploadRecord {
     fileName?: string;
     contentType?: string;
     size: number;
+    /** hex SHA-256 of the part's bytes */
+    sha256: string;
   }>;
 }
 
@@ -245,7 +248,8 @@ export const dokumenteModule: StandinModuleFactory = (core) => {
   let folders = new Map<number, Node>();
   let files = new Map<string, Node>();
   let contents = new Map<string, Promise<Buffer>>();
-  let lastUpload: UploadRecord | null = null;
+  // every upload that reached the route, in the order it arrived: a dropped one never does
+  let uploads: UploadRecord[] = [];
 
   const fileKey = (node: Node) => `${node.token}/${node.id}`;
   const register = (node: Node): void => {
@@ -319,7 +323,7 @@ export const dokumenteModule: StandinModuleFactory = (core) => {
     folders = new Map();
     files = new Map();
     contents = new Map();
-    lastUpload = null;
+    uploads = [];
   };
 
   const text = (body: string, status = 200): RestAnswer => ({
@@ -359,7 +363,7 @@ export const dokumenteModule: StandinModuleFactory = (core) => {
       'POST /rest/filemanager/upload/png2pdf': async (request) => {
         const parts = parseMultipart(request.body, request.headers['content-type']);
         if (parts === undefined) return text('Ungültige Anfrage', 400);
-        lastUpload = {
+        uploads.push({
           time: Date.now(),
           parts: parts.map((p) => ({
             name: p.name,
@@ -367,8 +371,9 @@ export const dokumenteModule: StandinModuleFactory = (core) => {
             fileName: p.fileName,
             contentType: p.contentType,
             size: p.data.length,
+            sha256: createHash('sha256').update(p.data).digest('hex'),
           })),
-        };
+        });
         const field = (name: string) =>
           parts.find((p) => p.name === name && p.fileName === undefined)?.data.toString('utf8');
         if (core.signedIn(field('uid') ?? null) === undefined) return text('Nicht angemeldet');
@@ -400,7 +405,8 @@ export const dokumenteModule: StandinModuleFactory = (core) => {
       },
     },
     admin: {
-      'GET /__standin/dokumente/upload': () => json(lastUpload ?? { parts: [] }),
+      'GET /__standin/dokumente/upload': () => json(uploads.at(-1) ?? { parts: [] }),
+      'GET /__standin/dokumente/uploads': () => json(uploads),
     },
     reset,
   };

@@ -45,14 +45,26 @@ export async function sendHttp(
 // Errors of requests that got no whole answer: no connection, a dropped one, a time-out. The
 // error itself goes on unchanged, so callers that look at its kind see what they saw before.
 const noAnswer = new WeakSet<object>();
+// Of those, the ones that cannot have left the device: it had no network when they were made.
+const neverSent = new WeakSet<object>();
 
-function unanswered(error: unknown): unknown {
+/**
+ * Marks the error of a request that got no answer (see isNoAnswer); `unsent` when none of the
+ * request can have left the device.
+ */
+export function unanswered(error: unknown, unsent = false): unknown {
   const marked = typeof error === 'object' && error !== null ? error : new Error(String(error));
   noAnswer.add(marked);
+  if (unsent) neverSent.add(marked);
   return marked;
 }
 
 /** Whether the request failed without an answer (as opposed to an answer with any status). */
 export function isNoAnswer(error: unknown): boolean {
   return typeof error === 'object' && error !== null && noAnswer.has(error);
+}
+
+/** Whether a request without an answer is known not to have left the device. */
+export function wasNeverSent(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && neverSent.has(error);
 }

@@ -1,28 +1,20 @@
 import files from '../files/files';
-import type { MultipartUploadPort } from './multipartUpload';
-import { timedFetch } from '../http/timedFetch';
+import { multipartUploader } from './multipartForm';
 
-const multipartUpload: MultipartUploadPort = {
-  async post(url, fields, fileParts) {
-    const form = new FormData();
-    const encoder = new TextEncoder();
-    let bytes = 0;
-    for (const [name, value] of fields) {
-      form.append(name, value);
-      bytes += encoder.encode(value).length;
-    }
-    for (const part of fileParts) {
-      const content = await files.readFile(part.path);
-      bytes += content.length;
-      form.append(
-        part.field,
-        new Blob([content as BlobPart], { type: part.contentType }),
-        part.fileName,
-      );
-    }
-    const answer = await timedFetch(url, { kind: 'upload', bytes }, { method: 'POST', body: form });
-    return { statusCode: answer.status, bodyBytes: answer.bodyBytes };
+// A file part is a Blob of the bytes, read from the files port before the form goes out.
+const multipartUpload = multipartUploader({
+  async readPath(path) {
+    const content = await files.readFile(path);
+    return { size: content.length, bytes: async () => content };
   },
-};
+  async formFile(part, content) {
+    const bytes = await content.bytes();
+    return {
+      value: new Blob([bytes as BlobPart], { type: part.contentType }),
+      fileName: part.fileName,
+    };
+  },
+  offline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
+});
 
 export default multipartUpload;

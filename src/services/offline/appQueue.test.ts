@@ -5,6 +5,10 @@ import { sessionStore } from '../sessionStore';
 import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { appQueue, appSenders, startAppQueue, stopAppQueue } from './appQueue';
 
+// the browser's way into the form, which Node's fetch takes as the browser's does
+jest.mock('../../platform/multipartUpload/multipartUpload', () =>
+  jest.requireActual('../../platform/multipartUpload/multipartUpload.web'),
+);
 jest.mock('../../platform/keptStore/keptStore', () => ({
   __esModule: true,
   default: require('../../testing/memoryKeptStore').memoryKeptStore(),
@@ -92,6 +96,60 @@ describe('the queue’s senders', () => {
         '/rest/leistungsnachweise/unterschrift',
         { token: 'lw-1', unterschriftKlient: true },
       ],
+    ]);
+  });
+
+  const scan = {
+    kind: 'scanUpload',
+    parent: '700',
+    fileName: 'Befund',
+    pages: [
+      { name: '1_a.png', bytes: PNG },
+      { name: '2_b.png', bytes: new Uint8Array([255, 216, 255]) },
+    ],
+  } as const;
+
+  it.each<[string, Reply, unknown]>([
+    ['200 with "200": sent', { status: 200, body: '200' }, { kind: 'sent' }],
+    [
+      '200 with another body: refused with it',
+      { status: 200, body: 'Ordner nicht gefunden ' },
+      { kind: 'refused', status: 200, message: 'Ordner nicht gefunden' },
+    ],
+    [
+      'another status: refused',
+      { status: 500, body: '' },
+      { kind: 'refused', status: 500, message: '' },
+    ],
+    ['no answer: it may have arrived', { drop: true }, { kind: 'noAnswer', bodySent: true }],
+  ])('a scan upload, %s', async (_label, reply, outcome) => {
+    server.answerWith(() => reply);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await appSenders.scanUpload(scan)).toEqual(outcome);
+    log.mockRestore();
+  });
+
+  it('uploads the scan’s pages from their bytes, as the review does', async () => {
+    server.answerWith(() => ({ status: 200, body: '200' }));
+    await appSenders.scanUpload(scan);
+    const [seen] = server.seen;
+    expect([seen.method, seen.url]).toEqual(['POST', '/rest/filemanager/upload/png2pdf']);
+    const form = (await new Response(new Uint8Array(seen.body), {
+      headers: { 'content-type': String(seen.headers['content-type']) },
+    }).formData()) as unknown as { entries(): Iterable<[string, string | File]> };
+    const parts = await Promise.all(
+      [...form.entries()].map(async ([name, value]) =>
+        typeof value === 'string'
+          ? [name, value]
+          : [name, value.name, value.type, [...new Uint8Array(await value.arrayBuffer())]],
+      ),
+    );
+    expect(parts).toEqual([
+      ['uid', '1001'],
+      ['fileName', 'Befund'],
+      ['parentId', '700'],
+      ['files[]', '1_a.png', 'application/octet-stream', [...PNG]],
+      ['files[]', '2_b.png', 'application/octet-stream', [255, 216, 255]],
     ]);
   });
 });

@@ -1,14 +1,13 @@
 // The app's one send queue: created once someone is signed in, sending that user's items only.
 import { AppState } from 'react-native';
 import connectivity from '../../platform/connectivity/connectivity';
-import files from '../../platform/files/files';
 import keptStore from '../../platform/keptStore/keptStore';
-import multipartUpload from '../../platform/multipartUpload/multipartUpload';
 import otherTabs from '../../platform/otherTabs/otherTabs';
 import { base64 } from '../../ui/signature/base64';
 import { getUserToken } from '../accountData';
 import { decodeLatin1, decodeUtf8 } from '../charset';
 import { Rest, type RestParams } from '../rest';
+import { isScanSaved, sendScanUpload } from '../scanUpload';
 import { reconnectTrigger } from './reconnectTrigger';
 import { createSendQueue, type SendOutcome, type Senders, type SendQueue } from './sendQueue';
 
@@ -17,6 +16,8 @@ export const QUEUED_MESSAGE = 'Gespeichert – wird gesendet, sobald eine Verbin
 // as the signature export writes it; its PNG encoder stays out of the login's bytes
 const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
 const SIGNATURE_PATH = '/rest/leistungsnachweise/unterschrift';
+// the most of a refusal's text the list shows
+const MESSAGE_LENGTH = 300;
 
 /** The signed-in user's id; undefined while no one is. */
 export function queueUser(): string | undefined {
@@ -31,7 +32,7 @@ function answerText(bytes: Uint8Array): string {
   } catch {
     text = decodeLatin1(bytes);
   }
-  return text.trim().slice(0, 300);
+  return text.trim().slice(0, MESSAGE_LENGTH);
 }
 
 /** A status other than 200 is the backend's refusal; a rejection means no answer came. */
@@ -79,47 +80,21 @@ export const appSenders: Senders = {
       'delete',
     ),
   async scanUpload(work) {
-    // the pages go out as files again, from a folder of their own that is gone afterwards
-    const folder = files.pathIn(
-      files.temporaryDirectory(),
-      `queued-scan-${Date.now()}-${Math.floor(Math.random() * 1e9)}`,
-    );
-    await files.makeDirectory(folder);
+    let answer;
     try {
-      const paths: string[] = [];
-      for (const page of work.pages) {
-        const path = files.pathIn(folder, page.name);
-        await files.writeFile(path, page.bytes);
-        paths.push(path);
-      }
-      const host = await Rest.getEndpoint();
-      let answer;
-      try {
-        answer = await multipartUpload.post(
-          `https://${host}/rest/filemanager/upload/png2pdf`,
-          [
-            ['uid', getUserToken()],
-            ['fileName', work.fileName],
-            ['parentId', work.parent],
-          ],
-          work.pages.map((page, index) => ({
-            field: 'files[]',
-            path: paths[index],
-            fileName: page.name,
-            contentType: 'application/octet-stream',
-          })),
-        );
-      } catch (error) {
-        console.log('Warteschlange: Upload ohne Antwort', String(error));
-        // the body may have reached the backend before the connection went
-        return { kind: 'noAnswer', bodySent: true };
-      }
-      const text = answerText(answer.bodyBytes);
-      if (answer.statusCode === 200 && text === '200') return { kind: 'sent' };
-      return { kind: 'refused', status: answer.statusCode, message: text };
-    } finally {
-      await files.deleteDirectory(folder).catch(() => undefined);
+      answer = await sendScanUpload(work.pages, work.fileName, work.parent);
+    } catch (error) {
+      // the pages are at hand: nothing was left to read, and whether it went out is unknown
+      console.log('Warteschlange: Upload fehlgeschlagen', String(error));
+      return { kind: 'noAnswer', bodySent: true };
     }
+    if (answer.kind === 'noAnswer') return answer;
+    if (isScanSaved(answer)) return { kind: 'sent' };
+    return {
+      kind: 'refused',
+      status: answer.statusCode,
+      message: answer.text.trim().slice(0, MESSAGE_LENGTH),
+    };
   },
 };
 

@@ -261,9 +261,16 @@ function randomSuffix(): string {
 export interface SendQueue {
   /**
    * Stores the work with its bytes; resolves once it is durably stored (the pad or review may
-   * be emptied then), rejects when it could not be stored. Sending follows with the next retry.
+   * be emptied then), rejects when it could not be stored. Sending follows with the next retry;
+   * an upload whose first try may have reached the backend (`maybeSent`) waits for the user's
+   * word instead.
    */
-  enqueue(user: string, subject: QueueSubject, work: QueuedWork): Promise<QueueEntry>;
+  enqueue(
+    user: string,
+    subject: QueueSubject,
+    work: QueuedWork,
+    state?: 'waiting' | 'maybeSent',
+  ): Promise<QueueEntry>;
   /** The user's items in the order they go out, without their bytes. */
   entries(user: string): Promise<QueueEntry[]>;
   /** Items not yet at the backend, whatever their state. */
@@ -587,7 +594,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   }
 
   return {
-    async enqueue(user, subject, work) {
+    async enqueue(user, subject, work, state = 'waiting') {
       const items = await itemsOf(user);
       const entry = {
         user,
@@ -595,7 +602,9 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
         client: { token: subject.client.token, name: subject.client.name },
         label: subject.label,
         createdAt: now(),
-        state: { state: 'waiting' } as const,
+        state: {
+          state: state === 'maybeSent' && work.kind === 'scanUpload' ? state : 'waiting',
+        } as const,
         attempts: 0,
         target: targetOf(work),
       };

@@ -10,19 +10,31 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Klient } from '../../model/klient';
 import type { RootStackParamList, ScreenProps } from '../../navigation';
 import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
+import { unanswered } from '../../platform/http/http';
 import scanner from '../../platform/scanner/scanner';
+import { appQueue, QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import { sessionStore } from '../../services/sessionStore';
 import type { recordingUpload } from '../../testing/dokumenteFakes';
 import type { memoryFiles } from '../../testing/memoryFiles';
+import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
-import { KlientenDokumentePage } from './KlientenDokumentePage';
+import {
+  KlientenDokumentePage,
+  NOT_KEPT_MESSAGE,
+  NOT_KEPT_TITLE,
+  QUEUED_MAYBE_SENT_MESSAGE,
+} from './KlientenDokumentePage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
 jest.mock('../../platform/files/files', () => require('../../testing/memoryFiles').memoryFiles());
+jest.mock('../../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
+}));
 jest.mock('../../platform/multipartUpload/multipartUpload', () =>
   require('../../testing/dokumenteFakes').recordingUpload(),
 );
@@ -41,6 +53,11 @@ const files = jest.requireMock('../../platform/files/files') as ReturnType<typeo
 const upload = jest.requireMock('../../platform/multipartUpload/multipartUpload') as ReturnType<
   typeof recordingUpload
 >;
+const kept = (
+  jest.requireMock('../../platform/keptStore/keptStore') as {
+    default: ReturnType<typeof memoryKeptStore>;
+  }
+).default;
 const scanDocument = scanner.scanDocument as jest.Mock;
 const discardPages = scanner.discardPages as jest.Mock;
 const alertDialog = showAlertDialog as jest.Mock;
@@ -101,6 +118,13 @@ beforeEach(() => {
   flushBars.entries.set([]);
   loadingOverlay.dismiss();
   previewsOpened = 0;
+});
+afterEach(async () => {
+  appQueue.stop();
+  kept.failWrites(undefined);
+  kept.holdWrites().releaseAll();
+  await kept.clearAll();
+  appQueue.forget();
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -429,9 +453,9 @@ describe('KlientenDokumentePage scan and upload', () => {
       'Datei-Upload fehlgeschlagen',
     ],
     [
-      'no connection',
+      'a page the upload cannot read',
       async () => {
-        throw new TypeError('Network request failed');
+        throw new Error('Datei nicht lesbar');
       },
       'Datei-Upload fehlgeschlagen',
     ],
@@ -457,6 +481,108 @@ describe('KlientenDokumentePage scan and upload', () => {
     expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(3);
     expect(discardPages).not.toHaveBeenCalled();
     log.mockRestore();
+  });
+
+  describe('without any answer', () => {
+    const bytesOf = (n: number) => new Uint8Array([0x89, 0x50, n, n + 1]);
+    const noAnswer = (neverSent: boolean) => async () => {
+      throw unanswered(new TypeError('Network request failed'), neverSent);
+    };
+
+    /** The scan taken and saved; the upload gets no answer. */
+    async function saveWithoutAnswer(neverSent: boolean) {
+      pages.forEach((path, i) => files.put(path, bytesOf(i)));
+      upload.answerWith(noAnswer(neverSent));
+      await renderBrowser();
+      await screen.findByText('Vertrag.pdf');
+      await scanInto(pages);
+      const field = await screen.findByLabelText('Dateiname');
+      await userEvent.setup().clear(field);
+      await userEvent.setup().type(field, 'Befund');
+    }
+
+    it.each<[string, boolean, string, string]>([
+      ['the device had no network: it waits', true, 'waiting', QUEUED_MESSAGE],
+      ['it may have arrived: it waits for the word', false, 'maybeSent', QUEUED_MAYBE_SENT_MESSAGE],
+    ])('keeps the scan in the queue, %s; the review closes once it is stored', async (...row) => {
+      const [, neverSent, state, message] = row;
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await saveWithoutAnswer(neverSent);
+      const writes = kept.holdWrites();
+      await userEvent.setup().press(screen.getByText('speichern'));
+      // nothing goes while the scan is not yet stored
+      await waitFor(() => expect(writes.pending()).toBe(1));
+      expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(3);
+      expect(loadingOverlay.isShown).toBe(true);
+      expect(discardPages).not.toHaveBeenCalled();
+      await act(async () => writes.releaseAll());
+
+      await screen.findByText('Vertrag.pdf');
+      expect(screen.queryByLabelText('Dateiname')).toBeNull();
+      expect(flushMessages()).toEqual([message]);
+      expect(loadingOverlay.isShown).toBe(false);
+      expect(alertDialog).not.toHaveBeenCalled();
+      expect(discardPages.mock.calls).toEqual([[pages]]);
+      const [entry] = await appQueue.entries('1001');
+      expect(entry).toMatchObject({
+        kind: 'scanUpload',
+        client: { token: 'k-1', name: 'Muster, Erika' },
+        label: 'Scan „Befund“ (3 Seiten)',
+        state: { state },
+        target: '700',
+      });
+
+      // sent later, it is the upload the review made, its pages from the store
+      pages.forEach((path) => files.files.delete(path));
+      upload.answerWith(async () => ({ statusCode: 200, body: '200' }));
+      if (state === 'maybeSent') {
+        await appQueue.run();
+        expect(upload.seen).toHaveLength(1);
+        await appQueue.confirmResend(entry.id);
+      }
+      await appQueue.run();
+      const [first, later] = upload.seen;
+      expect(later.url).toBe(first.url);
+      expect(later.fields).toEqual([
+        ['uid', '1001'],
+        ['fileName', 'Befund'],
+        ['parentId', '700'],
+      ]);
+      expect(later.fileParts).toEqual(
+        ['1_a.png', '2_b.jpg', '3_c.png'].map((fileName, i) => ({
+          field: 'files[]',
+          fileName,
+          contentType: 'application/octet-stream',
+          bytes: bytesOf(i),
+        })),
+      );
+      expect(await appQueue.count('1001')).toBe(0);
+      log.mockRestore();
+    });
+
+    it.each<[string, () => void]>([
+      ['the store refuses it', () => kept.failWrites(new Error('Speicher voll'))],
+      ['a page cannot be read', () => files.files.delete(pages[1])],
+    ])('keeps the review and its pages with a warning when %s', async (_case, breakIt) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await saveWithoutAnswer(false);
+      breakIt();
+      await userEvent.setup().press(screen.getByText('speichern'));
+      await waitFor(() => expect(alertDialog).toHaveBeenCalledTimes(1));
+      expect(alertDialog).toHaveBeenCalledWith({
+        title: NOT_KEPT_TITLE,
+        message: NOT_KEPT_MESSAGE,
+        actions: [{ key: 0, label: 'OK' }],
+      });
+      expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(3);
+      expect(screen.getByLabelText('Dateiname').props.value).toBe('Befund');
+      expect(loadingOverlay.isShown).toBe(false);
+      expect(flushMessages()).toEqual([]);
+      expect(discardPages).not.toHaveBeenCalled();
+      kept.failWrites(undefined);
+      expect(await appQueue.count('1001')).toBe(0);
+      log.mockRestore();
+    });
   });
 
   it('replaces the pages on a new scan, keeps them on a cancelled one, clears them on request', async () => {

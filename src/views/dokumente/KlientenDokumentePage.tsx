@@ -9,6 +9,7 @@ import { downloadIntoCache, MovraHelper } from '../../services/fileCache';
 import { showFlushBar } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
+import { QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { TextController } from '../../ui/textController';
 import { colors } from '../../ui/theme';
@@ -16,12 +17,19 @@ import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { DokumentRow, RowDivider } from './DokumentRow';
 import { _loadJsonDataFromApi } from '../../services/dokumenteListing';
 import { ScanReview } from './ScanReview';
-import { uploadScan, type UploadOutcome } from './uploadScan';
+import { queueScan, uploadScan, type Scan, type UploadOutcome } from './uploadScan';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 
 export const DOWNLOAD_FAILED = 'Datei konnte nicht geladen werden';
 export const UPLOAD_FAILED = 'Datei-Upload fehlgeschlagen';
 export const UPLOAD_SAVED = 'Scann erfolgreich gespeichert';
+/** The queued scan may have arrived already: it goes out again only on the user's word. */
+export const QUEUED_MAYBE_SENT_MESSAGE =
+  'Gespeichert – vielleicht schon angekommen: unter „Warteschlange“ erneut senden oder verwerfen';
+export const NOT_KEPT_TITLE = 'Scan nicht gespeichert';
+export const NOT_KEPT_MESSAGE =
+  'Keine Verbindung zum Server, und auf dem Gerät konnte der Scan nicht gespeichert werden. ' +
+  'Die Seiten bleiben für einen neuen Versuch.';
 
 type Listing =
   | { kind: 'loading' }
@@ -30,6 +38,23 @@ type Listing =
   | { kind: 'loaded'; items: FileData[]; offlineSince?: number };
 
 const OK_ACTION = [{ key: 0, label: 'OK' }];
+
+type SaveOutcome =
+  | Exclude<UploadOutcome, { kind: 'noAnswer' }>
+  /** kept in the send queue; `bodySent` when it may have arrived already */
+  | { kind: 'queued'; bodySent: boolean }
+  /** no answer, and it could not be kept either */
+  | { kind: 'notKept' };
+
+function barText(outcome: Extract<SaveOutcome, { kind: 'saved' | 'queued' }>): string {
+  if (outcome.kind === 'saved') return UPLOAD_SAVED;
+  return outcome.bodySent ? QUEUED_MAYBE_SENT_MESSAGE : QUEUED_MESSAGE;
+}
+
+function alertText(outcome: Extract<SaveOutcome, { kind: 'refused' | 'failed' | 'notKept' }>) {
+  if (outcome.kind === 'notKept') return { title: NOT_KEPT_TITLE, message: NOT_KEPT_MESSAGE };
+  return { title: outcome.kind === 'refused' ? outcome.text : UPLOAD_FAILED, message: '' };
+}
 
 /** One folder of the client's documents; a folder opens one level down in a new screen. */
 export function KlientenDokumentePage({ navigation, route }: ScreenProps<'KlientenDokumentePage'>) {
@@ -101,31 +126,42 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
     reload();
   };
 
-  const save = async () => {
-    const sent = pages;
-    let outcome: UploadOutcome;
+  /** Without any answer the scan is kept in the send queue; the review stays until it is. */
+  const keep = async (scan: Scan, bodySent: boolean): Promise<SaveOutcome> => {
     try {
-      outcome = await tasks.whileMounted(uploadScan(sent, fileName.text, parent));
+      await tasks.whileMounted(queueScan(scan, klient, bodySent));
+      return { kind: 'queued', bodySent };
+    } catch (error) {
+      if (isScreenGone(error)) throw error;
+      console.log('Scan nicht gespeichert', String(error));
+      return { kind: 'notKept' };
+    }
+  };
+
+  const save = async () => {
+    const scan: Scan = { pages, fileName: fileName.text, parent };
+    let outcome: SaveOutcome;
+    loadingOverlay.show();
+    try {
+      const uploaded = await tasks.whileMounted(uploadScan(scan));
+      outcome = uploaded.kind === 'noAnswer' ? await keep(scan, uploaded.bodySent) : uploaded;
     } catch (error) {
       if (isScreenGone(error)) throw error;
       console.log('Upload fehlgeschlagen', String(error));
-      loadingOverlay.dismiss();
       outcome = { kind: 'failed' };
+    } finally {
+      loadingOverlay.dismiss();
     }
-    if (outcome.kind === 'saved') {
+    if (outcome.kind === 'saved' || outcome.kind === 'queued') {
       // A scan taken while the upload ran stays for its own review.
-      if (pagesNow.current === sent) {
+      if (pagesNow.current === scan.pages) {
         backToListing();
         setHeadingFocus((n) => n + 1);
       } else reload();
-      if (tasks.isFocused()) showFlushBar(UPLOAD_SAVED, navigation);
+      if (tasks.isFocused()) showFlushBar(barText(outcome), navigation);
     } else if (tasks.isFocused()) {
       // the pages stay for another try
-      await showAlertDialog({
-        title: outcome.kind === 'refused' ? outcome.text : UPLOAD_FAILED,
-        message: '',
-        actions: OK_ACTION,
-      });
+      await showAlertDialog({ ...alertText(outcome), actions: OK_ACTION });
     }
   };
 
