@@ -235,6 +235,23 @@ describe('the send queue', () => {
     expect(kinds(server.received)).toEqual(['t1', 'Scan 2']);
   });
 
+  it('goes again at once when the connection comes back while a send still waits for its answer', async () => {
+    const answers: Array<(outcome: SendOutcome) => void> = [];
+    const server = backend(() => new Promise<SendOutcome>((resolve) => answers.push(resolve)));
+    const { queue, timers } = setup({ senders: server.senders });
+    await queue.enqueue('anna', SUBJECT, termin(1));
+    const first = queue.run();
+    await settle();
+    // the connection returns (a trigger) while the old attempt hangs; then that attempt fails
+    void queue.run();
+    answers.shift()!({ kind: 'noAnswer', bodySent: false });
+    await settle();
+    answers.shift()?.(sent());
+    await first;
+    expect(kinds(server.received)).toEqual(['t1']);
+    expect(timers.pending).toEqual([]);
+  });
+
   it('runs once at a time: triggers during a run send nothing twice and keep the order', async () => {
     const answers: Array<() => void> = [];
     const server = backend(

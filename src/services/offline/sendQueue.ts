@@ -581,7 +581,8 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
           const user = currentUser();
           if (user === undefined) break;
           answered = await pass(user);
-        } while (answered && runAgain);
+          // a trigger during a pass that got no answer may be the connection coming back
+        } while (runAgain);
         if (!answered) scheduleRetry();
       } catch (error) {
         console.log('Warteschlange: Lauf abgebrochen', String(error));
