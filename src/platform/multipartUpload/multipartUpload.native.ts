@@ -1,9 +1,15 @@
 import { File } from 'expo-file-system';
+import connectivity from '../connectivity/connectivity';
 import { multipartUploader } from './multipartForm';
 
 // The phones' fetch is Expo's: it builds the multipart body itself and takes a file part as an
 // object that hands over its bytes, with the part's file name and type. React Native's
 // { uri } parts are refused by it.
+
+// the system's last report: an upload tried and failed while it says "no connection" never left
+let connected: boolean | undefined;
+connectivity.watch((value) => (connected = value));
+
 const multipartUpload = multipartUploader({
   readPath(path) {
     const file = new File(path);
@@ -13,8 +19,7 @@ const multipartUpload = multipartUploader({
     const value = { name: part.fileName, type: part.contentType, bytes: content.bytes };
     return { value: value as unknown as Blob };
   },
-  // the phones' network state is not known here: a failed upload may have gone out
-  offline: () => false,
+  offline: () => connected === false,
 });
 
 export default multipartUpload;
