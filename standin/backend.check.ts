@@ -248,6 +248,16 @@ describe('stand-ins', () => {
     assert.deepEqual(answer.json(), { status: 404, msg: 'Unbekannt' });
   });
 
+  it('HEAD: a GET route answers with its status and headers, without a body', async () => {
+    const path = '/rest/modal/termin?uid=1001&token=null&platform=app';
+    const [get, head] = [await rest(path), await call(`${origin}${path}`, { method: 'HEAD' })];
+    assert.equal(get.status, 200);
+    assert.equal(head.status, 200);
+    assert.equal(head.headers['content-type'], get.headers['content-type']);
+    assert.equal(head.bytes.length, 0);
+    assert.equal((await call(`${origin}/rest/gibt/es/nicht`, { method: 'HEAD' })).status, 404);
+  });
+
   it('request log: raw query in order, decoded pairs, filter, clear', async () => {
     await admin('DELETE', 'requests');
     const query = 'uid=1001&socket=app&_ts=17&deviceInfo&name=J%C3%A4ger+Heinz&a=1&a=2';

@@ -18,12 +18,20 @@ export const readRawBody = (req: IncomingMessage): Promise<Buffer> =>
 export const readBody = async (req: IncomingMessage): Promise<string> =>
   (await readRawBody(req)).toString('utf8');
 
-/** The handler for "METHOD path": an exact key first, then the longest "prefix/*" key. */
+/**
+ * The handler for "METHOD path": an exact key first, then the longest "prefix/*" key. A HEAD
+ * is answered by the GET handler, as HTTP servers do (Node leaves the body out).
+ */
 export function findHandler<H>(
   table: ReadonlyMap<string, H>,
   method: string,
   path: string,
 ): H | undefined {
+  const found = lookup(table, method, path);
+  return found === undefined && method === 'HEAD' ? lookup(table, 'GET', path) : found;
+}
+
+function lookup<H>(table: ReadonlyMap<string, H>, method: string, path: string): H | undefined {
   const exact = table.get(`${method} ${path}`);
   if (exact !== undefined) return exact;
   let best: { length: number; handler: H } | undefined;
