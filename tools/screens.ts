@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   // the harness reads the origin when it loads
   const { admin, clearFaults, closePhones, DEMO, fault, launchBrowser, newPhone, signIn } =
     await import('../e2e/harness');
-  const { documentRow } = await import('../e2e/roads');
+  const { documentRow, drawStroke } = await import('../e2e/roads');
   mkdirSync(outDir, { recursive: true });
   const browser = await launchBrowser();
   const shots: string[] = [];
@@ -38,6 +38,24 @@ async function main(): Promise<void> {
   };
   const phone = async () => (await newPhone(browser)).page;
   const reset = () => admin('POST', 'reset');
+  // a visit of today that asks for a signature
+  const planVisit = () =>
+    admin('POST', 'termine', {
+      uid: '1001',
+      replace: false,
+      termine: [
+        {
+          token: 't-screens',
+          datum: today(),
+          zeitString: '06:00 - 06:30',
+          subTitle: 'Frühdienst · Erna Müller',
+          art: 'klient',
+          verlaufsdoku: '',
+          needUnterschrift: true,
+          klienten: [{ id: 501, name: 'Müller, Erna' }],
+        },
+      ],
+    });
 
   try {
     // start-up and login
@@ -70,22 +88,7 @@ async function main(): Promise<void> {
 
     // calendar, drawer, appointment form
     await reset();
-    await admin('POST', 'termine', {
-      uid: '1001',
-      replace: false,
-      termine: [
-        {
-          token: 't-screens',
-          datum: today(),
-          zeitString: '06:00 - 06:30',
-          subTitle: 'Frühdienst · Erna Müller',
-          art: 'klient',
-          verlaufsdoku: '',
-          needUnterschrift: true,
-          klienten: [{ id: 501, name: 'Müller, Erna' }],
-        },
-      ],
-    });
+    await planVisit();
     page = await phone();
     await signIn(page, DEMO.pflege);
     await page.getByText('Frühdienst · Erna Müller').waitFor();
@@ -204,6 +207,47 @@ async function main(): Promise<void> {
     ]);
     await page.getByLabel('Dateiname').waitFor();
     await shot(page, '25-scan');
+    await closePhones();
+
+    // without a connection: a signature kept in the send queue, the kept week, nothing kept
+    await reset();
+    await planVisit();
+    page = await phone();
+    await signIn(page, DEMO.pflege);
+    await page.getByText('Frühdienst · Erna Müller').click();
+    const queuedForm = page.frameLocator('iframe[title="Terminformular"]');
+    await queuedForm.locator('#form').waitFor();
+    await queuedForm.getByRole('button', { name: 'Unterschrift erfassen' }).click();
+    await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
+    await drawStroke(page, page.getByTestId('signature-pad'), [
+      [30, 40],
+      [80, 65, 5],
+      [130, 91, 5],
+    ]);
+    await fault({ path: '/rest/*', drop: true });
+    await page.getByRole('button', { name: 'speichern' }).click();
+    await page.getByText('Gespeichert – wird gesendet, sobald eine Verbindung besteht').waitFor();
+    await page.waitForTimeout(600);
+    await shot(page, '26-termin-unterschrift-warteschlange');
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByText('Frühdienst · Erna Müller').click();
+    await page.getByRole('button', { name: 'Erneut versuchen' }).waitFor();
+    await shot(page, '27-termin-keine-verbindung');
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByRole('button', { name: 'Warteschlange (1)' }).waitFor();
+    await shot(page, '28-menue-warteschlange');
+    await page.getByRole('button', { name: 'Warteschlange (1)' }).click();
+    await page.getByText('Wartet auf Verbindung').waitFor();
+    await shot(page, '29-warteschlange');
+    await page.reload();
+    await page.getByText(/^Offline – Stand: /).waitFor();
+    await shot(page, '30-kalender-offline');
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByRole('button', { name: 'Klienten' }).click();
+    await page.getByRole('button', { name: 'Erneut versuchen' }).waitFor();
+    await shot(page, '31-klienten-keine-verbindung');
+    await clearFaults();
     await closePhones();
   } finally {
     await browser.close();
