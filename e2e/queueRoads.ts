@@ -2,7 +2,7 @@
 // dropped, and what the backend received of them.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { fault, requests, type SeenRequest } from './harness';
+import { admin, fault, origin, requests, type SeenRequest } from './harness';
 import { drawStroke, openKlient, openVisit, QUEUED, terminForm, type Visit } from './roads';
 
 export const KLIENT = { token: 'k-adler', name: 'Adler, Greta' };
@@ -70,3 +70,22 @@ export async function queueRecordSignature(page: Page): Promise<{ lwToken: strin
 /** Requests of the path that arrived after `from` requests had been logged. */
 export const arrivedSince = async (path: string, from: number) =>
   (await requests(path)).length - from;
+
+/** What the backend keeps of the two signatures is, byte for byte, what was taken. */
+export async function assertSignaturesStored(
+  terminToken: string,
+  appointmentPng: Buffer,
+  record: { lwToken: string; png: Buffer },
+): Promise<void> {
+  const stored = await fetch(`${origin}/__standin/termin/unterschrift?termin=${terminToken}`);
+  assert.equal(stored.status, 200);
+  assert.ok(Buffer.from(await stored.arrayBuffer()).equals(appointmentPng), 'appointment PNG');
+  const signatures = (await admin(
+    'GET',
+    `leistungsnachweise/unterschriften?klientToken=${KLIENT.token}`,
+  )) as Array<{ lwToken: string; key: string; png?: string }>;
+  const mine = signatures.find(
+    (s) => s.lwToken === record.lwToken && s.key === 'unterschriftMitarbeiter',
+  );
+  assert.ok(Buffer.from(mine?.png ?? '', 'base64').equals(record.png), 'record PNG');
+}

@@ -11,7 +11,6 @@ import {
   clearFaults,
   DEMO,
   eventually,
-  origin,
   persistedBrowserStorage,
   phonesForThisFile,
   requests,
@@ -21,7 +20,7 @@ import {
 } from './harness';
 import {
   arrivedSince,
-  KLIENT,
+  assertSignaturesStored,
   queueAppointmentSignature,
   queueRecordSignature,
   RECORD_PATH,
@@ -71,17 +70,7 @@ describe('send queue', () => {
     assert.equal(await arrivedSince(TERMIN_PATH, termin), 1);
     assert.equal(await arrivedSince(RECORD_PATH, lw), 1);
 
-    const stored = await fetch(`${origin}/__standin/termin/unterschrift?termin=${VISIT.token}`);
-    assert.equal(stored.status, 200);
-    assert.ok(Buffer.from(await stored.arrayBuffer()).equals(appointmentPng), 'appointment PNG');
-    const signatures = (await admin(
-      'GET',
-      `leistungsnachweise/unterschriften?klientToken=${KLIENT.token}`,
-    )) as Array<{ lwToken: string; key: string; png?: string }>;
-    const mine = signatures.find(
-      (s) => s.lwToken === record.lwToken && s.key === 'unterschriftMitarbeiter',
-    );
-    assert.ok(Buffer.from(mine?.png ?? '', 'base64').equals(record.png), 'record PNG');
+    await assertSignaturesStored(VISIT.token, appointmentPng, record);
     await page.getByRole('button', { name: 'Menü öffnen' }).click();
     await page.getByText('Logout').waitFor();
     assert.equal(await page.getByText(/^Warteschlange/).count(), 0, 'nothing waits');

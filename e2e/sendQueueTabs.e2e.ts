@@ -3,8 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { admin, clearFaults, eventually, origin, phonesForThisFile, requests } from './harness';
+import { clearFaults, eventually, origin, phonesForThisFile, requests } from './harness';
 import {
+  assertSignaturesStored,
   KLIENT,
   queueAppointmentSignature,
   queueRecordSignature,
@@ -61,16 +62,7 @@ describe('send queue in two tabs', () => {
     assert.equal(await answered(TERMIN_PATH), 1, 'the appointment signature once');
     assert.equal(await answered(RECORD_PATH), 1, 'the record signature once');
 
-    const stored = await fetch(`${origin}/__standin/termin/unterschrift?termin=${VISIT.token}`);
-    assert.ok(Buffer.from(await stored.arrayBuffer()).equals(appointmentPng), 'appointment PNG');
-    const signatures = (await admin(
-      'GET',
-      `leistungsnachweise/unterschriften?klientToken=${KLIENT.token}`,
-    )) as Array<{ lwToken: string; key: string; png?: string }>;
-    const mine = signatures.find(
-      (s) => s.lwToken === record.lwToken && s.key === 'unterschriftMitarbeiter',
-    );
-    assert.ok(Buffer.from(mine?.png ?? '', 'base64').equals(record.png), 'record PNG');
+    await assertSignaturesStored(VISIT.token, appointmentPng, record);
     // both tabs' lists follow, whichever tab sent
     for (const tab of [first, second]) {
       await eventually(async () => (await tab.getByText(/^Warteschlange/).count()) === 0);

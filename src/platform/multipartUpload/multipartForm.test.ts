@@ -2,6 +2,7 @@ import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer'
 import { isNoAnswer, wasNeverSent } from '../http/http';
 import { multipartUploader } from './multipartForm';
 import type { UploadFilePart } from './multipartUpload';
+import { multipartParts } from '../../testing/multipartParts';
 
 let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 beforeAll(async () => {
@@ -50,16 +51,7 @@ describe('the multipart upload', () => {
     expect(answer.statusCode).toBe(200);
     expect(new TextDecoder().decode(answer.bodyBytes)).toBe('200');
     const [seen] = server.seen;
-    const form = (await new Response(new Uint8Array(seen.body), {
-      headers: { 'content-type': String(seen.headers['content-type']) },
-    }).formData()) as unknown as { entries(): Iterable<[string, string | File]> };
-    const parts = await Promise.all(
-      [...form.entries()].map(async ([name, value]) =>
-        typeof value === 'string'
-          ? [name, value]
-          : [name, value.name, value.type, [...new Uint8Array(await value.arrayBuffer())]],
-      ),
-    );
+    const parts = await multipartParts(seen);
     expect(parts).toEqual([
       ['uid', '1001'],
       ['files[]', '1_a.png', 'application/octet-stream', [1, 2, 3]],

@@ -4,6 +4,7 @@ import type { fakeConnectivity } from '../../testing/fakeConnectivity';
 import { sessionStore } from '../sessionStore';
 import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { appQueue, appSenders, startAppQueue, stopAppQueue } from './appQueue';
+import { multipartParts } from '../../testing/multipartParts';
 
 // the browser's way into the form, which Node's fetch takes as the browser's does
 jest.mock('../../platform/multipartUpload/multipartUpload', () =>
@@ -134,16 +135,7 @@ describe('the queue’s senders', () => {
     await appSenders.scanUpload(scan);
     const [seen] = server.seen;
     expect([seen.method, seen.url]).toEqual(['POST', '/rest/filemanager/upload/png2pdf']);
-    const form = (await new Response(new Uint8Array(seen.body), {
-      headers: { 'content-type': String(seen.headers['content-type']) },
-    }).formData()) as unknown as { entries(): Iterable<[string, string | File]> };
-    const parts = await Promise.all(
-      [...form.entries()].map(async ([name, value]) =>
-        typeof value === 'string'
-          ? [name, value]
-          : [name, value.name, value.type, [...new Uint8Array(await value.arrayBuffer())]],
-      ),
-    );
+    const parts = await multipartParts(seen);
     expect(parts).toEqual([
       ['uid', '1001'],
       ['fileName', 'Befund'],
