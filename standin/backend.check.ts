@@ -13,6 +13,7 @@ import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref } from 'f
 import { AUTH_ORIGIN } from './auth-emulator';
 import { ensureCertificates } from './certs';
 import { seedUsers } from './data';
+import { testMoment } from '../src/testing/testMoment';
 import { startAll, type Standins } from './start';
 
 interface Answer {
@@ -103,7 +104,7 @@ describe('stand-ins', () => {
     mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(join(dist, '_expo', 'static', 'js', 'web', 'index-abc.js'), 'console.log(1);');
     // free ports, so a running demo or test run does not get in the way
-    standins = await startAll({ distDir: dist, port: 0, rtdbPort: 0 });
+    standins = await startAll({ distDir: dist, port: 0, rtdbPort: 0, today: testMoment() });
     origin = standins.origin;
   });
 
@@ -176,7 +177,7 @@ describe('stand-ins', () => {
   });
 
   it('termine: range filter in both text forms, empty week, odd input', async () => {
-    const today = new Date();
+    const today = testMoment();
     const monday = addDays(today, -((today.getDay() + 6) % 7));
     const ask = async (uid: string, start: string, ende: string): Promise<Termin[]> => {
       const q = new URLSearchParams({ uid, socket: 'app', _ts: '1', start, ende });
@@ -434,7 +435,7 @@ describe('stand-ins', () => {
       assert.ok(data, `form data for ${token}`);
       return JSON.parse(data[1]) as FormData;
     };
-    const today = new Date();
+    const today = testMoment();
     const visitsOf = async (klient: string, from: Date, to: Date): Promise<Termin[]> =>
       (await rest(
         `/rest/klient/termine?uid=1001&token=${klient}` +
@@ -462,7 +463,10 @@ describe('stand-ins', () => {
     }
 
     const month = async () => visitsOf('k-adler', addDays(today, -30), today);
-    const visit = (await month()).find((t) => t.needUnterschrift === true);
+    // not from the window's first day: moved a day back, it must still be inside the window
+    const visit = (await visitsOf('k-adler', addDays(today, -29), today)).find(
+      (t) => t.needUnterschrift === true,
+    );
     assert.ok(visit, 'a visit that needs a signature');
     const form = await formOf(visit.token);
     assert.ok(form.termin);

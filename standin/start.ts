@@ -20,6 +20,8 @@ export interface StartOptions {
   requireAuth?: boolean;
   distDir?: string;
   verbose?: boolean;
+  /** the day the generated plan is built around; default the real today (the demo) */
+  today?: Date;
 }
 
 export interface Standins {
@@ -58,6 +60,7 @@ export async function startAll(options: StartOptions = {}): Promise<Standins> {
       port: options.port ?? PORTS.backend,
       distDir: options.distDir,
       rtdb,
+      today: options.today,
       verbose,
     });
     started.push(backend);
