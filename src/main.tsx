@@ -191,9 +191,11 @@ export async function main(): Promise<void> {
   }
   initCloud(DefaultFirebaseOptions.currentPlatform, buildSettings().emulators);
   await sessionStore.init();
-  // nothing an earlier install kept may show or be sent for whoever signs in now; loaded only
-  // then, so the kept store stays out of the login's bytes
-  if (sessionStore.freshInstall) {
+  // nothing an earlier install or a logout cut short kept may show or be sent for whoever signs
+  // in now; loaded only then, so the kept store stays out of the login's bytes
+  if (sessionStore.unfinishedLogout) {
+    await (await import('./services/logout')).finishUnfinishedLogout();
+  } else if (sessionStore.freshInstall) {
     await (await import('./services/offline/deviceData')).clearDeviceData();
   }
   // answers are kept for whoever the session names, and for nobody once it ends

@@ -1,34 +1,90 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Text } from 'react-native';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import files from '../platform/files/files';
 import keptStore from '../platform/keptStore/keptStore';
 import secureStorage from '../platform/secureStorage/secureStorage';
 import type { memoryFiles } from '../testing/memoryFiles';
+import { gated, powerCut } from '../testing/powerCut';
 import { appQueue } from './offline/appQueue';
 import { testMarker } from '../ui/testMarker';
 import { saveAccountData } from './accountData';
 import { cloudSession } from './cloud';
-import { logout } from './logout';
+import { finishUnfinishedLogout, logout } from './logout';
 import { sessionStore } from './sessionStore';
 import { enterTransition } from '../views/shared/screenTransition';
 
+// Every store the logout touches stops with the power when a test cuts it (powerCut).
 jest.mock('../platform/secureStorage/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
+  require('../testing/powerCut').gated(
+    require('../testing/memorySecureStorage').memorySecureStorage(),
+  ),
 );
-jest.mock('./cloud', () => ({ cloudSession: { signOut: jest.fn(async () => {}) } }));
+jest.mock('./cloud', () => {
+  const cloud = require('../testing/powerCut').gated({ signOut: async () => {} });
+  return { cloudSession: { signOut: jest.fn(() => cloud.signOut()) } };
+});
 jest.mock('../platform/keptStore/keptStore', () => ({
   __esModule: true,
-  default: require('../testing/memoryKeptStore').memoryKeptStore(),
+  default: require('../testing/powerCut').gated(
+    require('../testing/memoryKeptStore').memoryKeptStore(),
+  ),
 }));
 jest.mock('../platform/files/files', () => ({
   __esModule: true,
-  default: require('../testing/memoryFiles').memoryFiles(),
+  default: require('../testing/powerCut').gated(require('../testing/memoryFiles').memoryFiles(), [
+    'deleteDirectory',
+    'deleteFile',
+    'listDirectory',
+  ]),
 }));
 
 const keyStore = secureStorage as unknown as { items: Map<string, string> };
+const memory = files as unknown as ReturnType<typeof memoryFiles>;
+const SESSION_FILES = [
+  '/tmp/movra_filemanager/4711/Befund.pdf',
+  '/tmp/movra_filemanager_partial/1_1',
+  '/tmp/scans/1_1/page-1.png',
+  '/tmp/1700000000000.pdf',
+  '/tmp/Leistungsnachweis 05.2025__Anna .pdf',
+];
+
+async function leaveSessionData(): Promise<void> {
+  const bytes = new Uint8Array([1, 2, 3]);
+  for (const path of SESSION_FILES) memory.put(path, bytes);
+  memory.put('/tmp/other/keep.txt', bytes);
+  await appQueue.enqueue(
+    '1002',
+    { client: { token: 'k1', name: 'Anna' }, label: 'Unterschrift Termin' },
+    { kind: 'terminSignature', termin: 't1', klient: 'k1', png: bytes },
+  );
+  await keptStore.put('1002', 'klienten', { json: '[]' });
+}
+
+async function expectNothingOfTheSession(): Promise<void> {
+  expect(await keptStore.keys('1002', '')).toEqual([]);
+  expect(await appQueue.count('1002')).toBe(0);
+  expect([...memory.files.keys()]).toEqual(['/tmp/other/keep.txt']);
+}
+
+// a few turns of the event loop: whatever can still run before the cut has run
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+// the container file the phone would find at its next start
+const containerFile = () =>
+  (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+    .__INTERNAL_MOCK_STORAGE__['tessel.session'] ?? '';
+
+// The session's container goes to the key-value store; it stops with the power as well.
+const container = gated({
+  set: (key: string, value: string) => AsyncStorage.multiSet([[key, value]]),
+});
+jest.mocked(AsyncStorage.setItem).mockImplementation((key, value) => container.set(key, value));
+
+afterEach(() => powerCut.restore());
 
 beforeEach(async () => {
   sessionStore.write('uid', '1002');
@@ -92,31 +148,49 @@ describe('logout', () => {
   });
 
   it('leaves nothing of the session on the device: queue, kept answers, cached and shared files', async () => {
-    const memory = files as unknown as ReturnType<typeof memoryFiles>;
-    const bytes = new Uint8Array([1, 2, 3]);
-    for (const path of [
-      '/tmp/movra_filemanager/4711/Befund.pdf',
-      '/tmp/movra_filemanager_partial/1_1',
-      '/tmp/scans/1_1/page-1.png',
-      '/tmp/1700000000000.pdf',
-      '/tmp/Leistungsnachweis 05.2025__Anna .pdf',
-    ]) {
-      memory.put(path, bytes);
-    }
-    memory.put('/tmp/other/keep.txt', bytes);
-    await appQueue.enqueue(
-      '1002',
-      { client: { token: 'k1', name: 'Anna' }, label: 'Unterschrift Termin' },
-      { kind: 'terminSignature', termin: 't1', klient: 'k1', png: bytes },
-    );
-    await keptStore.put('1002', 'klienten', { json: '[]' });
+    await leaveSessionData();
     expect(await appQueue.count('1002')).toBe(1);
-
     await logout();
+    await expectNothingOfTheSession();
+  });
 
-    expect(await keptStore.keys('1002', '')).toEqual([]);
-    expect(await appQueue.count('1002')).toBe(0);
-    expect([...memory.files.keys()]).toEqual(['/tmp/other/keep.txt']);
+  it('ends the session on disk before it clears anything: a stop at any step signs nobody in, and the next start finishes the clearing', async () => {
+    await leaveSessionData();
+    powerCut.cutAfter(Infinity);
+    await logout();
+    const steps = powerCut.calls;
+    expect(steps).toBeGreaterThan(5);
+
+    for (let cut = 0; cut <= steps; cut++) {
+      powerCut.restore();
+      await sessionStore.init();
+      sessionStore.write('uid', '1002');
+      await saveAccountData({ account: { token: 'geheim', firebaseToken: 'acc-1002' } });
+      await sessionStore.flush();
+      await leaveSessionData();
+
+      powerCut.cutAfter(cut);
+      void logout();
+      await settle();
+      // the tap itself takes the session out of memory, whatever storage managed
+      expect(sessionStore.read('uid')).toBeNull();
+
+      // the next start
+      powerCut.restore();
+      await sessionStore.init();
+      const signedIn = sessionStore.read('uid') !== null;
+      if (cut === 0) {
+        // stopped before anything reached storage: as if the tap had not come
+        expect(signedIn).toBe(true);
+        continue;
+      }
+      expect({ cut, signedIn }).toEqual({ cut, signedIn: false });
+      expect([...keyStore.items.keys()]).toEqual([]);
+      expect(containerFile()).not.toContain('tom@tessel.de');
+      if (sessionStore.unfinishedLogout) await finishUnfinishedLogout();
+      expect(sessionStore.unfinishedLogout).toBe(false);
+      await expectNothingOfTheSession();
+    }
   });
 
   it('logs a failing cloud sign-out and completes', async () => {

@@ -24,6 +24,11 @@ const SECRET_UID = 'tessel.uid';
 const SECRET_TOKEN = 'tessel.account.token';
 /** A container that exists but cannot be read: not a fresh install. */
 const INVALID = '';
+/**
+ * Set in the container from the first step of a logout until everything the session left is
+ * cleared: a start that finds it signs nobody in and finishes the logout.
+ */
+const LOGOUT_MARK = '__logoutPending';
 
 function parseSecret(text: string | null): JsonValue | undefined {
   if (text === null) return undefined;
@@ -48,6 +53,8 @@ export class SessionStore {
   private persistedToken: string | null = null;
   /** set by init() when no container was there: the first start after an install */
   freshInstall = false;
+  /** a logout has ended the session but not yet cleared what it left; kept on disk */
+  private logoutPending = false;
 
   constructor(
     private readonly kv: KeyValuePort,
@@ -55,6 +62,10 @@ export class SessionStore {
   ) {}
 
   async init(): Promise<void> {
+    // a start begins from what is on disk, whatever an earlier run left unfinished
+    this.draining = null;
+    this.dirty = false;
+    this.logoutPending = false;
     let text: string | null;
     try {
       text = await this.kv.getItem(CONTAINER_KEY);
@@ -65,17 +76,24 @@ export class SessionStore {
       // No container: the first start after an install. The key store may still hold the
       // credentials of an earlier install (iOS keeps them past the app's deletion); they
       // must not sign anyone in on a phone that may have changed hands.
-      await Promise.all(
-        [SECRET_UID, SECRET_TOKEN].map((key) =>
-          this.secrets.deleteItem(key).catch((error: unknown) => {
-            console.log('Alte Zugangsdaten nicht löschbar', String(error));
-          }),
-        ),
-      );
+      await this.deleteSecrets();
       this.values = {};
       this.persistedUid = null;
       this.persistedToken = null;
       this.freshInstall = true;
+      return;
+    }
+    if (text !== INVALID && hasLogoutMark(text)) {
+      // A logout ended this session and was cut short: its credentials go now, whatever else
+      // the container still holds, and the caller finishes the clearing.
+      await this.deleteSecrets();
+      const loaded = parseContainer(text);
+      delete loaded[LOGOUT_MARK];
+      delete loaded.uid;
+      this.values = loaded;
+      this.persistedUid = null;
+      this.persistedToken = null;
+      this.logoutPending = true;
       return;
     }
     // A credential that cannot be read back counts as absent: the user signs in again.
@@ -85,15 +103,7 @@ export class SessionStore {
         return null;
       });
     const [uid, token] = await Promise.all([secret(SECRET_UID), secret(SECRET_TOKEN)]);
-    const loaded: JsonObject = {};
-    if (text !== INVALID) {
-      try {
-        const parsed: unknown = JSON.parse(text);
-        if (isJsonObject(parsed)) Object.assign(loaded, parsed);
-      } catch {
-        console.log('Sitzungsspeicher unlesbar, beginne leer');
-      }
-    }
+    const loaded = text === INVALID ? {} : parseContainer(text);
     delete loaded.uid;
     const uidValue = parseSecret(uid);
     if (uidValue !== undefined) loaded.uid = uidValue;
@@ -103,6 +113,36 @@ export class SessionStore {
     this.values = loaded;
     this.persistedUid = uid;
     this.persistedToken = token;
+  }
+
+  /** A start found a logout that had ended the session but not cleared what it left. */
+  get unfinishedLogout(): boolean {
+    return this.logoutPending;
+  }
+
+  /**
+   * The first step of a logout: the keys are gone at once, and on disk the container says so
+   * (marked until `logoutFinished`) before the credentials are deleted. Resolves when both
+   * reached storage, so a restart from then on signs nobody in.
+   */
+  async endSession(keys: readonly SessionKey[]): Promise<void> {
+    for (const key of keys) delete this.values[key];
+    this.logoutPending = true;
+    // Started in this very turn: the browser's storage takes it before a reload can interrupt.
+    const marked = this.kv.setItem(CONTAINER_KEY, this.containerText()).catch((error: unknown) => {
+      console.log('Abmeldung nicht gesichert', String(error));
+    });
+    this.schedulePersist();
+    await marked;
+    await this.flush();
+  }
+
+  /** The last step of a logout: nothing of the session is left, the mark goes. */
+  async logoutFinished(): Promise<void> {
+    if (!this.logoutPending) return;
+    this.logoutPending = false;
+    this.schedulePersist();
+    await this.flush();
   }
 
   read(key: SessionKey): JsonValue | null {
@@ -147,16 +187,31 @@ export class SessionStore {
     this.draining = null;
   }
 
-  private async persistNow(): Promise<void> {
+  private async deleteSecrets(): Promise<void> {
+    await Promise.all(
+      [SECRET_UID, SECRET_TOKEN].map((key) =>
+        this.secrets.deleteItem(key).catch((error: unknown) => {
+          console.log('Alte Zugangsdaten nicht löschbar', String(error));
+        }),
+      ),
+    );
+  }
+
+  /** The container as it goes to disk: no credentials, the logout's mark while it runs. */
+  private containerText(): string {
     const snapshot = cloneJson(this.values);
-    const uid = 'uid' in snapshot ? JSON.stringify(snapshot.uid) : null;
     delete snapshot.uid;
-    let token: string | null = null;
     const account = snapshot.account;
-    if (isJsonObject(account) && 'token' in account) {
-      token = JSON.stringify(account.token);
-      delete account.token;
-    }
+    if (isJsonObject(account)) delete account.token;
+    if (this.logoutPending) snapshot[LOGOUT_MARK] = true;
+    return JSON.stringify(snapshot);
+  }
+
+  private async persistNow(): Promise<void> {
+    const uid = 'uid' in this.values ? JSON.stringify(this.values.uid) : null;
+    const account = this.values.account;
+    const token =
+      isJsonObject(account) && 'token' in account ? JSON.stringify(account.token) : null;
     // Credentials first, so the container never points at secrets that were not kept.
     if (uid !== this.persistedUid) {
       await (uid === null
@@ -170,7 +225,28 @@ export class SessionStore {
         : this.secrets.setItem(SECRET_TOKEN, token));
       this.persistedToken = token;
     }
-    await this.kv.setItem(CONTAINER_KEY, JSON.stringify(snapshot));
+    // Read at the moment of writing: a logout that began meanwhile keeps its mark on disk.
+    await this.kv.setItem(CONTAINER_KEY, this.containerText());
+  }
+}
+
+function parseContainer(text: string): JsonObject {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (isJsonObject(parsed)) return parsed;
+  } catch {
+    // reported below
+  }
+  console.log('Sitzungsspeicher unlesbar, beginne leer');
+  return {};
+}
+
+function hasLogoutMark(text: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isJsonObject(parsed) && parsed[LOGOUT_MARK] === true;
+  } catch {
+    return false;
   }
 }
 
