@@ -13,7 +13,9 @@ import { ensureWebExport } from './webExport';
 async function main(out: string): Promise<void> {
   const distDir = ensureWebExport();
   const { startAll } = await import('../standin/start');
-  const standins = await startAll({ distDir });
+  // the phones live at the tests' moment; the plan is built around the same day
+  const { testMoment } = await import('../src/testing/testMoment');
+  const standins = await startAll({ distDir, today: testMoment() });
   process.env.STANDIN_ORIGIN = standins.origin;
   const { launchBrowser } = await import('../e2e/harness');
   const browser = await launchBrowser();

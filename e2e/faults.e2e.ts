@@ -3,6 +3,7 @@
 // Latin-1 answer with umlauts and, where a screen's requests overlap, a late answer that a
 // newer one overtakes. Each case checks what the screen shows, that the loading overlay is gone
 // and that the next action works; the harness fails on any uncaught error in the browser.
+import { testMoment } from '../src/testing/testMoment';
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -79,7 +80,13 @@ const settle = (page: Page) => page.waitForTimeout(400);
 
 /** Umlauts as the backend meant them: none lost, none turned into two characters. */
 async function showsUmlauts(locator: Locator) {
-  const text = (await locator.allInnerTexts()).join('\n');
+  // read only once the text has drawn: a drawer or a list may still be on its way in
+  await locator.first().waitFor();
+  let text = '';
+  await eventually(async () => {
+    text = (await locator.allInnerTexts()).join('\n');
+    return /[äöüÄÖÜß]/.test(text);
+  }, 5000).catch(() => undefined);
   assert.match(text, /[äöüÄÖÜß]/, 'umlauts are shown');
   assert.doesNotMatch(text, /Ã|Â|\uFFFD/, 'no umlaut read in the wrong charset');
 }
@@ -108,7 +115,7 @@ async function noConnectionDialog(page: Page) {
 }
 
 const todaySeconds = () => {
-  const d = new Date();
+  const d = testMoment();
   return String(Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000));
 };
 

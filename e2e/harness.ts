@@ -4,6 +4,7 @@ import { basename, delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { PORTS } from '../standin/ports';
+import { testMoment } from '../src/testing/testMoment';
 
 export const origin = process.env.STANDIN_ORIGIN ?? `https://localhost:${PORTS.backend}`;
 
@@ -212,8 +213,35 @@ export async function closePhones(): Promise<void> {
   }
 }
 
+/**
+ * Every phone lives at the tests' moment, the day the stand-in's plan is built around, and its
+ * clock runs on from there, also across reloads. Only the date moves: timers, animation frames
+ * and event times stay the browser's own (Playwright's fake timers change how the client list
+ * takes a touch after coming back to it).
+ */
+async function setPhoneDate(context: BrowserContext, moment: Date): Promise<void> {
+  const offset = moment.getTime() - Date.now();
+  // a script of its own text: the runner's compiler would add helpers to a passed function
+  await context.addInitScript(`(() => {
+    const RealDate = Date;
+    const offset = ${offset};
+    const PhoneDate = function (...args) {
+      const date = args.length === 0 ? new RealDate(RealDate.now() + offset) : new RealDate(...args);
+      return new.target ? date : date.toString();
+    };
+    PhoneDate.prototype = RealDate.prototype;
+    PhoneDate.now = () => RealDate.now() + offset;
+    PhoneDate.parse = RealDate.parse;
+    PhoneDate.UTC = RealDate.UTC;
+    globalThis.Date = PhoneDate;
+  })();`);
+}
+
 /** A phone-sized German context; each context starts with an empty browser storage. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  browser: Browser,
+  at: Date = testMoment(),
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'de-DE',
@@ -224,6 +252,7 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   openContexts.add(context);
   watchForProblems(context);
   recordConsole(context);
+  await setPhoneDate(context, at);
   const page = await context.newPage();
   return { context, page };
 }
@@ -326,7 +355,10 @@ export async function sessionContainer(page: Page): Promise<Record<string, unkno
  * One browser for the file, a reset stand-in before each test and every phone closed after
  * it; the returned function opens a new phone.
  */
-export function phonesForThisFile(): () => Promise<{ context: BrowserContext; page: Page }> {
+export function phonesForThisFile(): (options?: {
+  /** the phone's date from its start on; default the tests' moment */
+  at?: Date;
+}) => Promise<{ context: BrowserContext; page: Page }> {
   let browser: Browser | undefined;
   before(async () => {
     browser = await launchBrowser();
@@ -334,8 +366,8 @@ export function phonesForThisFile(): () => Promise<{ context: BrowserContext; pa
   after(() => browser?.close());
   beforeEach(() => resetStandin());
   afterEach(() => closePhones());
-  return () => {
+  return (options) => {
     if (!browser) throw new Error('the browser is not running');
-    return newPhone(browser);
+    return newPhone(browser, options?.at);
   };
 }

@@ -1,3 +1,4 @@
+import { testMoment } from '../src/testing/testMoment';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -46,13 +47,6 @@ const termineCount = (count: number) =>
     return seen.length >= count && seen;
   });
 
-async function openCalendarAt(page: Page, time: Date, user = DEMO.pflege) {
-  // a running clock from that moment on: animations and timers need time to pass
-  await page.clock.install({ time });
-  await page.clock.resume();
-  await signIn(page, user);
-}
-
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 
 describe('week calendar', () => {
@@ -62,7 +56,7 @@ describe('week calendar', () => {
   ] as const) {
     it(`asks for Monday and Sunday at the clock time when opened on ${name}`, async () => {
       // last week, so the cloud's tokens are not yet expired by the page's clock
-      const monday = addDays(mondayOf(new Date()), -7);
+      const monday = addDays(mondayOf(testMoment()), -7);
       const opened = new Date(
         monday.getFullYear(),
         monday.getMonth(),
@@ -75,8 +69,9 @@ describe('week calendar', () => {
       // both opening requests (the first build's and the first signal's) answer late; the
       // first answer to arrive takes the overlay down
       await fault({ path: '/rest/mitarbeiter/termine', delayMs: 2500, times: 2 });
-      const { page } = await phone();
-      await openCalendarAt(page, opened);
+      // the phone's clock runs on from that moment
+      const { page } = await phone({ at: opened });
+      await signIn(page, DEMO.pflege);
       await overlay(page).waitFor();
       const [first] = await termineCount(1);
       const start = param(first, 'start') ?? '';
@@ -102,7 +97,7 @@ describe('week calendar', () => {
     await page.getByRole('button', { name: 'Nächste Woche' }).click();
     await overlay(page).waitFor();
     const paged = (await termineCount(opened + 1))[opened];
-    const nextMonday = addDays(mondayOf(new Date()), 7);
+    const nextMonday = addDays(mondayOf(testMoment()), 7);
     assert.equal(param(paged, 'start'), utcMidnightText(nextMonday));
     assert.equal(param(paged, 'ende'), utcMidnightText(addDays(nextMonday, 6)));
     await overlay(page).waitFor({ state: 'detached' });
@@ -178,7 +173,7 @@ describe('week calendar', () => {
   it('reaches the weeks of the first and the last day and no further', async () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
-    const today = new Date();
+    const today = testMoment();
     const firstDay = new Date(today.getFullYear(), today.getMonth() - 3, today.getDate());
     const lastDay = new Date(today.getFullYear(), today.getMonth() + 3, today.getDate());
     for (const [label, edge] of [
@@ -215,7 +210,7 @@ describe('week calendar', () => {
     assert.equal(param(seen[opened], 'start'), param(seen[0], 'start'));
     assert.equal(await overlay(page).count(), 0);
     await page
-      .getByText(header(mondayOf(new Date())))
+      .getByText(header(mondayOf(testMoment())))
       .first()
       .waitFor();
 
@@ -235,7 +230,7 @@ describe('week calendar', () => {
   it('drops an answer that arrives after a newer one', async () => {
     const { page } = await phone();
     await signIn(page, DEMO.test);
-    const monday = mondayOf(new Date());
+    const monday = mondayOf(testMoment());
     await page.getByText(header(monday)).first().waitFor();
     await new Promise((resolve) => setTimeout(resolve, 500));
     await fault({ path: '/rest/mitarbeiter/termine', delayMs: 2500, times: 1 });

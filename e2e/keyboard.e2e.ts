@@ -1,3 +1,4 @@
+import { testMoment } from '../src/testing/testMoment';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { ConsoleMessage, Page } from 'playwright-core';
@@ -97,7 +98,7 @@ describe('keyboard and screen reader', () => {
   it('week strip: days are named grid cells, today marked; a week change is announced; the focus moves to the other arrow at the end', async () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
-    const now = new Date();
+    const now = testMoment();
     const todayName = GERMAN_DAY.format(now);
     const grid = page.getByRole('grid');
     const todayCell = grid.getByRole('gridcell', { name: todayName, exact: true });

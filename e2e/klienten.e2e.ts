@@ -328,7 +328,7 @@ describe('client file', () => {
     await openList(page);
     await tapKlient(page, 'Adler, Greta');
 
-    const now = Date.now();
+    const now = await page.evaluate(() => Date.now());
     await page.getByText('Termine aktuelle Woche', { exact: true }).click();
     await page.getByText('Termine aktuelle Woche', { exact: true }).last().waitFor();
     const [week] = await requests('/rest/klient/termine');

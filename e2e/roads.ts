@@ -1,4 +1,5 @@
 // Roads through the app that several test files walk, and the fixtures they walk with.
+import { testMoment } from '../src/testing/testMoment';
 import assert from 'node:assert/strict';
 import { encode } from 'fast-png';
 import type { FileChooser, Locator, Page } from 'playwright-core';
@@ -14,7 +15,7 @@ export const QUEUED_MAYBE_SENT =
 
 /** Today as the backend writes a date (YYYY-MM-DD, local time), so a visit lands in today's list. */
 export const today = () => {
-  const d = new Date();
+  const d = testMoment();
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 };
 

@@ -6,6 +6,7 @@ import { caPath, ensureCertificates } from '../standin/certs';
 import { PORT_OFFSET } from '../standin/ports';
 import { startAll } from '../standin/start';
 import { buildWeb, WEB_BUILD_DIR } from '../standin/webBuild';
+import { testMoment } from '../src/testing/testMoment';
 import { E2E_REQUEST_TIMEOUT_MS } from './requestTimeout';
 import { reportSecrets } from './secrets';
 
@@ -41,12 +42,14 @@ async function main(): Promise<number> {
   writeFileSync(consoleLog, '');
   writeFileSync(standinLog, '');
   const releaseStdout = captureStandinLog();
-  const standins = await startAll({ distDir: WEB_BUILD_DIR, verbose: true }).catch(
-    (error: unknown) => {
-      releaseStdout();
-      throw error;
-    },
-  );
+  const standins = await startAll({
+    distDir: WEB_BUILD_DIR,
+    verbose: true,
+    today: testMoment(),
+  }).catch((error: unknown) => {
+    releaseStdout();
+    throw error;
+  });
   const only = process.argv.slice(2);
   const files = (only.length ? only : readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')))
     .map((f) => (f.includes('/') ? f : join('e2e', f)))

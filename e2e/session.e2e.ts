@@ -138,11 +138,60 @@ describe('signed in', () => {
     assert.equal(page.url(), 'about:blank');
   });
 
+  it('a reload at once after Logout opens the login, even while the credentials are still being deleted; that start clears what the session left', async () => {
+    const { page } = await phone();
+    // a key store slow to delete: each deletion of a credential lands 1.5 s after it was asked
+    await page.addInitScript(() => {
+      const { delete: remove } = IDBObjectStore.prototype;
+      const marks = window as unknown as { deletionAsked?: boolean };
+      IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key: IDBValidKey) {
+        const db = this.transaction.db;
+        if (db.name !== 'tessel-secure') return remove.call(this, key);
+        marks.deletionAsked = true;
+        const storeName = this.name;
+        const later = { result: undefined } as unknown as IDBRequest;
+        setTimeout(() => {
+          const real = remove.call(
+            db.transaction(storeName, 'readwrite').objectStore(storeName),
+            key,
+          );
+          real.onsuccess = (event) => later.onsuccess?.call(real, event);
+          real.onerror = (event) => later.onerror?.call(real, event);
+        }, 1500);
+        return later;
+      };
+    });
+    await signIn(page, DEMO.pflege);
+    await eventually(async () => (await sessionContainer(page)).user_name === 'Anna Becker');
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.waitForFunction(() => (window as { deletionAsked?: boolean }).deletionAsked);
+    const statesBefore = (await requests('/rest/auth/state')).length;
+    await page.reload();
+
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    assert.equal(await page.getByText('Kalender', { exact: true }).count(), 0);
+    const states = (await requests('/rest/auth/state')).slice(statesBefore);
+    assert.ok(states.length > 0, 'the start asked the backend');
+    assert.ok(
+      states.every((state) => !state.query.includes('uid=1001')),
+      'the ended session was not offered again',
+    );
+    await eventually(async () => {
+      const keys = Object.keys(await sessionContainer(page)).sort();
+      return keys.join() === 'endpoint,taetigkeiten';
+    });
+    const everything = await persistedBrowserStorage(page);
+    assert.doesNotMatch(everything, /tessel\.uid|tessel\.account\.token/);
+    assert.doesNotMatch(everything, /Anna Becker|pflege@tessel\.de/);
+  });
+
   it('keeps one catalogue subscription over logout and a new login', async () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
     await page.getByRole('button', { name: 'Menü öffnen' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
     await signIn(page, DEMO.pflege);
     await eventually(
       async () => (await realtimeListeners())['/account/acc-1001/refreshTaetigkeiten'] === 1,

@@ -21,6 +21,7 @@ export interface Certificates {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const VALID_SINCE = new Date(Date.UTC(2020, 0, 1));
 const SERVER_NAMES = ['DNS:localhost', 'IP Address:127.0.0.1', 'IP Address:0:0:0:0:0:0:0:1'];
 
 const readIfPresent = (path: string): string | undefined =>
@@ -31,6 +32,7 @@ const usable = (pem: string, needNames: boolean): boolean => {
   try {
     const x509 = new X509Certificate(pem);
     if (Date.parse(x509.validTo) - Date.now() < 7 * DAY_MS) return false;
+    if (Date.parse(x509.validFrom) > Date.now()) return false;
     if (!needNames) return true;
     const names = (x509.subjectAltName ?? '').split(', ');
     return SERVER_NAMES.every((name) => names.includes(name));
@@ -73,7 +75,8 @@ async function create(): Promise<Certificates> {
       {
         keySize: 2048,
         algorithm: 'sha256',
-        notBeforeDate: new Date(now.getTime() - DAY_MS),
+        // valid since long before any moment the tests set their clocks to
+        notBeforeDate: VALID_SINCE,
         notAfterDate: new Date(now.getTime() + 3650 * DAY_MS),
         extensions: [
           { name: 'basicConstraints', cA: true, critical: true },

@@ -7,6 +7,7 @@ import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { ensureCertificates } from '../standin/certs';
 import { startAll } from '../standin/start';
+import { testMoment } from '../src/testing/testMoment';
 import { buildWeb, WEB_BUILD_DIR } from '../standin/webBuild';
 
 const root = join(__dirname, '..');
@@ -14,14 +15,15 @@ const outDir = join(root, 'docs', 'screens');
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const today = () => {
-  const d = new Date();
+  const d = testMoment();
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 };
 
 async function main(): Promise<void> {
   if (process.env.SCREENS_SKIP_BUILD !== '1') buildWeb();
   await ensureCertificates();
-  const standins = await startAll({ distDir: WEB_BUILD_DIR });
+  // the phones and the plan share one fixed day, so the pictures do not change with the date
+  const standins = await startAll({ distDir: WEB_BUILD_DIR, today: testMoment() });
   process.env.STANDIN_ORIGIN = standins.origin;
   // the harness reads the origin when it loads
   const { admin, clearFaults, closePhones, DEMO, fault, launchBrowser, newPhone, signIn } =
