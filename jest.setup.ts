@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -28,3 +30,29 @@ Object.assign(globalThis, nodeFetch);
 // A loaded CI machine can take longer than the library's 1 s for a screen's first answer; the
 // waits end as soon as their text shows, so only a failing test waits this long.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
+
+// An error on the console fails the test it came in, as the browser runs do: it is an act()
+// left unawaited, an update after unmount, or a fault of the app. A test that expects one spies
+// on console.error itself; what comes through its spy is its own business.
+const KNOWN_LIBRARY_ERRORS: ReadonlyArray<{ text: string | RegExp; reason: string }> = [];
+const unexpectedErrors: string[] = [];
+const printError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  printError(...args);
+  if (jest.isMockFunction(console.error)) return;
+  const text = format(...args);
+  const known = KNOWN_LIBRARY_ERRORS.some((entry) =>
+    typeof entry.text === 'string' ? entry.text === text : entry.text.test(text),
+  );
+  if (!known) unexpectedErrors.push(text);
+};
+// Also after the file's last test: an error from a hook that ran after the check, or from work
+// a test left running, then fails the next test or the file.
+const failOnUnexpectedErrors = () => {
+  const errors = unexpectedErrors.splice(0);
+  if (errors.length > 0) {
+    throw new Error(`console.error was called:\n${errors.join('\n---\n')}`);
+  }
+};
+afterEach(failOnUnexpectedErrors);
+afterAll(failOnUnexpectedErrors);

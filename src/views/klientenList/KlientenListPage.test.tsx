@@ -175,7 +175,7 @@ describe('KlientenListPage without an answer', () => {
           : { body: JSON.stringify(full('k-1')) },
     );
     (showAlertDialog as jest.Mock).mockResolvedValueOnce(1);
-    fireEvent.press(row('Adler'));
+    await fireEvent.press(row('Adler'));
     await screen.findByText('Akte Adler, Greta: Hauptstr. 1');
     expect(showAlertDialog).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'Keine Verbindung zum Server' }),
@@ -188,12 +188,12 @@ describe('KlientenListPage without an answer', () => {
     await renderList();
     await screen.findByText('Keine Verbindung zum Server');
     listReply = () => ({ body: JSON.stringify(LIST) });
-    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
     await screen.findByText('Adler ');
     expect(screen.queryByText(offline)).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 50));
 
-    screen.unmount();
+    await screen.unmount();
     listReply = () => ({ drop: true });
     await renderList();
     await screen.findByText(offline);

@@ -1,20 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  userEvent,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import type { Klient } from '../../model/klient';
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
 import type { RootStackParamList } from '../../navigation';
 import { sessionStore } from '../../services/sessionStore';
 import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { pressAtOnce } from '../../testing/pressAtOnce';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenLeistungsnachweisePage } from './KlientenLeistungsnachweisePage';
 import { SIGNED_GREEN, UNSIGNED_GREY } from './LeistungsnachweisRow';
@@ -190,11 +183,7 @@ describe('KlientenLeistungsnachweisePage', () => {
     await renderList();
     const april = await screen.findByRole('button', { name: /April 2024/ });
     const may = screen.getByRole('button', { name: /Mai 2024/ });
-    await act(() => {
-      fireEvent.press(april);
-      fireEvent.press(april);
-      fireEvent.press(may);
-    });
+    await pressAtOnce(april, april, may);
     await screen.findByText('Dokument https://pdf.example/April 2024.pdf');
     expect(routeNames()).toEqual([
       'KlientenAktePage',

@@ -1,7 +1,7 @@
 import '../../ui/signature/latin1TextDecoder';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { decode } from 'fast-png';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
@@ -16,6 +16,7 @@ import { keptUser } from '../../services/offline/keptRead';
 import { sessionStore } from '../../services/sessionStore';
 import { startHttpsTestServer, type Reply, type SeenRequest } from '../../testing/httpsTestServer';
 import { pdfViewMounts } from '../../testing/leistungsnachweisFakes';
+import { pressAtOnce } from '../../testing/pressAtOnce';
 import type { memoryFiles, recordingShare } from '../../testing/memoryFiles';
 import {
   bindSheetsToScreens,
@@ -165,11 +166,7 @@ const closeSheet = async (user: ReturnType<typeof userEvent.setup>) => {
   await user.press(controls[controls.length - 1]);
 };
 /** Two taps in one go, before anything the first started can answer. */
-const tapTwice = (element: Parameters<typeof fireEvent.press>[0]) =>
-  act(() => {
-    fireEvent.press(element);
-    fireEvent.press(element);
-  });
+const tapTwice = (element: Parameters<typeof pressAtOnce>[0]) => pressAtOnce(element, element);
 
 async function openDocument(entry: Leistungsnachweis) {
   const navigation = createNavigationContainerRef<RootStackParamList>();

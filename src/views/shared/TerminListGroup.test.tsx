@@ -173,8 +173,11 @@ describe('TerminListGroup', () => {
     expect(within(first).queryByLabelText(mark)).toBeNull();
     await act(() => appQueue.discard(queued.id));
     expect(within(second).queryByLabelText(mark)).toBeNull();
-    appQueue.stop();
-    await keptStore.clearAll();
-    appQueue.forget();
+    // forgetting the queue tells the still-mounted list
+    await act(async () => {
+      appQueue.stop();
+      await keptStore.clearAll();
+      appQueue.forget();
+    });
   });
 });

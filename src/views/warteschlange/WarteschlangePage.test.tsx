@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../navigation';
 import keptStore from '../../platform/keptStore/keptStore';
 import { appQueue } from '../../services/offline/appQueue';
@@ -9,6 +9,7 @@ import { sessionStore } from '../../services/sessionStore';
 import type { recordingUpload } from '../../testing/dokumenteFakes';
 import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
+import { pressAtOnce } from '../../testing/pressAtOnce';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
 import { flushBars } from '../../ui/flushBar';
 import { WarteschlangePage } from './WarteschlangePage';
@@ -234,10 +235,7 @@ describe('WarteschlangePage', () => {
 
     // a double tap asks once
     const again = button('Scan_Arztbrief erneut senden');
-    await act(async () => {
-      fireEvent.press(again);
-      fireEvent.press(again);
-    });
+    await pressAtOnce(again, again);
     await screen.findByText('Erneut senden?');
     expect(screen.getAllByText('Erneut senden?', { includeHiddenElements: true })).toHaveLength(1);
     // the dialog's confirming action, not the row's button of the same caption
