@@ -28,7 +28,17 @@ const header = (d: Date) =>
   `${['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'][d.getDay()]} ${pad(d.getDate())}.${pad(
     d.getMonth() + 1,
   )}.${d.getFullYear()}`;
-const addDays = (d: Date, n: number) => new Date(d.getTime() + n * 86_400_000);
+// calendar days at the same clock time: a day with a clock change counts once
+const addDays = (d: Date, n: number) =>
+  new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() + n,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  );
 const mondayOf = (d: Date) => addDays(d, -((d.getDay() + 6) % 7));
 
 const param = (request: SeenRequest, name: string) =>

@@ -73,12 +73,32 @@ describe('DateTime', () => {
   it('keeps the zone flag through day arithmetic', () => {
     expect(DateTime.utc(2024, 3, 30, 12).addDays(1).isUtc).toBe(true);
     expect(DateTime.fromLocal(2024, 3, 30, 12).addDays(1).isUtc).toBe(false);
+    expect(DateTime.utc(2024, 3, 30, 12).addCalendarDays(1).isUtc).toBe(true);
+    expect(DateTime.fromLocal(2024, 3, 30, 12).addCalendarDays(1).isUtc).toBe(false);
+  });
+
+  it('counts a day with a clock change as one calendar day, 23 or 25 hours long', () => {
+    const hours = (from: DateTime, to: DateTime) =>
+      (to.millisecondsSinceEpoch - from.millisecondsSinceEpoch) / 3_600_000;
+    const spring = DateTime.fromLocal(2024, 3, 30, 12);
+    const autumn = DateTime.fromLocal(2024, 10, 26, 12);
+    expect(hours(spring, spring.addCalendarDays(1))).toBe(23);
+    expect(hours(autumn, autumn.addCalendarDays(1))).toBe(25);
+    // and back across it to the same clock time
+    expect(spring.addCalendarDays(1).addCalendarDays(-1).toString()).toBe(
+      '2024-03-30 12:00:00.000',
+    );
+    expect(autumn.addCalendarDays(1).addCalendarDays(-1).toString()).toBe(
+      '2024-10-26 12:00:00.000',
+    );
   });
 
   it.each([
     ['a fraction of a day', () => DateTime.utc(2024).addDays(0.5)],
     ['a fractional field', () => DateTime.fromLocal(2024, 1.5)],
     ['a year beyond the Date range', () => DateTime.fromLocal(300000)],
+    ['calendar days beyond the Date range', () => DateTime.utc(2024).addCalendarDays(1e9)],
+    ['a fraction of a calendar day', () => DateTime.utc(2024).addCalendarDays(0.5)],
     ['microseconds beyond the safe range', () => DateTime.fromMicrosecondsSinceEpoch(2 ** 60)],
   ])('refuses %s', (_label, make) => {
     expect(make).toThrow(RangeError);
@@ -117,30 +137,42 @@ describe('week bounds', () => {
       '2024-12-30 09:00:00.000',
       '2025-01-05 09:00:00.000',
     ],
-    // Spring change inside the week: 24-hour steps land an hour off, late Monday even on the next Monday.
+    // A week holding a clock change: Monday and Sunday at the same clock time all the same.
     [
       'late Monday before the spring change',
       DateTime.fromLocal(2024, 3, 25, 23, 30),
       '2024-03-25 23:30:00.000',
-      '2024-04-01 00:30:00.000',
+      '2024-03-31 23:30:00.000',
     ],
     [
       'Sunday after the spring change',
       DateTime.fromLocal(2024, 3, 31, 14, 5),
-      '2024-03-25 13:05:00.000',
+      '2024-03-25 14:05:00.000',
       '2024-03-31 14:05:00.000',
+    ],
+    [
+      'a clock time the spring change skips on Sunday',
+      DateTime.fromLocal(2024, 3, 25, 2, 30),
+      '2024-03-25 02:30:00.000',
+      '2024-03-31 03:30:00.000',
     ],
     [
       'Monday before the autumn change',
       DateTime.fromLocal(2024, 10, 21, 14, 5),
       '2024-10-21 14:05:00.000',
-      '2024-10-27 13:05:00.000',
+      '2024-10-27 14:05:00.000',
     ],
     [
       'late Sunday after the autumn change',
       DateTime.fromLocal(2024, 10, 27, 23, 30),
-      '2024-10-22 00:30:00.000',
+      '2024-10-21 23:30:00.000',
       '2024-10-27 23:30:00.000',
+    ],
+    [
+      'just after midnight on the Monday after the autumn change',
+      DateTime.fromLocal(2024, 10, 28, 0, 30, 0, 0, 7),
+      '2024-10-28 00:30:00.000007',
+      '2024-11-03 00:30:00.000007',
     ],
     [
       'a UTC value over the spring change',

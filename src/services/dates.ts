@@ -153,6 +153,18 @@ export class DateTime {
     return this.addDays(-days);
   }
 
+  /**
+   * Moves by n days of the calendar in its own zone at the same clock time, so a day with a
+   * clock change counts once. A clock time the target day skips comes out an hour later.
+   */
+  addCalendarDays(days: number): DateTime {
+    requireIntegers([days]);
+    const date = this.date;
+    if (this.isUtc) date.setUTCDate(date.getUTCDate() + days);
+    else date.setDate(date.getDate() + days);
+    return new DateTime(date.getTime(), this.microOfMs, this.isUtc);
+  }
+
   toUtc(): DateTime {
     return new DateTime(this.epochMs, this.microOfMs, true);
   }
@@ -195,14 +207,18 @@ export function formatDateTimeText(value: DateTime): string {
   return `${date} ${time}.${pad(value.millisecond, 3)}${micros}${value.isUtc ? 'Z' : ''}`;
 }
 
-/** The Monday of the value's week at the value's clock time (24-hour steps). */
+// The backend reads the calendar days of a range's texts. In 24-hour steps, late on the Sunday
+// the clocks go back the week would start on Tuesday, and late in the week before they go
+// forward it would end on the next Monday.
+
+/** The Monday of the value's week at the value's clock time. */
 export function findFirstDateOfTheWeek(value: DateTime): string {
-  return formatDateTimeText(value.subtractDays(value.weekday - 1));
+  return formatDateTimeText(value.addCalendarDays(1 - value.weekday));
 }
 
 /** The Sunday of the value's week at the value's clock time, not the end of that Sunday. */
 export function findLastDateOfTheWeek(value: DateTime): string {
-  return formatDateTimeText(value.addDays(7 - value.weekday));
+  return formatDateTimeText(value.addCalendarDays(7 - value.weekday));
 }
 
 /**

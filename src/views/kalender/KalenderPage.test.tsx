@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation';
 import { firebaseCloud } from '../../services/cloud/firebaseCloud';
@@ -9,6 +9,8 @@ import { sessionStore } from '../../services/sessionStore';
 import type { FakeCloud } from '../../testing/fakeCloud';
 import { fixClock } from '../../testing/fixedClock';
 import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { calendarWeekOf, localDateTimeText, onCalendarDay } from '../../testing/localDays';
+import { testMoment } from '../../testing/testMoment';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import keptStore from '../../platform/keptStore/keptStore';
 import { setKeptAnswersUser } from '../../services/offline/keptAnswers';
@@ -57,6 +59,8 @@ async function openCalendar() {
 }
 
 beforeEach(() => {
+  // the calendar opens on today; CI moves the moment to awkward dates (TESSEL_TEST_NOW)
+  fixClock(testMoment());
   server.seen.length = 0;
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
@@ -69,20 +73,33 @@ afterEach(() => {
 });
 
 describe('KalenderPage', () => {
-  it('asks for its week in local texts at the clock time, also just after local midnight', async () => {
+  it.each([
     // Monday 00:30 in Berlin is still Sunday in UTC
-    fixClock(new Date(2024, 0, 15, 0, 30, 5, 250));
-    resetCalendarRangeForTests();
-    server.answerWith(() => ({ body: '[]' }));
-    await openCalendar();
-    await screen.findByText('Keine Termine vorhanden');
-    // the subscription's first value asks once more, for the same week
-    await waitFor(() => expect(server.seen).toHaveLength(2));
-    for (const index of [0, 1]) {
-      expect(query(index).get('start')).toBe('2024-01-15 00:30:05.250');
-      expect(query(index).get('ende')).toBe('2024-01-21 00:30:05.250');
-    }
-  });
+    ['just after local midnight', new Date(2024, 0, 15, 0, 30, 5, 250), '2024-01-15', '2024-01-21'],
+    // the clocks went back that morning: 6 × 24 hours before is Tuesday 00:30
+    [
+      'late on the Sunday of the autumn change',
+      new Date(2024, 9, 27, 23, 30, 5, 250),
+      '2024-10-21',
+      '2024-10-27',
+    ],
+  ])(
+    'asks for its week in local texts at the clock time, also %s',
+    async (_when, now, monday, sunday) => {
+      fixClock(now);
+      resetCalendarRangeForTests();
+      server.answerWith(() => ({ body: '[]' }));
+      await openCalendar();
+      await screen.findByText('Keine Termine vorhanden');
+      // the subscription's first value asks once more, for the same week
+      await waitFor(() => expect(server.seen).toHaveLength(2));
+      const clock = localDateTimeText(now).slice(11);
+      for (const index of [0, 1]) {
+        expect(query(index).get('start')).toBe(`${monday} ${clock}`);
+        expect(query(index).get('ende')).toBe(`${sunday} ${clock}`);
+      }
+    },
+  );
 
   it('shows the overlay until the first answer; a later signal refetches without it', async () => {
     resetCalendarRangeForTests();
@@ -156,6 +173,63 @@ describe('KalenderPage', () => {
   });
 });
 
+describe('KalenderPage at the test moment', () => {
+  const now = testMoment();
+  const week = calendarWeekOf(now);
+  const today = (now.getDay() + 6) % 7;
+  const DAY_NAME = /^\w+, \d+\. \p{L}+ \d{4}(, heute)?$/u;
+  const shownDays = () =>
+    screen.getAllByLabelText(DAY_NAME).map((day) => day.props['aria-label'] as string);
+  const named = (days: Date[], todayAt = -1) =>
+    days.map(
+      (day, i) =>
+        day.toLocaleDateString('de-DE', {
+          weekday: 'long',
+          day: 'numeric',
+          month: 'long',
+          year: 'numeric',
+        }) + (i === todayAt ? ', heute' : ''),
+    );
+  const monthOf = (day: Date) =>
+    day.toLocaleDateString('de-DE', { month: 'long', year: 'numeric' });
+  /** A paged week is asked for from its Monday to its Sunday at UTC midnight. */
+  const utcMidnight = (day: Date) => `${localDateTimeText(day).slice(0, 10)} 00:00:00.000Z`;
+
+  beforeEach(() => {
+    resetCalendarRangeForTests();
+    server.answerWith(() => ({ body: '[]' }));
+  });
+
+  it('opens on today’s week, today marked, and asks for its Monday to Sunday at the clock time', async () => {
+    await openCalendar();
+    await screen.findByText('Keine Termine vorhanden');
+    expect(screen.getByText(monthOf(now))).toBeOnTheScreen();
+    expect(shownDays()).toEqual(named(week, today));
+    expect(query(0).get('start')).toBe(localDateTimeText(week[0]));
+    expect(query(0).get('ende')).toBe(localDateTimeText(week[6]));
+  });
+
+  it('pages a week on and two back, asking for each week shown', async () => {
+    const user = userEvent.setup();
+    await openCalendar();
+    await waitFor(() => expect(server.seen).toHaveLength(2));
+    for (const [button, weeks] of [
+      ['Nächste Woche', 1],
+      ['Vorherige Woche', 0],
+      ['Vorherige Woche', -1],
+    ] as const) {
+      const asked = server.seen.length;
+      await user.press(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(server.seen).toHaveLength(asked + 1));
+      const shown = week.map((day) => onCalendarDay(day, 7 * weeks));
+      expect(shownDays()).toEqual(named(shown, weeks === 0 ? today : -1));
+      expect(screen.getByText(monthOf(shown[today]))).toBeOnTheScreen();
+      expect(query(asked).get('start')).toBe(utcMidnight(shown[0]));
+      expect(query(asked).get('ende')).toBe(utcMidnight(shown[6]));
+    }
+  });
+});
+
 describe('KalenderPage without an answer', () => {
   const VISIT = JSON.stringify([{ zeitString: '08:00 - 09:00', datumTsString: '1705273200' }]);
   const offline = /^Offline – Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/;
@@ -172,7 +246,7 @@ describe('KalenderPage without an answer', () => {
     await screen.findByText('Keine Verbindung zum Server');
     expect(screen.queryByText('Keine Termine vorhanden')).toBeNull();
     reply = { body: VISIT };
-    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
     await screen.findByText('08:00 - 09:00');
     expect(screen.queryByText('Keine Verbindung zum Server')).toBeNull();
     expect(screen.queryByText(offline)).toBeNull();
@@ -184,7 +258,8 @@ describe('KalenderPage without an answer', () => {
     await openCalendar();
     await screen.findByText('08:00 - 09:00');
     await waitFor(() => expect(server.seen.length).toBeGreaterThanOrEqual(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // the list renders its further rows on a timer of its own meanwhile
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     reply = { drop: true };
     await signal();
     await screen.findByText(offline);

@@ -55,4 +55,16 @@ describe('DrawerScreen', () => {
     add.mockRestore();
     jest.useRealTimers();
   });
+
+  it('stops its slide when its screen goes, the drawer closed', async () => {
+    jest.useFakeTimers();
+    const { unmount } = await render(<DrawerScreen>{() => <Text>Kalender</Text>}</DrawerScreen>);
+    // every drawer starts with a slide to closed, still on its way here
+    await unmount();
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
+    jest.useRealTimers();
+  });
 });

@@ -44,13 +44,17 @@ export function DrawerScreen({ children }: { children: (openDrawer: () => void) 
 
   useEffect(() => {
     if (open) setMounted(true);
-    Animated.timing(progress, {
+    const slide = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
       useNativeDriver: false,
-    }).start(({ finished }) => {
+    });
+    slide.start(({ finished }) => {
       if (finished && !open) setMounted(false);
     });
+    // A closed drawer's value drives no view, so nothing else stops its slide once the screen
+    // is gone; the slide would run on, timed by the clock, for nothing.
+    return () => slide.stop();
   }, [open, progress]);
 
   useEffect(() => {

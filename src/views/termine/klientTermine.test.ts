@@ -1,11 +1,10 @@
 import { sessionStore } from '../../services/sessionStore';
+import { fixClock } from '../../testing/fixedClock';
 import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { calendarWeekOf, localDateTimeText } from '../../testing/localDays';
+import { testMoment } from '../../testing/testMoment';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { getTerminList, terminRange } from './klientTermine';
-
-jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
-);
 
 // These cases rely on the zone's change to winter time on 29 October 2023.
 beforeAll(() => {
@@ -53,9 +52,37 @@ describe('terminRange at the ends of a week', () => {
       '2024-01-15 23:30:00.000',
       '2024-01-21 23:30:00.000',
     ],
+    // the clocks went back at 3:00; 24-hour steps would start on Tuesday 00:30
+    [
+      'the Sunday of the change to winter time, late',
+      new Date(2023, 9, 29, 23, 30),
+      '2023-10-23 23:30:00.000',
+      '2023-10-29 23:30:00.000',
+    ],
   ])('on %s', (_day, now, start, end) => {
     jest.useFakeTimers({ now });
     expect(terminRange('woche')).toMatchObject({ start, end });
+  });
+});
+
+// CI moves the test moment to clock changes and month ends (TESSEL_TEST_NOW).
+describe('terminRange at the test moment', () => {
+  const now = testMoment();
+  beforeEach(() => fixClock(now));
+
+  it('"woche": the Monday and Sunday of the moment’s calendar week at its clock time', () => {
+    const week = calendarWeekOf(now);
+    expect(terminRange('woche')).toMatchObject({
+      start: localDateTimeText(week[0]),
+      end: localDateTimeText(week[6]),
+    });
+  });
+
+  it.each([0, 1, 7, 90])('%p days: that many 24 hours back up to now', (days) => {
+    expect(terminRange(days)).toMatchObject({
+      start: localDateTimeText(new Date(now.getTime() - days * 86_400_000)),
+      end: localDateTimeText(now),
+    });
   });
 });
 
