@@ -360,9 +360,11 @@ describe('client file', () => {
     const to = new Date(String(param(past, 'ende')).replace(' ', 'T')).getTime();
     assert.ok(Math.abs(to - from - 30 * 86_400_000) < 1000);
     assert.ok(Math.abs(to - now) < 60_000);
-    await page.locator('[data-testid="termin-header"]:visible').first().waitFor();
-    const headers = await page.locator('[data-testid="termin-header"]:visible').allInnerTexts();
-    assert.ok(headers.length > 3);
+    // the list may still be drawing its rows: read once several days show
+    const headers = await eventually(async () => {
+      const shown = await page.locator('[data-testid="termin-header"]:visible').allInnerTexts();
+      return shown.length > 3 && shown;
+    });
     assert.deepEqual([...headers].sort(byDay).reverse(), headers, 'newest day first');
   });
 });
