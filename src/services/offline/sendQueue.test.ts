@@ -315,6 +315,52 @@ describe('the send queue', () => {
     expect(await queue.count('anna')).toBe(1);
   });
 
+  it.each([
+    ['arrives', { kind: 'sent' }],
+    ['gets no answer', { kind: 'noAnswer', bodySent: false }],
+    ['is refused', { kind: 'refused', status: 500, message: 'Fehler' }],
+  ] satisfies Array<[string, SendOutcome]>)(
+    'writes nothing once stopped (logout) during a send that then %s',
+    async (_how, outcome) => {
+      let answer: ((outcome: SendOutcome) => void) | undefined;
+      const server = backend(() => new Promise((resolve) => (answer = resolve)));
+      const { queue, store } = setup({ senders: server.senders });
+      await queue.enqueue('anna', SUBJECT, termin(1));
+      const running = queue.run();
+      while (!answer) await settle();
+
+      queue.stop();
+      queue.forget();
+      // the logout empties the store while the send still waits
+      for (const key of await store.keys('anna', '')) await store.delete('anna', key);
+      answer(outcome);
+      await running;
+      await settle();
+      expect(await store.keys('anna', '')).toEqual([]);
+    },
+  );
+
+  it('sends the next session’s items once the pass a logout overtook has ended', async () => {
+    let answer: ((outcome: SendOutcome) => void) | undefined;
+    const server = backend((work) =>
+      kinds([work])[0] === 't1' ? new Promise((resolve) => (answer = resolve)) : sent(),
+    );
+    const { queue, signIn } = setup({ senders: server.senders });
+    await queue.enqueue('anna', SUBJECT, termin(1));
+    const overtaken = queue.run();
+    while (!answer) await settle();
+    queue.stop();
+    queue.forget();
+    signIn('tom');
+    await queue.enqueue('tom', SUBJECT, termin(2));
+    queue.start();
+    answer({ kind: 'noAnswer', bodySent: false });
+    await overtaken;
+    for (let turn = 0; turn < 20 && server.received.length === 0; turn++) await settle();
+    expect(kinds(server.received)).toEqual(['t2']);
+    queue.stop();
+  });
+
   it('resolves an enqueue only once the item and its bytes are stored', async () => {
     const { queue, store, options } = setup({ senders: backend().senders });
     const held = store.holdWrites();

@@ -78,6 +78,8 @@ const STORE_LOCK = 'sendQueue.store';
 const CHANGED_TOPIC = 'sendQueue.changed';
 const BYTES_PREFIX = 'queueBytes:';
 const FIRST_RETRY_MS = 5_000;
+/** Ends a pass that a stop overtook, before it writes anything more. */
+const STOPPED = new Error('Warteschlange angehalten');
 const LAST_RETRY_MS = 5 * 60_000;
 const KINDS: readonly QueueKind[] = [
   'terminSignature',
@@ -314,6 +316,10 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   let ownChanges = 0;
   let refreshing: Promise<void> | undefined;
   let refreshAgain = false;
+  // counts the stops: a pass begun before the last one writes nothing more (a logout clears
+  // the store while a send may still wait for its answer)
+  let stops = 0;
+  let runAfterStop = false;
 
   const notify = () => {
     for (const listener of [...listeners]) {
@@ -464,8 +470,13 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
    * list) when it is gone, sent or discarded in another tab. Called while the send lock is
    * held, so an item stored as being sent is one whose sending ended with its tab or the app.
    */
-  async function reread(user: string, item: StoredItem): Promise<StoredItem | undefined> {
+  async function reread(
+    user: string,
+    item: StoredItem,
+    stillOn: () => void,
+  ): Promise<StoredItem | undefined> {
     const record = await store.get(user, itemKey(item.entry.id));
+    stillOn();
     let stored: StoredItem | undefined;
     try {
       stored = record && decodeItem(record.json);
@@ -513,15 +524,17 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   }
 
   /** One pass over the user's items; false when a send got no answer. */
-  async function sendWaiting(user: string): Promise<boolean> {
+  async function sendWaiting(user: string, stillOn: () => void): Promise<boolean> {
     const items = await refresh(user);
     for (const listed of [...items]) {
       // a sign-out or a new user during the run: nothing more goes out for the old one
       if (currentUser() !== user) return true;
+      stillOn();
       if (!items.includes(listed)) continue;
-      const item = await reread(user, listed);
+      const item = await reread(user, listed, stillOn);
       if (!item || item.entry.state.state !== 'waiting') continue;
       const record = await store.get(user, bytesKey(item.entry.id));
+      stillOn();
       let work: QueuedWork;
       try {
         work = workOf(item.entry.kind, item.fields, record?.blobs ?? []);
@@ -542,6 +555,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
         // whether the upload's body went out is unknown: ask before sending it again
         outcome = { kind: 'noAnswer', bodySent: true };
       }
+      stillOn();
       if (outcome.kind === 'sent') {
         await remove(user, item);
         retryMs = FIRST_RETRY_MS;
@@ -565,7 +579,13 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   }
 
   /** A pass holds the send lock: the other tabs' passes wait until it is over. */
-  const pass = (user: string) => tabs.exclusive(SEND_LOCK, () => sendWaiting(user));
+  const pass = (user: string) => {
+    const begun = stops;
+    const stillOn = () => {
+      if (stops !== begun) throw STOPPED;
+    };
+    return tabs.exclusive(SEND_LOCK, () => sendWaiting(user, stillOn));
+  };
 
   function run(): Promise<void> {
     if (running) {
@@ -585,12 +605,23 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
         } while (runAgain);
         if (!answered) scheduleRetry();
       } catch (error) {
+        // a start since the stop (a new sign-in) asked for a run: it follows this one
+        if (error === STOPPED) {
+          runAfterStop = runAgain;
+          return;
+        }
         console.log('Warteschlange: Lauf abgebrochen', String(error));
         scheduleRetry();
       }
     };
     // cleared in a later microtask: a run that ends at once must not stay "running"
-    running = passes().finally(() => (running = undefined));
+    running = passes().finally(() => {
+      running = undefined;
+      if (runAfterStop) {
+        runAfterStop = false;
+        void run();
+      }
+    });
     return running;
   }
 
@@ -671,6 +702,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     },
 
     stop() {
+      stops += 1;
       for (const unsubscribe of unsubscribers) unsubscribe();
       unsubscribers = [];
       clearRetry();
