@@ -34,7 +34,15 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
 // An error on the console fails the test it came in, as the browser runs do: it is an act()
 // left unawaited, an update after unmount, or a fault of the app. A test that expects one spies
 // on console.error itself; what comes through its spy is its own business.
-const KNOWN_LIBRARY_ERRORS: ReadonlyArray<{ text: string | RegExp; reason: string }> = [];
+const KNOWN_LIBRARY_ERRORS: ReadonlyArray<{ text: string | RegExp; reason: string }> = [
+  {
+    text: /^An update to (VirtualizedList|ForwardRef\(FlashList\)|ViewHolderCollection) inside a test was not wrapped in act\(\.\.\.\)/,
+    reason:
+      'the lists (React Native’s and FlashList with its row holders) measure and render further ' +
+      'rows on their own timers, whenever a slow machine gets to it; an update of the app’s own ' +
+      'components is still caught',
+  },
+];
 const unexpectedErrors: string[] = [];
 const printError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
