@@ -61,9 +61,10 @@ async function walk(
   let at = from;
   for (let i = 0; i < times; i++) {
     await page.keyboard.press(key);
-    // a row still to be drawn gets the focus once it is
+    // a row still to be drawn gets the focus once it is; until then the focus may be on the
+    // row it leaves or, while that one is recycled, on none
     let row = await focusedRow(page);
-    for (let wait = 0; row?.position === at && wait < 20; wait++) {
+    for (let wait = 0; (row === null || row.position === at) && wait < 20; wait++) {
       await page.waitForTimeout(50);
       row = await focusedRow(page);
     }
