@@ -134,11 +134,36 @@ export interface ContrastFinding {
  * exception names, by its element and its colour pair, is left out.
  */
 export async function contrastFindings(page: Page): Promise<ContrastFinding[]> {
+  // a screen still fading in blends its colours with what lies below
+  await untilStill(page);
   // Plain script text: the test runner's compiler would wrap named functions in helpers the
   // page does not have.
   return page.evaluate(`(${CONTRAST_SCRIPT})(${JSON.stringify(CONTRAST_EXCEPTIONS)})`) as Promise<
     ContrastFinding[]
   >;
+}
+
+// The inline styles (an animation drives them frame by frame) and the finite CSS animations
+// running now: unchanged between two looks, the page is still. Endless ones (a spinner) do not count.
+const MOTION_SCRIPT = `(() => {
+  let styles = '';
+  for (const e of document.querySelectorAll('[style]')) styles += e.getAttribute('style') + '|';
+  const running = document
+    .getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    .length;
+  return running + '#' + styles;
+})()`;
+
+/** Waits until nothing on the page moves for 200 ms; 5 s at most, then it is judged as it is. */
+export async function untilStill(page: Page): Promise<void> {
+  let before = (await page.evaluate(MOTION_SCRIPT)) as string;
+  for (let look = 0; look < 25; look++) {
+    await page.waitForTimeout(200);
+    const now = (await page.evaluate(MOTION_SCRIPT)) as string;
+    if (now === before && now.startsWith('0#')) return;
+    before = now;
+  }
 }
 
 // Names an element in a finding: its tag, role, label or test id, and the nearest test id
@@ -283,6 +308,7 @@ async function contrastExcused(
  * fails with every finding, named by `context`.
  */
 export async function expectNoAxeViolations(page: Page, context: string): Promise<void> {
+  await untilStill(page);
   let axe = new AxeBuilder({ page }).withTags(AXE_TAGS);
   for (const { selector } of AXE_EXCLUDED) axe = axe.exclude(selector);
   const results = await axe.analyze();

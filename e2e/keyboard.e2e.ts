@@ -184,7 +184,16 @@ describe('keyboard and screen reader', () => {
     await field.focus();
     const dialog = page.getByRole('alertdialog', { name: 'Änderungen erkannt' });
     await page.keyboard.press('Escape');
-    await dialog.waitFor();
+    await dialog.waitFor({ timeout: 10_000 }).catch(async (error: unknown) => {
+      // says what the screen showed instead, should the guard ever not come
+      const shown = {
+        form: await page.getByText('Termin bearbeiten').count(),
+        dialogs: await page.locator('[role="alertdialog"], [role="dialog"]').count(),
+        focused: await focused(page),
+        text: await field.inputValue().catch(() => 'kein Formular'),
+      };
+      throw new Error(`no close guard: ${JSON.stringify(shown)}; ${String(error)}`);
+    });
     assert.equal(await focusedName(page), 'Abbrechen');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
