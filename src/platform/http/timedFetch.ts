@@ -31,6 +31,24 @@ export interface TimedResponse {
   bodyBytes: Uint8Array;
 }
 
+const answerListeners = new Set<() => void>();
+
+/** Called whenever a request gets an answer, whatever its status: the connection is there. */
+export function onAnswer(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+function answered(): void {
+  for (const listener of [...answerListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.log('Antwort-Beobachter fehlgeschlagen', String(error));
+    }
+  }
+}
+
 function firstWaitMs(transfer: Transfer, limits: RequestLimits): number {
   if (transfer.kind !== 'upload') return limits.answerMs;
   return limits.answerMs + Math.ceil((transfer.bytes * 1000) / limits.uploadBytesPerSecond);
@@ -80,6 +98,7 @@ export async function timedFetch(
   wait(firstWaitMs(transfer, limits));
   try {
     const response = await within(fetch(url, { ...init, signal: controller.signal }));
+    answered();
     onProgress();
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {

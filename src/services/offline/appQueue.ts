@@ -2,6 +2,7 @@
 import { AppState } from 'react-native';
 import connectivity from '../../platform/connectivity/connectivity';
 import keptStore from '../../platform/keptStore/keptStore';
+import { onAnswer } from '../../platform/http/timedFetch';
 import otherTabs from '../../platform/otherTabs/otherTabs';
 import { base64 } from '../../ui/signature/base64';
 import { getUserToken } from '../accountData';
@@ -115,17 +116,22 @@ export const appQueue: SendQueue = createSendQueue({
 });
 
 let started = false;
+let stopNudges: (() => void) | undefined;
 
 /** Begins sending for the signed-in user (start-up, after the login); once per session. */
 export function startAppQueue(): void {
   if (started || queueUser() === undefined) return;
   started = true;
+  // an answer on any screen shows the connection is back, before the system says so
+  stopNudges = onAnswer(() => appQueue.nudge());
   appQueue.start();
 }
 
 /** After logout: nothing more goes out, and nothing loaded stays in memory. */
 export function stopAppQueue(): void {
   started = false;
+  stopNudges?.();
+  stopNudges = undefined;
   appQueue.stop();
   appQueue.forget();
 }

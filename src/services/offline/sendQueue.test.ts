@@ -7,6 +7,7 @@ import {
   type SendOutcome,
   type SendQueueOptions,
   type Senders,
+  type WorkOf,
 } from './sendQueue';
 
 const SUBJECT: QueueSubject = {
@@ -16,19 +17,19 @@ const SUBJECT: QueueSubject = {
 
 const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n, 255 - n]);
 
-const termin = (n: number): QueuedWork => ({
+const termin = (n: number): WorkOf<'terminSignature'> => ({
   kind: 'terminSignature',
   termin: `t${n}`,
   klient: 'k1',
   png: png(n),
 });
-const signature = (n: number): QueuedWork => ({
+const signature = (n: number): WorkOf<'signatureSave'> => ({
   kind: 'signatureSave',
   leistungsnachweis: `lw${n}`,
   key: 'unterschriftKlient',
   png: png(n),
 });
-const removal = (n: number): QueuedWork => ({
+const removal = (n: number): WorkOf<'signatureDelete'> => ({
   kind: 'signatureDelete',
   leistungsnachweis: `lw${n}`,
   key: 'unterschriftMitarbeiter',
@@ -209,7 +210,7 @@ describe('the send queue', () => {
     expect(kinds(server.received)).toEqual(['t2', 'Scan 1']);
   });
 
-  it('stops at the first send without an answer and tries again later, each time later', async () => {
+  it('tries again later, each time later, while no answer comes', async () => {
     let connected = false;
     const server = backend(() => (connected ? sent() : { kind: 'noAnswer', bodySent: false }));
     const { queue, timers } = setup({ senders: server.senders });
@@ -233,6 +234,104 @@ describe('the send queue', () => {
     timers.fire();
     await queue.run();
     expect(kinds(server.received)).toEqual(['t1', 'Scan 2']);
+  });
+
+  it('keeps the order per target: behind an item without an answer only its own target waits', async () => {
+    // only the appointment path stays silent
+    const server = backend((work) =>
+      work.kind === 'terminSignature' ? { kind: 'noAnswer', bodySent: false } : sent(),
+    );
+    const { queue, timers } = setup({ senders: server.senders });
+    const silent = await queue.enqueue('anna', SUBJECT, termin(1));
+    await queue.enqueue('anna', SUBJECT, signature(2));
+    const behind = await queue.enqueue('anna', SUBJECT, { ...termin(1), png: png(9) });
+    await queue.enqueue('anna', SUBJECT, removal(3));
+    await queue.run();
+    expect(kinds(server.received)).toEqual(['lw2', 'lw3']);
+    const left = await queue.entries('anna');
+    expect(left.map((entry) => [entry.id, entry.attempts])).toEqual([
+      [silent.id, 1],
+      // never tried before the one in front of it
+      [behind.id, 0],
+    ]);
+    expect(timers.pending).toHaveLength(1);
+  });
+
+  it('lets a direct change of a signature drop the queued older ones of the same signature', async () => {
+    const server = backend(() => ({ kind: 'noAnswer', bodySent: false }));
+    const { queue } = setup({ senders: server.senders });
+    await queue.enqueue('anna', SUBJECT, removal(1));
+    await queue.enqueue('anna', SUBJECT, { ...signature(1), key: 'unterschriftMitarbeiter' });
+    const otherRole = await queue.enqueue('anna', SUBJECT, {
+      ...removal(1),
+      key: 'unterschriftKlient',
+    });
+    const otherRecord = await queue.enqueue('anna', SUBJECT, removal(2));
+    const upload = await queue.enqueue('anna', SUBJECT, scan(3));
+    // the employee signature of lw1 is signed again, and goes out directly
+    await queue.supersede('anna', {
+      kind: 'signatureSave',
+      leistungsnachweis: 'lw1',
+      key: 'unterschriftMitarbeiter',
+      png: png(7),
+    });
+    await queue.supersede('anna', scan(3));
+    expect((await queue.entries('anna')).map((entry) => entry.id)).toEqual([
+      otherRole.id,
+      otherRecord.id,
+      upload.id,
+    ]);
+    await queue.supersede('anna', termin(5));
+    expect(await queue.count('anna')).toBe(3);
+  });
+
+  it('lets a direct change wait for an older one of the same signature that is being sent', async () => {
+    let answer: ((outcome: SendOutcome) => void) | undefined;
+    const server = backend(() => new Promise((resolve) => (answer = resolve)));
+    const { queue } = setup({ senders: server.senders });
+    await queue.enqueue('anna', SUBJECT, termin(1));
+    const passing = queue.run();
+    while (!answer) await settle();
+    let superseded = false;
+    const superseding = queue.supersede('anna', termin(1)).then(() => (superseded = true));
+    for (let turn = 0; turn < 10; turn++) await settle();
+    expect(superseded).toBe(false);
+    // the old send gets no answer: it would be tried again, so it goes
+    answer({ kind: 'noAnswer', bodySent: false });
+    await superseding;
+    await passing;
+    expect(await queue.count('anna')).toBe(0);
+  });
+
+  it('runs a retry that waits for its backoff once the backend answers elsewhere, or at the user’s word', async () => {
+    let connected = false;
+    const server = backend(() => (connected ? sent() : { kind: 'noAnswer', bodySent: false }));
+    const { queue, timers } = setup({ senders: server.senders });
+    // nothing waits for a retry: an answer elsewhere starts nothing
+    queue.nudge();
+    await queue.run();
+    expect(server.received).toEqual([]);
+
+    const first = await queue.enqueue('anna', SUBJECT, termin(1));
+    timers.fire();
+    await queue.run();
+    expect(timers.pending.map((entry) => entry.ms)).toEqual([10_000]);
+    connected = true;
+    queue.nudge();
+    await queue.run();
+    expect(kinds(server.received)).toEqual(['t1']);
+    expect(await queue.count('anna')).toBe(0);
+    expect(first.state.state).toBe('waiting');
+
+    // "Jetzt senden" on a waiting item
+    connected = false;
+    const second = await queue.enqueue('anna', SUBJECT, termin(2));
+    timers.fire();
+    await queue.run();
+    connected = true;
+    await queue.confirmResend(second.id);
+    await queue.run();
+    expect(kinds(server.received)).toEqual(['t1', 't2']);
   });
 
   it('goes again at once when the connection comes back while a send still waits for its answer', async () => {

@@ -144,6 +144,23 @@ function targetOf(work: QueuedWork): string {
   }
 }
 
+/**
+ * What a change sets at the backend, where a newer change of the same thing makes an older one
+ * pointless: one signature of an appointment or a service record. An upload adds a document
+ * and replaces nothing.
+ */
+function slotOf(kind: QueueKind, fields: JsonObject): string | null {
+  switch (kind) {
+    case 'terminSignature':
+      return `termin\u0000${String(fields.termin)}\u0000${String(fields.klient)}`;
+    case 'signatureSave':
+    case 'signatureDelete':
+      return `leistungsnachweis\u0000${String(fields.leistungsnachweis)}\u0000${String(fields.key)}`;
+    case 'scanUpload':
+      return null;
+  }
+}
+
 class BrokenItem extends Error {}
 
 function text(fields: JsonObject, name: string): string {
@@ -279,8 +296,18 @@ export interface SendQueue {
   count(user: string): Promise<number>;
   /** Called after every change of any item. */
   subscribe(listener: () => void): () => void;
-  /** A refused item, or one that may have arrived, goes out again at the next run. */
+  /**
+   * A refused item, or one that may have arrived, goes out again at the next run; a waiting one
+   * is tried now.
+   */
   confirmResend(id: string): Promise<void>;
+  /**
+   * Before `work` goes to the backend directly: the user's queued changes of the same signature
+   * are dropped, so no older one can arrive after it; one being sent is waited for.
+   */
+  supersede(user: string, work: QueuedWork): Promise<void>;
+  /** The backend answered a request of the app: a retry waiting for its backoff runs now. */
+  nudge(): void;
   discard(id: string): Promise<void>;
   /** Sends what waits, unless a run is under way; resolves when that run is over. */
   run(): Promise<void>;
@@ -320,6 +347,21 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   // the store while a send may still wait for its answer)
   let stops = 0;
   let runAfterStop = false;
+  // whether a send of the last pass got an answer: then the connection was there, and another
+  // request's answer says nothing new about it
+  let answeredInPass = false;
+
+  // A lock is taken in this instance first, then among the tabs: a phone has no tabs, and a
+  // direct send must wait for the queue's send there too.
+  const held = new Map<string, Promise<unknown>>();
+  function exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const result = (held.get(name) ?? Promise.resolve()).then(() => tabs.exclusive(name, work));
+    held.set(
+      name,
+      result.catch(() => undefined),
+    );
+    return result;
+  }
 
   const notify = () => {
     for (const listener of [...listeners]) {
@@ -367,7 +409,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   async function load(user: string): Promise<StoredItem[]> {
     const items = await read(user);
     // another tab may be between the two writes of an item: not while it writes
-    await tabs.exclusive(STORE_LOCK, () => dropLeftBytes(user));
+    await exclusive(STORE_LOCK, () => dropLeftBytes(user));
     return items;
   }
 
@@ -523,68 +565,81 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     cancelRetry = undefined;
   }
 
-  /** One pass over the user's items; false when a send got no answer. */
+  /**
+   * One pass over the user's items; false when a send got no answer. Items of one target go in
+   * the order taken: behind one that got no answer, the rest of its target waits for the next
+   * pass, while the other targets' items go on.
+   */
   async function sendWaiting(user: string, stillOn: () => void): Promise<boolean> {
     const items = await refresh(user);
+    answeredInPass = false;
+    const unanswered = new Set<string>();
     for (const listed of [...items]) {
       // a sign-out or a new user during the run: nothing more goes out for the old one
-      if (currentUser() !== user) return true;
+      if (currentUser() !== user) break;
       stillOn();
-      if (!items.includes(listed)) continue;
-      const item = await reread(user, listed, stillOn);
-      if (!item || item.entry.state.state !== 'waiting') continue;
-      const record = await store.get(user, bytesKey(item.entry.id));
-      stillOn();
-      let work: QueuedWork;
-      try {
-        work = workOf(item.entry.kind, item.fields, record?.blobs ?? []);
-      } catch (error) {
-        console.log('Warteschlange: Eintrag unvollständig', String(error));
-        await update(user, item, {
-          state: { state: 'refused', status: 0, message: 'Daten unvollständig' },
-        });
-        continue;
-      }
-      await update(user, item, { state: { state: 'sending' }, attempts: item.entry.attempts + 1 });
-      const send = senders[work.kind] as (work: QueuedWork) => Promise<SendOutcome>;
-      let outcome: SendOutcome;
-      try {
-        outcome = await send(work);
-      } catch (error) {
-        console.log('Warteschlange: Senden fehlgeschlagen', String(error));
-        // whether the upload's body went out is unknown: ask before sending it again
-        outcome = { kind: 'noAnswer', bodySent: true };
-      }
-      stillOn();
-      if (outcome.kind === 'sent') {
-        await remove(user, item);
-        retryMs = FIRST_RETRY_MS;
-        continue;
-      }
-      if (outcome.kind === 'refused') {
-        const refused: ItemState = {
-          state: 'refused',
-          status: outcome.status,
-          message: outcome.message,
-        };
-        await update(user, item, { state: refused });
-        retryMs = FIRST_RETRY_MS;
-        continue;
-      }
-      const mayExist = outcome.bodySent && item.entry.kind === 'scanUpload';
-      await update(user, item, { state: { state: mayExist ? 'maybeSent' : 'waiting' } });
-      return false;
+      if (!items.includes(listed) || unanswered.has(listed.entry.target)) continue;
+      // the lock is held for one send at a time, so a direct send waits for one item at most
+      const answered = await exclusive(SEND_LOCK, () => sendOne(user, listed, stillOn));
+      if (!answered) unanswered.add(listed.entry.target);
     }
-    return true;
+    return unanswered.size === 0;
   }
 
-  /** A pass holds the send lock: the other tabs' passes wait until it is over. */
+  /** Sends the item if it still waits; false when no answer came. Holds the send lock. */
+  async function sendOne(user: string, listed: StoredItem, stillOn: () => void): Promise<boolean> {
+    const item = await reread(user, listed, stillOn);
+    if (!item || item.entry.state.state !== 'waiting') return true;
+    const record = await store.get(user, bytesKey(item.entry.id));
+    stillOn();
+    let work: QueuedWork;
+    try {
+      work = workOf(item.entry.kind, item.fields, record?.blobs ?? []);
+    } catch (error) {
+      console.log('Warteschlange: Eintrag unvollständig', String(error));
+      await update(user, item, {
+        state: { state: 'refused', status: 0, message: 'Daten unvollständig' },
+      });
+      return true;
+    }
+    await update(user, item, { state: { state: 'sending' }, attempts: item.entry.attempts + 1 });
+    const send = senders[work.kind] as (work: QueuedWork) => Promise<SendOutcome>;
+    let outcome: SendOutcome;
+    try {
+      outcome = await send(work);
+    } catch (error) {
+      console.log('Warteschlange: Senden fehlgeschlagen', String(error));
+      // whether the upload's body went out is unknown: ask before sending it again
+      outcome = { kind: 'noAnswer', bodySent: true };
+    }
+    stillOn();
+    if (outcome.kind !== 'noAnswer') answeredInPass = true;
+    if (outcome.kind === 'sent') {
+      await remove(user, item);
+      retryMs = FIRST_RETRY_MS;
+      return true;
+    }
+    if (outcome.kind === 'refused') {
+      const refused: ItemState = {
+        state: 'refused',
+        status: outcome.status,
+        message: outcome.message,
+      };
+      await update(user, item, { state: refused });
+      retryMs = FIRST_RETRY_MS;
+      return true;
+    }
+    const mayExist = outcome.bodySent && item.entry.kind === 'scanUpload';
+    await update(user, item, { state: { state: mayExist ? 'maybeSent' : 'waiting' } });
+    return false;
+  }
+
   const pass = (user: string) => {
     const begun = stops;
     const stillOn = () => {
       if (stops !== begun) throw STOPPED;
     };
-    return tabs.exclusive(SEND_LOCK, () => sendWaiting(user, stillOn));
+    return sendWaiting(user, stillOn);
   };
 
   function run(): Promise<void> {
@@ -640,7 +695,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
         attempts: 0,
         target: targetOf(work),
       };
-      const item = await tabs.exclusive(STORE_LOCK, async () => {
+      const item = await exclusive(STORE_LOCK, async () => {
         // numbered after every stored item, those of other tabs too, so they go in the order taken
         const stored = await store.keys(user, ITEM_PREFIX);
         const seq =
@@ -680,8 +735,34 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
       const found = await findCurrent(id);
       if (!found) return;
       const state = found.item.entry.state.state;
+      if (state === 'waiting') {
+        retryMs = FIRST_RETRY_MS;
+        void run();
+        return;
+      }
       if (state !== 'refused' && state !== 'maybeSent') return;
       await update(found.user, found.item, { state: { state: 'waiting' } });
+      void run();
+    },
+
+    async supersede(user, work) {
+      const slot = slotOf(work.kind, fieldsOf(work));
+      if (slot === null) return;
+      const older = (await refresh(user)).filter(
+        (item) => slotOf(item.entry.kind, item.fields) === slot,
+      );
+      if (older.length === 0) return;
+      // under the send lock no tab is sending: what is stored as being sent is left over
+      await exclusive(SEND_LOCK, async () => {
+        for (const item of older) {
+          if (await store.get(user, itemKey(item.entry.id))) await remove(user, item);
+        }
+      });
+    },
+
+    nudge() {
+      if (!cancelRetry || answeredInPass) return;
+      retryMs = FIRST_RETRY_MS;
       void run();
     },
 
