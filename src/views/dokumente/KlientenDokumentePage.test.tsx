@@ -560,6 +560,33 @@ describe('KlientenDokumentePage scan and upload', () => {
       log.mockRestore();
     });
 
+    it('keeps the scan when the documents are left while the upload waits, and says so in front', async () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await saveWithoutAnswer(true);
+      let drop: () => void = () => undefined;
+      upload.answerWith(
+        () =>
+          new Promise((_, reject) => {
+            drop = () => reject(unanswered(new TypeError('Network request failed'), true));
+          }),
+      );
+      await userEvent.setup().press(screen.getByText('speichern'));
+      await waitFor(() => expect(upload.seen).toHaveLength(1));
+      await act(async () => nav.goBack());
+      await screen.findByText('Klientenakte');
+      await act(async () => drop());
+
+      await waitFor(() => expect(flushMessages()).toEqual([QUEUED_MESSAGE]));
+      expect(await appQueue.entries('1001')).toMatchObject([
+        { kind: 'scanUpload', label: 'Scan „Befund“ (3 Seiten)', state: { state: 'waiting' } },
+      ]);
+      // kept in the store: the page files do not stay behind
+      expect(discardPages.mock.calls).toEqual([[pages]]);
+      expect(loadingOverlay.isShown).toBe(false);
+      expect(alertDialog).not.toHaveBeenCalled();
+      log.mockRestore();
+    });
+
     it.each<[string, () => void]>([
       ['the store refuses it', () => kept.failWrites(new Error('Speicher voll'))],
       ['a page cannot be read', () => files.files.delete(pages[1])],

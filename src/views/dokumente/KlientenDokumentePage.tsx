@@ -9,7 +9,8 @@ import { downloadIntoCache, MovraHelper } from '../../services/fileCache';
 import { showFlushBar } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
-import { QUEUED_MESSAGE } from '../../services/offline/appQueue';
+import { QUEUED_MESSAGE, queueUser } from '../../services/offline/appQueue';
+import { deliver, type Delivered } from '../../services/offline/delivery';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { TextController } from '../../ui/textController';
 import { colors } from '../../ui/theme';
@@ -17,7 +18,7 @@ import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { DokumentRow, RowDivider } from './DokumentRow';
 import { _loadJsonDataFromApi } from '../../services/dokumenteListing';
 import { ScanReview } from './ScanReview';
-import { queueScan, uploadScan, type Scan, type UploadOutcome } from './uploadScan';
+import { scanDelivery, type Scan } from './uploadScan';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 
 export const DOWNLOAD_FAILED = 'Datei konnte nicht geladen werden';
@@ -39,21 +40,18 @@ type Listing =
 
 const OK_ACTION = [{ key: 0, label: 'OK' }];
 
-type SaveOutcome =
-  | Exclude<UploadOutcome, { kind: 'noAnswer' }>
-  /** kept in the send queue; `bodySent` when it may have arrived already */
-  | { kind: 'queued'; bodySent: boolean }
-  /** no answer, and it could not be kept either */
-  | { kind: 'notKept' };
+type Failed = Extract<Delivered, { kind: 'refused' | 'failed' | 'notKept' }>;
 
-function barText(outcome: Extract<SaveOutcome, { kind: 'saved' | 'queued' }>): string {
-  if (outcome.kind === 'saved') return UPLOAD_SAVED;
+function barText(outcome: Extract<Delivered, { kind: 'sent' | 'queued' }>): string {
+  if (outcome.kind === 'sent') return UPLOAD_SAVED;
   return outcome.bodySent ? QUEUED_MAYBE_SENT_MESSAGE : QUEUED_MESSAGE;
 }
 
-function alertText(outcome: Extract<SaveOutcome, { kind: 'refused' | 'failed' | 'notKept' }>) {
+function alertText(outcome: Failed) {
   if (outcome.kind === 'notKept') return { title: NOT_KEPT_TITLE, message: NOT_KEPT_MESSAGE };
-  return { title: outcome.kind === 'refused' ? outcome.text : UPLOAD_FAILED, message: '' };
+  // the backend's own words when it answered that it did not keep the scan
+  const refusal = outcome.kind === 'refused' && outcome.status === 200 ? outcome.message : '';
+  return { title: refusal || UPLOAD_FAILED, message: '' };
 }
 
 /** One folder of the client's documents; a folder opens one level down in a new screen. */
@@ -126,42 +124,37 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
     reload();
   };
 
-  /** Without any answer the scan is kept in the send queue; the review stays until it is. */
-  const keep = async (scan: Scan, bodySent: boolean): Promise<SaveOutcome> => {
-    try {
-      await tasks.whileMounted(queueScan(scan, klient, bodySent));
-      return { kind: 'queued', bodySent };
-    } catch (error) {
-      if (isScreenGone(error)) throw error;
-      console.log('Scan nicht gespeichert', String(error));
-      return { kind: 'notKept' };
-    }
-  };
-
   const save = async () => {
+    const user = queueUser();
+    if (user === undefined) return;
     const scan: Scan = { pages, fileName: fileName.text, parent };
-    let outcome: SaveOutcome;
+    let delivered: Delivered;
     loadingOverlay.show();
     try {
-      const uploaded = await tasks.whileMounted(uploadScan(scan));
-      outcome = uploaded.kind === 'noAnswer' ? await keep(scan, uploaded.bodySent) : uploaded;
-    } catch (error) {
-      if (isScreenGone(error)) throw error;
-      console.log('Upload fehlgeschlagen', String(error));
-      outcome = { kind: 'failed' };
+      // once confirmed, the scan is sent or kept even when the review is left meanwhile
+      delivered = await tasks.whileMounted(
+        deliver(
+          scanDelivery(scan, klient, user, (outcome) => {
+            if (outcome.kind === 'sent' || outcome.kind === 'queued') {
+              return { text: barText(outcome) };
+            }
+            // the review that would say it in a dialog is gone
+            return tasks.isFocused() ? null : { text: alertText(outcome).title, kind: 'error' };
+          }),
+        ),
+      );
     } finally {
       loadingOverlay.dismiss();
     }
-    if (outcome.kind === 'saved' || outcome.kind === 'queued') {
+    if (delivered.kind === 'sent' || delivered.kind === 'queued') {
       // A scan taken while the upload ran stays for its own review.
       if (pagesNow.current === scan.pages) {
         backToListing();
         setHeadingFocus((n) => n + 1);
       } else reload();
-      if (tasks.isFocused()) showFlushBar(barText(outcome), navigation);
     } else if (tasks.isFocused()) {
       // the pages stay for another try
-      await showAlertDialog({ ...alertText(outcome), actions: OK_ACTION });
+      await showAlertDialog({ ...alertText(delivered), actions: OK_ACTION });
     }
   };
 

@@ -28,7 +28,7 @@ import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
 import { DESTRUCTIVE_TEXT, lightDialogTheme } from '../../ui/dialogTheme';
 import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
-import { WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
+import { SIGNATURE_NOT_KEPT, WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
 
 type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
 const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
@@ -488,7 +488,7 @@ describe('WebViewLeistungsnachweis: signatures', () => {
       await user.press(
         screen.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }),
       );
-      await waitFor(() => expect(bars()).toContain('Keine Verbindung zum Server'));
+      await waitFor(() => expect(bars()).toContain(SIGNATURE_NOT_KEPT));
       expect(screen.getByText('Mitarbeiter:in 710×300: 1 Striche')).toBeTruthy();
       expect(sheetTitle()).not.toBeNull();
       expect(entry.unterschriftMitarbeiter).toBe(false);
@@ -610,24 +610,33 @@ describe('WebViewLeistungsnachweis: the sheet and its screen', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('KlientenListPage'));
   });
 
-  it('leaving with the sheet open takes the sheet along; the late answer acts nowhere', async () => {
-    const answer = held();
-    signatureReply = answer.reply;
-    const entry = record();
-    const { user, navigation } = await openSheet(entry);
-    await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
-    await user.press(screen.getByRole('button', { name: 'Unterschrift Klient:in speichern' }));
-    await waitFor(() => expect(signatureCalls()).toHaveLength(1));
-    const gets = pdfGets().length;
+  it.each([
+    ['the answer comes', { status: 200, body: '{}' }, 0],
+    ['no answer comes', { drop: true }, 1],
+  ] as const)(
+    'leaving while "speichern" waits takes the sheet along; the signature is the app’s: %s',
+    async (_case, reply, queued) => {
+      const answer = held();
+      signatureReply = answer.reply;
+      const entry = record();
+      const { user, navigation } = await openSheet(entry);
+      await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
+      await user.press(screen.getByRole('button', { name: 'Unterschrift Klient:in speichern' }));
+      await waitFor(() => expect(signatureCalls()).toHaveLength(1));
+      const gets = pdfGets().length;
 
-    await act(() => navigation.goBack());
-    await sheetClosed();
-    await screenLeft();
-    await answer.release({ status: 200, body: '{}' });
-    await answerHandled();
-    expect(entry.unterschriftKlient).toBe(false);
-    expect(flushBars.entries.value).toEqual([]);
-    expect(pdfGets()).toHaveLength(gets);
-    expect(pdfsInTemp()).toEqual([]);
-  });
+      await act(() => navigation.goBack());
+      await sheetClosed();
+      await screenLeft();
+      await answer.release(reply);
+      await answerHandled();
+      // sent or kept: the list shows it signed, and the queue holds it when no answer came
+      await waitFor(() => expect(entry.unterschriftKlient).toBe(true));
+      expect(await appQueue.entries('1001')).toHaveLength(queued);
+      expect(bars()).toEqual(queued ? [QUEUED_MESSAGE] : []);
+      // nothing more for the screen that went
+      expect(pdfGets()).toHaveLength(gets);
+      expect(pdfsInTemp()).toEqual([]);
+    },
+  );
 });

@@ -27,11 +27,12 @@ import { isScreenGone, useScreenTasks, type ScreenTasks } from '../../ui/screenT
 import { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { base64 } from '../../ui/signature/base64';
 import { PNG_DATA_URL_PREFIX, signaturePng } from '../../ui/signature/signatureExport';
-import { appQueue, QUEUED_MESSAGE, queueUser } from '../../services/offline/appQueue';
-import type { QueuedWork, QueueSubject } from '../../services/offline/sendQueue';
+import { QUEUED_MESSAGE, queueUser } from '../../services/offline/appQueue';
+import { deliver } from '../../services/offline/delivery';
+import type { QueuedWork, QueueSubject, SendOutcome } from '../../services/offline/sendQueue';
 import { colors } from '../../ui/theme';
 import { NavBackButton } from './NavBackButton';
-import { NO_CONNECTION, NoConnection, OfflineLine } from '../shared/OfflineLine';
+import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { createCopyWithNewName, deletePdfQuietly, downloadPdf, ShownPdf } from './pdfFiles';
 import { postSignature, removeSignature } from './signatureRequests';
@@ -166,7 +167,6 @@ export function WebViewLeistungsnachweis({
       const png = signaturePng(pad.strokes);
       const dataUrl = PNG_DATA_URL_PREFIX + base64(png);
       await sendAndApply(tasks, entry, key, true, () => postSignature(lwToken, key, dataUrl), {
-        context,
         redraw,
         close: () => closeSheets(context),
         queued: {
@@ -194,7 +194,6 @@ export function WebViewLeistungsnachweis({
       });
       if (!confirmed) return;
       await sendAndApply(tasks, entry, key, false, () => removeSignature(lwToken, key), {
-        context,
         redraw,
         close: () => closeSheets(context),
         queued: {
@@ -310,10 +309,14 @@ function subjectOf(entry: Leistungsnachweis, key: SignatureKey, action: string):
   };
 }
 
+/** The service record's own words when a signature could be neither sent nor kept. */
+export const SIGNATURE_NOT_KEPT =
+  'Keine Verbindung zum Server, und auf dem Gerät konnte die Unterschrift nicht gespeichert werden';
+
 /**
  * Sends one signature change; only a 200 sets the flag in the shared entry and closes the
  * sheet. Without any answer the change goes into the send queue, and counts as made once it is
- * stored there. An answer that comes after the screen went acts nowhere.
+ * stored there. Either happens also when the screen went meanwhile; the sheet then is gone.
  */
 async function sendAndApply(
   tasks: ScreenTasks,
@@ -322,52 +325,42 @@ async function sendAndApply(
   signed: boolean,
   send: () => Promise<number>,
   sheet: {
-    context: SignatureSheetContext;
     redraw: () => void;
     close: () => void;
     queued: { subject: QueueSubject; work: QueuedWork; stored: () => void };
   },
 ): Promise<void> {
-  let status: number;
-  try {
-    status = await tasks.whileFocused(send());
-  } catch (error) {
-    if (isScreenGone(error)) throw error;
-    console.log('Unterschrift nicht übertragen', String(error));
-    await queueAndApply(tasks, entry, key, signed, sheet);
-    return;
-  }
-  if (status !== 200) {
-    console.log(`Request failed with status: ${status}.`);
-    return;
-  }
-  entry[key] = signed;
-  sheet.redraw();
-  sheet.close();
-}
-
-async function queueAndApply(
-  tasks: ScreenTasks,
-  entry: Leistungsnachweis,
-  key: SignatureKey,
-  signed: boolean,
-  sheet: Parameters<typeof sendAndApply>[5],
-): Promise<void> {
   const user = queueUser();
-  try {
-    if (user === undefined) throw new Error('niemand angemeldet');
-    await tasks.whileFocused(appQueue.enqueue(user, sheet.queued.subject, sheet.queued.work));
-  } catch (error) {
-    if (isScreenGone(error)) throw error;
-    console.log('Unterschrift nicht gespeichert', String(error));
-    showFlushBar(NO_CONNECTION, sheet.context, 'warning');
-    return;
-  }
-  sheet.queued.stored();
+  if (user === undefined) return;
+  const delivered = await deliver({
+    user,
+    subject: sheet.queued.subject,
+    work: sheet.queued.work,
+    send: async (): Promise<SendOutcome> => {
+      let status: number;
+      try {
+        status = await send();
+      } catch (error) {
+        console.log('Unterschrift nicht übertragen', String(error));
+        return { kind: 'noAnswer', bodySent: false };
+      }
+      if (status === 200) return { kind: 'sent' };
+      console.log(`Request failed with status: ${status}.`);
+      return { kind: 'refused', status, message: '' };
+    },
+    bar: (outcome) => {
+      if (outcome.kind === 'queued') return { text: QUEUED_MESSAGE };
+      if (outcome.kind === 'notKept') return { text: SIGNATURE_NOT_KEPT, kind: 'warning' };
+      return null;
+    },
+  });
+  if (delivered.kind !== 'sent' && delivered.kind !== 'queued') return;
+  if (delivered.kind === 'queued') sheet.queued.stored();
+  // the list shows the change whether or not this screen is still there
   entry[key] = signed;
+  if (!tasks.isMounted()) return;
   sheet.redraw();
   sheet.close();
-  showFlushBar(QUEUED_MESSAGE, sheet.context);
 }
 
 const styles = StyleSheet.create({

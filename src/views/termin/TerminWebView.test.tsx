@@ -333,6 +333,27 @@ describe('TerminWebView', () => {
       ).toBeOnTheScreen();
     });
 
+    it('keeps the signature when the form is closed while "speichern" waits and no answer comes', async () => {
+      let drop: () => void = () => undefined;
+      server.answerWith(() => new Promise((resolve) => (drop = () => resolve({ drop: true }))));
+      const navigation = await openForm('t-1');
+      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+      await draw();
+      await userEvent.setup().press(screen.getByText('speichern'));
+      await waitFor(() => expect(server.seen).toHaveLength(1));
+      await act(async () => navigation.goBack());
+      await waitFor(() => expect(currentRoute(navigation)).toBe('KalenderPage'));
+      await act(async () => drop());
+
+      await waitFor(() =>
+        expect(flushBars.entries.value.map((e) => e.message)).toEqual([QUEUED_MESSAGE]),
+      );
+      expect(await appQueue.entries('1001')).toMatchObject([
+        { kind: 'terminSignature', target: 't-1', client: { token: 'k-7', name: 'Emma Schulz' } },
+      ]);
+      expect(screen.queryByText('Unterschrift erfassen')).toBeNull();
+    });
+
     it('keeps sheet and strokes when the queue cannot store the signature', async () => {
       server.answerWith(() => ({ drop: true }));
       await openForm('t-1');

@@ -1,15 +1,17 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { showModalBottomSheet, type CloseSheet } from '../../ui/bottomSheet';
 import { showFlushBar } from '../../ui/flushBar';
-import { isScreenGone, type ScreenTasks } from '../../ui/screenTasks';
+import type { ScreenTasks } from '../../ui/screenTasks';
 import { Layout } from '../../ui/layout';
 import { SignatureButtonRow } from '../../ui/signature/SignatureButtonRow';
 import type { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { PNG_DATA_URL_PREFIX, signaturePng } from '../../ui/signature/signatureExport';
 import { base64 } from '../../ui/signature/base64';
-import { appQueue, QUEUED_MESSAGE, queueUser } from '../../services/offline/appQueue';
+import { QUEUED_MESSAGE, queueUser } from '../../services/offline/appQueue';
+import { deliver, type Delivered, type FeedbackBar } from '../../services/offline/delivery';
+import type { SendOutcome } from '../../services/offline/sendQueue';
 import { SignaturePad } from '../../ui/signature/SignaturePad';
-import { saveTerminUnterschrift } from './terminRequests';
+import { saveTerminUnterschrift, type SendResult } from './terminRequests';
 
 /** What the signature sheet needs of the form screen. */
 export interface SignatureHost {
@@ -19,6 +21,30 @@ export interface SignatureHost {
   reload(): void;
   /** the form screen's task scope: one upload at a time, however often the sheet reopens */
   tasks: ScreenTasks;
+}
+
+function sendOutcome(result: SendResult): SendOutcome {
+  switch (result) {
+    case 'saved':
+      return { kind: 'sent' };
+    case 'refused':
+      return { kind: 'refused', status: 0, message: '' };
+    case 'noAnswer':
+      return { kind: 'noAnswer', bodySent: false };
+  }
+}
+
+function signatureBar(delivered: Delivered): FeedbackBar | null {
+  switch (delivered.kind) {
+    case 'sent':
+      return { text: 'Unterschrift gespeichert!' };
+    case 'queued':
+      return { text: QUEUED_MESSAGE };
+    case 'notKept':
+      return { text: 'Unterschrift konnte nicht gespeichert werden', kind: 'warning' };
+    default:
+      return null;
+  }
 }
 
 // Per drawing: whom it was last opened for, and the sheet showing it.
@@ -76,39 +102,26 @@ function TerminSignatureSheet({ name, klientToken, terminToken, host, close }: S
       showFlushBar('Unterschrift muss erfasst werden!', undefined, 'warning');
       return;
     }
+    const user = queueUser();
+    if (user === undefined) return;
     // the bytes that go out now are the bytes kept should no answer come
     const png = signaturePng(drawing.strokes);
     const unterschrift = PNG_DATA_URL_PREFIX + base64(png);
-    const result = await tasks.whileFocused(
-      saveTerminUnterschrift(terminToken, klientToken, unterschrift),
+    // once let go, the signature is sent or kept even when the form is closed meanwhile
+    const delivered = await tasks.whileMounted(
+      deliver({
+        user,
+        subject: { client: { token: klientToken, name }, label: 'Unterschrift Termin' },
+        work: { kind: 'terminSignature', termin: terminToken, klient: klientToken, png },
+        send: async () =>
+          sendOutcome(await saveTerminUnterschrift(terminToken, klientToken, unterschrift)),
+        bar: signatureBar,
+      }),
     );
-    if (result === 'refused') return;
-    if (result === 'noAnswer') {
-      const user = queueUser();
-      if (user === undefined) return;
-      try {
-        await tasks.whileFocused(
-          appQueue.enqueue(
-            user,
-            { client: { token: klientToken, name }, label: 'Unterschrift Termin' },
-            { kind: 'terminSignature', termin: terminToken, klient: klientToken, png },
-          ),
-        );
-      } catch (error) {
-        if (isScreenGone(error)) throw error;
-        console.log('Unterschrift nicht gespeichert', String(error));
-        showFlushBar('Unterschrift konnte nicht gespeichert werden', undefined, 'warning');
-        return;
-      }
-      (sheetOf.get(drawing)?.close ?? close)();
-      showFlushBar(QUEUED_MESSAGE);
-      drawing.clear();
-      return;
-    }
-    host.reload();
+    if (delivered.kind !== 'sent' && delivered.kind !== 'queued') return;
+    if (delivered.kind === 'sent') host.reload();
     // the sheet showing the drawing now, should it have been closed and opened again meanwhile
     (sheetOf.get(drawing)?.close ?? close)();
-    showFlushBar('Unterschrift gespeichert!');
     drawing.clear();
   }, 'signature');
 

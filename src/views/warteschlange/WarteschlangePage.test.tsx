@@ -133,7 +133,7 @@ const uploads = () => upload.seen.length;
 const posts = (path: string) => server.seen.filter((r) => r.url.startsWith(path));
 
 describe('WarteschlangePage', () => {
-  it('lists what, for whom, when taken and the state; only a refused or maybe-sent item asks the user', async () => {
+  it('lists what, for whom, when taken and the state; every item but one being sent offers to send or discard it', async () => {
     const before = Date.now();
     await queueThree();
     const createdAt = (await appQueue.entries('1001')).map((entry) => entry.createdAt);
@@ -157,6 +157,9 @@ describe('WarteschlangePage', () => {
       'Ida Lorenz',
       `Erfasst: ${taken(createdAt[2])}`,
       'Wartet auf Verbindung',
+      // one that waits can be tried at once, or given up
+      'Jetzt senden',
+      'Verwerfen',
     ]);
 
     // an item taken while the list is open shows at its end
@@ -168,16 +171,19 @@ describe('WarteschlangePage', () => {
       ),
     );
     await screen.findByText('Paul Weber');
-    expect(listTexts().slice(-4)).toEqual([
+    expect(listTexts().slice(-6)).toEqual([
       'Unterschrift löschen',
       'Paul Weber',
       expect.stringMatching(/^Erfasst: \d\d\.\d\d\.\d{4} \d\d:\d\d$/),
       'Wartet auf Verbindung',
+      'Jetzt senden',
+      'Verwerfen',
     ]);
   });
 
   it('sends a refused item again without asking; items leave the list once the backend has them', async () => {
     await queueThree();
+    const tried = posts('/rest/leistungsnachweise/unterschrift').length;
     await openList();
     let answerTermin: (reply: Reply) => void = () => undefined;
     replies['/rest/termin/unterschrift'] = () =>
@@ -208,7 +214,7 @@ describe('WarteschlangePage', () => {
       klient: 'k-7',
       unterschrift: DATA_URL,
     });
-    expect(posts('/rest/leistungsnachweise/unterschrift')).toHaveLength(1);
+    expect(posts('/rest/leistungsnachweise/unterschrift')).toHaveLength(tried + 1);
     // the scan that may have arrived did not go again by itself
     expect(uploads()).toBe(1);
     expect(await appQueue.count('1001')).toBe(1);

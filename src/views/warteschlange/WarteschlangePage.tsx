@@ -80,19 +80,23 @@ async function discard(entry: QueueEntry): Promise<void> {
 }
 
 function Row({ entry, tasks }: { entry: QueueEntry; tasks: ScreenTasks }) {
-  const decides = entry.state.state === 'refused' || entry.state.state === 'maybeSent';
+  const state = entry.state.state;
+  const decides = state === 'refused' || state === 'maybeSent';
+  // only one being sent right now leaves nothing to decide
+  const buttons = state !== 'sending';
+  const send = state === 'waiting' ? 'Jetzt senden' : 'Erneut senden';
   return (
     <View style={styles.row}>
       <Text style={styles.what}>{entry.label || WHAT[entry.kind]}</Text>
       <Text style={styles.line}>{entry.client.name}</Text>
       <Text style={styles.line}>{`Erfasst: ${takenAt(entry.createdAt)}`}</Text>
       <Text style={[styles.line, decides && styles.attention]}>{stateText(entry)}</Text>
-      {decides && (
+      {buttons && (
         <View style={styles.buttons}>
           <ButtonView
-            caption="Erneut senden"
+            caption={send}
             outlined={false}
-            accessibilityLabel={`${entry.label} erneut senden`}
+            accessibilityLabel={`${entry.label} ${send.toLowerCase()}`}
             onTap={tasks.action(() => sendAgain(entry))}
           />
           <View style={styles.gap} />
