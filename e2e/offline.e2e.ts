@@ -4,7 +4,8 @@
 // the browser's storage.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { testMoment } from '../src/testing/testMoment';
 import {
   clearFaults,
   DEMO,
@@ -26,6 +27,28 @@ const offlineLine = (page: Page) => visible(page, 'offline-line');
 const MONTH =
   /^(Januar|Februar|März|April|Mai|Juni|Juli|August|September|Oktober|November|Dezember) \d{4}/;
 const monthRow = (page: Page) => page.getByRole('button', { name: MONTH }).first();
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${two(d.getDate())}.${two(d.getMonth() + 1)}.`;
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+const mondayOf = (d: Date) => addDays(d, -((d.getDay() + 6) % 7));
+
+/** Moves the phone's clock on by `ms` from the next load on, as if the phone lay unused. */
+async function laterBy(context: BrowserContext, ms: number) {
+  await context.addInitScript(`(() => {
+    const EarlierDate = Date;
+    const offset = ${ms};
+    const LaterDate = function (...args) {
+      const date = args.length === 0 ? new EarlierDate(EarlierDate.now() + offset) : new EarlierDate(...args);
+      return new.target ? date : date.toString();
+    };
+    LaterDate.prototype = EarlierDate.prototype;
+    LaterDate.now = () => EarlierDate.now() + offset;
+    LaterDate.parse = EarlierDate.parse;
+    LaterDate.UTC = EarlierDate.UTC;
+    globalThis.Date = LaterDate;
+  })();`);
+}
 
 async function openDrawerEntry(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Menü öffnen' }).last().click();
@@ -110,5 +133,43 @@ describe('without a connection', () => {
     for (const clear of ['Lindenweg', 'Greta', 'Pflegevertrag', 'k-adler', 'Leistungsnachweis']) {
       assert.equal(storage.includes(clear), false, `"${clear}" is readable in the storage`);
     }
+  });
+
+  it("a week later, last week's client appointments show only with the days they cover", async () => {
+    const now = testMoment();
+    const lastWeek = new Date(now);
+    lastWeek.setDate(now.getDate() - 7);
+    const { context, page } = await phone({ at: lastWeek });
+    await signIn(page, DEMO.pflege);
+    await openDrawerEntry(page, 'Klienten');
+    await tapKlient(page, 'Adler, Greta');
+    await page.getByText('Termine aktuelle Woche', { exact: true }).click();
+    await visible(page, 'termin-header').first().waitFor();
+    const days = await visible(page, 'termin-header').allInnerTexts();
+    await page.waitForTimeout(1500);
+
+    await fault({ path: '/rest/*', drop: true });
+    await laterBy(context, now.getTime() - lastWeek.getTime());
+    await page.reload();
+    const today = await page.evaluate(() => new Date().toDateString());
+    assert.equal(today, now.toDateString());
+    await openDrawerEntry(page, 'Klienten');
+    await tapKlient(page, 'Adler, Greta');
+    await page.getByText('Termine aktuelle Woche', { exact: true }).click();
+    await page
+      .getByRole('heading', { name: /Termine aktuelle Woche/ })
+      .last()
+      .waitFor();
+    const monday = mondayOf(lastWeek);
+    const sunday = addDays(monday, 6);
+    const year = (d: Date) => String(d.getFullYear());
+    const firstYear = year(monday) === year(sunday) ? '' : year(monday);
+    const zeitraum = `Zeitraum ${dayText(monday)}${firstYear}–${dayText(sunday)}${year(sunday)}`;
+    await offlineLine(page).waitFor();
+    const line = await offlineLine(page).innerText();
+    assert.ok(line.endsWith(` · ${zeitraum}`), line);
+    assert.match(line.slice(0, -` · ${zeitraum}`.length), OFFLINE);
+    // the list is the one of last week, said to be so
+    assert.deepEqual(await visible(page, 'termin-header').allInnerTexts(), days);
   });
 });

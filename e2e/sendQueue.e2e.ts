@@ -19,8 +19,8 @@ import {
   withoutNetwork,
 } from './harness';
 import {
-  arrivedSince,
   assertSignaturesStored,
+  KLIENT,
   queueAppointmentSignature,
   queueRecordSignature,
   RECORD_PATH,
@@ -29,11 +29,14 @@ import {
 import {
   calendarWithVisit,
   documentRow,
+  drawStroke,
   openKlient,
+  openVisit,
   QUEUED,
   QUEUED_MAYBE_SENT,
   scanPages,
   type ScanPages,
+  terminForm,
   visitFixture,
 } from './roads';
 import { demoSecrets, findSecrets } from './secrets';
@@ -60,20 +63,88 @@ describe('send queue', () => {
     // reloaded while the two still get no answer, then the backend answers again
     await page.reload();
     await page.getByText(VISIT.subTitle).waitFor();
-    const termin = (await requests(TERMIN_PATH)).length;
-    const lw = (await requests(RECORD_PATH)).length;
+    // what arrives from now on gets its answer; the tries before were dropped
     await clearFaults();
-    await eventually(async () => (await arrivedSince(TERMIN_PATH, termin)) === 1, 30_000);
-    await eventually(async () => (await arrivedSince(RECORD_PATH, lw)) === 1, 30_000);
+    const cleared = Date.now();
+    const answered = async (path: string) =>
+      (await requests(path)).filter((request) => request.time >= cleared).length;
+    await eventually(async () => (await answered(TERMIN_PATH)) === 1, 30_000);
+    await eventually(async () => (await answered(RECORD_PATH)) === 1, 30_000);
     // and never again
     await page.waitForTimeout(2000);
-    assert.equal(await arrivedSince(TERMIN_PATH, termin), 1);
-    assert.equal(await arrivedSince(RECORD_PATH, lw), 1);
+    assert.equal(await answered(TERMIN_PATH), 1);
+    assert.equal(await answered(RECORD_PATH), 1);
 
     await assertSignaturesStored(VISIT.token, appointmentPng, record);
     await page.getByRole('button', { name: 'Menü öffnen' }).click();
     await page.getByText('Logout').waitFor();
     assert.equal(await page.getByText(/^Warteschlange/).count(), 0, 'nothing waits');
+  });
+
+  it('an appointment signature whose form was closed while "speichern" waited is kept, and says so', async () => {
+    const page = await calendarWithVisit(phone, VISIT);
+    await openVisit(page, VISIT);
+    await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+    await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
+    await drawStroke(page, page.getByTestId('signature-pad'), [
+      [30, 40],
+      [80, 65, 5],
+      [130, 91, 5],
+    ]);
+    // a slow connection that then drops
+    await fault({ path: TERMIN_PATH, delayMs: 2500, drop: true });
+    const tried = (await requests(TERMIN_PATH)).length;
+    await page.getByRole('button', { name: 'speichern' }).click();
+    await eventually(async () => (await requests(TERMIN_PATH)).length > tried);
+    // the user leaves: the sheet, then the form
+    await page.keyboard.press('Escape');
+    await page
+      .getByRole('heading', { name: 'Unterschrift erfassen' })
+      .waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByRole('heading', { name: 'Kalender' }).waitFor();
+
+    await page.getByText(QUEUED).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByText('Warteschlange (1)').waitFor();
+  });
+
+  it('a signature deleted online after its save was kept offline stays deleted', async () => {
+    const page = await calendarWithVisit(phone, VISIT);
+    const record = await queueRecordSignature(page);
+    // the queue's first retry fails as well: the next one is seconds away
+    const tried = (await requests(RECORD_PATH)).length;
+    await eventually(async () => (await requests(RECORD_PATH)).length > tried, 15_000);
+
+    await page.getByRole('button', { name: 'Unterschreiben' }).click();
+    await clearFaults();
+    const before = (await requests(RECORD_PATH)).length;
+    await page.getByRole('button', { name: 'Unterschrift Mitarbeiter:in löschen' }).click();
+    await page.getByRole('button', { name: 'Löschen', exact: true }).click();
+    await page
+      .getByRole('heading', { name: 'Leistungsnachweis', exact: true })
+      .waitFor({ state: 'detached' });
+    // the newer change went last: the kept save is gone, nothing is left to send after it
+    // (a start shows what the store holds)
+    await page.reload();
+    await page.getByText(VISIT.subTitle).waitFor();
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByText('Logout').waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByText(/^Warteschlange/).count(), 0, 'nothing waits');
+    const since = (await requests(RECORD_PATH)).slice(before);
+    assert.deepEqual(
+      since.map((request) => request.method),
+      ['DELETE'],
+    );
+    const signatures = (await admin(
+      'GET',
+      `leistungsnachweise/unterschriften?klientToken=${KLIENT.token}`,
+    )) as Array<{ lwToken: string; key: string; png?: string }>;
+    const left = signatures.find(
+      (s) => s.lwToken === record.lwToken && s.key === 'unterschriftMitarbeiter',
+    );
+    assert.equal(left?.png ?? null, null, 'no employee signature at the backend');
   });
 
   it('asks before a logout that would lose a waiting item; after it nothing of it is stored', async () => {
@@ -300,7 +371,8 @@ describe('send queue: scans', () => {
 
     await openQueueFromDocuments(page, 1);
     await page.getByText('Scan ohne Dateinamen (1 Seite)').waitFor();
-    await page.getByText('Abgelehnt (200): Bitte einen Dateinamen angeben').waitFor();
+    await page.getByText('Vom Server abgelehnt (200)').waitFor();
+    await page.getByText('Meldung: Bitte einen Dateinamen angeben').waitFor();
     assert.equal(await page.getByText(/^Scan „/).count(), 0, 'the others are gone from the list');
   });
 });

@@ -31,6 +31,7 @@ import { testMarker } from './ui/testMarker';
 import { WindowOverlayLayer } from './ui/WindowOverlayLayer';
 import { colors } from './ui/theme';
 import { LoginScreen } from './views/login/LoginScreen';
+import { SessionLoginHost } from './views/login/SessionLoginHost';
 import { lazyScreen } from './views/shared/lazyScreen';
 import { requireSession } from './views/shared/requireSession';
 import { enterTransition } from './views/shared/screenTransition';
@@ -152,6 +153,7 @@ export function MyApp() {
         <WindowOverlayLayer gestureRoot={GestureRoot}>
           <BottomSheetHost />
           <DialogHost />
+          <SessionLoginHost />
           <FlushBarHost />
           <TestMarkerHost />
           <LoadingOverlayHost />

@@ -2,6 +2,7 @@ import { navigationRef } from '../navigation';
 import { testMarker } from '../ui/testMarker';
 import { cloudSession } from './cloud';
 import { clearDeviceData } from './offline/deviceData';
+import { sessionRenewed } from './sessionExpiry';
 import { sessionStore, type SessionKey } from './sessionStore';
 
 const SESSION_KEYS: SessionKey[] = [
@@ -21,6 +22,8 @@ const SESSION_KEYS: SessionKey[] = [
  */
 export async function logout(_context?: unknown): Promise<boolean> {
   await sessionStore.endSession(SESSION_KEYS);
+  // the login that follows is a new one, not the ended session's
+  sessionRenewed();
   testMarker.hide();
   await clearWhatTheSessionLeft();
   if (navigationRef.isReady()) {

@@ -1,5 +1,6 @@
 import { sendHttp, type HttpResponse } from '../platform/http/http';
 import { loadingOverlay } from '../ui/loadingOverlay';
+import { noteAnswer } from './sessionExpiry';
 import { getUserToken, jsonToText } from './accountData';
 import { decodeBody } from './charset';
 import { encodeQuery } from './formEncoding';
@@ -93,6 +94,7 @@ export class Rest {
       // tell the user that something is still loading.
       loadingOverlay.dismiss();
     }
+    noteAnswer(path, response.statusCode, response.bodyBytes);
     return new RestResponse(response.statusCode, response.headers, response.bodyBytes);
   }
 }

@@ -43,8 +43,20 @@ describe('the queue’s senders', () => {
     ['200: sent', { status: 200, body: '{}' }, { kind: 'sent' }],
     [
       'another status: refused with the backend’s answer',
-      { status: 403, body: ' Keine Berechtigung ' },
-      { kind: 'refused', status: 403, message: 'Keine Berechtigung' },
+      { status: 409, body: ' Bereits abgeschlossen ' },
+      { kind: 'refused', status: 409, message: 'Bereits abgeschlossen' },
+    ],
+    // the session is no longer taken: it waits for the next sign-in
+    [
+      '401',
+      { status: 401, body: '{"status":401,"msg":"Nicht angemeldet"}' },
+      { kind: 'sessionEnded' },
+    ],
+    ['403', { status: 403, body: ' Keine Berechtigung ' }, { kind: 'sessionEnded' }],
+    [
+      '200 with the sign-in status',
+      { status: 200, body: '{"status":401}' },
+      { kind: 'sessionEnded' },
     ],
     ['no answer at all', { drop: true }, { kind: 'noAnswer', bodySent: false }],
   ])('%s', async (_label, reply, outcome) => {

@@ -8,6 +8,7 @@ import { base64 } from '../../ui/signature/base64';
 import { getUserToken } from '../accountData';
 import { decodeLatin1, decodeUtf8 } from '../charset';
 import { Rest, type RestParams } from '../rest';
+import { isSessionRefusal, noteAnswer } from '../sessionExpiry';
 import { isScanSaved, sendScanUpload } from '../scanUpload';
 import { reconnectTrigger } from './reconnectTrigger';
 import { createSendQueue, type SendOutcome, type Senders, type SendQueue } from './sendQueue';
@@ -17,6 +18,8 @@ export const QUEUED_MESSAGE = 'Gespeichert – wird gesendet, sobald eine Verbin
 // as the signature export writes it; its PNG encoder stays out of the login's bytes
 const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
 const SIGNATURE_PATH = '/rest/leistungsnachweise/unterschrift';
+// named for the session check only: the upload is not one of the sign-in requests
+const UPLOAD_PATH = '/rest/filemanager/upload';
 // the most of a refusal's text the list shows
 const MESSAGE_LENGTH = 300;
 
@@ -45,6 +48,8 @@ async function restOutcome(path: string, params: RestParams, method: string): Pr
     console.log('Warteschlange: keine Antwort', String(error));
     return { kind: 'noAnswer', bodySent: false };
   }
+  // (the request has told the app already)
+  if (isSessionRefusal(response.statusCode, response.bodyBytes)) return { kind: 'sessionEnded' };
   if (response.statusCode === 200) return { kind: 'sent' };
   return {
     kind: 'refused',
@@ -91,6 +96,7 @@ export const appSenders: Senders = {
     }
     if (answer.kind === 'noAnswer') return answer;
     if (isScanSaved(answer)) return { kind: 'sent' };
+    if (noteAnswer(UPLOAD_PATH, answer.statusCode, answer.text)) return { kind: 'sessionEnded' };
     return {
       kind: 'refused',
       status: answer.statusCode,

@@ -13,7 +13,9 @@ export type Delivered =
   /** kept in the send queue; `bodySent` when it may have arrived already */
   | { kind: 'queued'; bodySent: boolean }
   /** no answer, and it could not be kept either */
-  | { kind: 'notKept' };
+  | { kind: 'notKept' }
+  /** the backend no longer takes the session: what the screen holds waits for the new sign-in */
+  | { kind: 'sessionEnded' };
 
 export interface FeedbackBar {
   text: string;

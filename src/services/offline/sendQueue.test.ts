@@ -307,30 +307,44 @@ describe('the send queue', () => {
     let connected = false;
     const server = backend(() => (connected ? sent() : { kind: 'noAnswer', bodySent: false }));
     const { queue, timers } = setup({ senders: server.senders });
+    const flush = async () => {
+      for (let turn = 0; turn < 20; turn++) await settle();
+    };
+    const attempts = async () => (await queue.entries('anna'))[0]?.attempts ?? 0;
     // nothing waits for a retry: an answer elsewhere starts nothing
     queue.nudge();
-    await queue.run();
+    await flush();
     expect(server.received).toEqual([]);
 
-    const first = await queue.enqueue('anna', SUBJECT, termin(1));
+    await queue.enqueue('anna', SUBJECT, termin(1));
     timers.fire();
-    await queue.run();
-    expect(timers.pending.map((entry) => entry.ms)).toEqual([10_000]);
+    await flush();
+    expect(await attempts()).toBe(1);
+    queue.nudge();
+    await flush();
+    expect(await attempts()).toBe(2);
+    // the path stays silent while others answer: further answers wait for the backoff
+    queue.nudge();
+    queue.nudge();
+    await flush();
+    expect(await attempts()).toBe(2);
+    timers.fire();
+    await flush();
+    expect(await attempts()).toBe(3);
     connected = true;
     queue.nudge();
-    await queue.run();
+    await flush();
     expect(kinds(server.received)).toEqual(['t1']);
     expect(await queue.count('anna')).toBe(0);
-    expect(first.state.state).toBe('waiting');
 
     // "Jetzt senden" on a waiting item
     connected = false;
     const second = await queue.enqueue('anna', SUBJECT, termin(2));
     timers.fire();
-    await queue.run();
+    await flush();
     connected = true;
     await queue.confirmResend(second.id);
-    await queue.run();
+    await flush();
     expect(kinds(server.received)).toEqual(['t1', 't2']);
   });
 

@@ -51,6 +51,8 @@ export interface QueueEntry extends QueueSubject {
 export type SendOutcome =
   | { kind: 'sent' }
   | { kind: 'refused'; status: number; message: string }
+  /** the backend no longer takes the session: it waits until the user has signed in again */
+  | { kind: 'sessionEnded' }
   /** no answer: `bodySent` when the request's body may have reached the backend */
   | { kind: 'noAnswer'; bodySent: boolean };
 
@@ -350,6 +352,8 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   // whether a send of the last pass got an answer: then the connection was there, and another
   // request's answer says nothing new about it
   let answeredInPass = false;
+  // one nudge per retry: a path that stays silent while others answer waits for its backoff
+  let nudged = false;
 
   // A lock is taken in this instance first, then among the tabs: a phone has no tabs, and a
   // direct send must wait for the queue's send there too.
@@ -556,6 +560,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
     cancelRetry = schedule(() => {
       cancelRetry = undefined;
+      nudged = false;
       void run();
     }, delay);
   }
@@ -580,16 +585,22 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
       stillOn();
       if (!items.includes(listed) || unanswered.has(listed.entry.target)) continue;
       // the lock is held for one send at a time, so a direct send waits for one item at most
-      const answered = await exclusive(SEND_LOCK, () => sendOne(user, listed, stillOn));
-      if (!answered) unanswered.add(listed.entry.target);
+      const answer = await exclusive(SEND_LOCK, () => sendOne(user, listed, stillOn));
+      // the rest would be refused as well; the next sign-in sends them
+      if (answer === 'sessionEnded') return true;
+      if (answer === 'none') unanswered.add(listed.entry.target);
     }
     return unanswered.size === 0;
   }
 
-  /** Sends the item if it still waits; false when no answer came. Holds the send lock. */
-  async function sendOne(user: string, listed: StoredItem, stillOn: () => void): Promise<boolean> {
+  /** Sends the item if it still waits, and says what answer came. Holds the send lock. */
+  async function sendOne(
+    user: string,
+    listed: StoredItem,
+    stillOn: () => void,
+  ): Promise<'answered' | 'none' | 'sessionEnded'> {
     const item = await reread(user, listed, stillOn);
-    if (!item || item.entry.state.state !== 'waiting') return true;
+    if (!item || item.entry.state.state !== 'waiting') return 'answered';
     const record = await store.get(user, bytesKey(item.entry.id));
     stillOn();
     let work: QueuedWork;
@@ -600,7 +611,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
       await update(user, item, {
         state: { state: 'refused', status: 0, message: 'Daten unvollständig' },
       });
-      return true;
+      return 'answered';
     }
     await update(user, item, { state: { state: 'sending' }, attempts: item.entry.attempts + 1 });
     const send = senders[work.kind] as (work: QueuedWork) => Promise<SendOutcome>;
@@ -613,11 +624,18 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
       outcome = { kind: 'noAnswer', bodySent: true };
     }
     stillOn();
-    if (outcome.kind !== 'noAnswer') answeredInPass = true;
+    if (outcome.kind !== 'noAnswer') {
+      answeredInPass = true;
+      nudged = false;
+    }
+    if (outcome.kind === 'sessionEnded') {
+      await update(user, item, { state: { state: 'waiting' } });
+      return 'sessionEnded';
+    }
     if (outcome.kind === 'sent') {
       await remove(user, item);
       retryMs = FIRST_RETRY_MS;
-      return true;
+      return 'answered';
     }
     if (outcome.kind === 'refused') {
       const refused: ItemState = {
@@ -627,11 +645,11 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
       };
       await update(user, item, { state: refused });
       retryMs = FIRST_RETRY_MS;
-      return true;
+      return 'answered';
     }
     const mayExist = outcome.bodySent && item.entry.kind === 'scanUpload';
     await update(user, item, { state: { state: mayExist ? 'maybeSent' : 'waiting' } });
-    return false;
+    return 'none';
   }
 
   const pass = (user: string) => {
@@ -761,8 +779,8 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     },
 
     nudge() {
-      if (!cancelRetry || answeredInPass) return;
-      retryMs = FIRST_RETRY_MS;
+      if (!cancelRetry || answeredInPass || nudged) return;
+      nudged = true;
       void run();
     },
 

@@ -138,6 +138,8 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
             if (outcome.kind === 'sent' || outcome.kind === 'queued') {
               return { text: barText(outcome) };
             }
+            // the sign-in comes over the review, which stays for the next try
+            if (outcome.kind === 'sessionEnded') return null;
             // the review that would say it in a dialog is gone
             return tasks.isFocused() ? null : { text: alertText(outcome).title, kind: 'error' };
           }),
@@ -152,7 +154,7 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
         backToListing();
         setHeadingFocus((n) => n + 1);
       } else reload();
-    } else if (tasks.isFocused()) {
+    } else if (delivered.kind !== 'sessionEnded' && tasks.isFocused()) {
       // the pages stay for another try
       await showAlertDialog({ ...alertText(delivered), actions: OK_ACTION });
     }

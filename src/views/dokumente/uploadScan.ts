@@ -5,6 +5,10 @@ import type { Klient } from '../../model/klient';
 import type { Delivery } from '../../services/offline/delivery';
 import type { QueuedWork, ScanPage, SendOutcome } from '../../services/offline/sendQueue';
 import { isScanSaved, sendScanUpload } from '../../services/scanUpload';
+import { noteAnswer } from '../../services/sessionExpiry';
+
+// named for the session check only: the upload is not one of the sign-in requests
+const UPLOAD_PATH = '/rest/filemanager/upload';
 
 export interface Scan {
   pages: readonly string[];
@@ -44,6 +48,7 @@ export function scanDelivery(
         scan.parent,
       );
       if (answer.kind === 'noAnswer') return answer;
+      if (noteAnswer(UPLOAD_PATH, answer.statusCode, answer.text)) return { kind: 'sessionEnded' };
       if (answer.statusCode !== 200) {
         return { kind: 'refused', status: answer.statusCode, message: '' };
       }

@@ -4,8 +4,11 @@ import { offlineLine } from '../../services/offline/keptAnswers';
 import { colors } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 
-/** The line above kept content shown while no answer comes; nothing when the content is live. */
-export function OfflineLine({ since }: { since: number | undefined }) {
+/**
+ * The line above kept content shown while no answer comes; nothing when the content is live.
+ * `covers` names what the kept content covers where that is not what the screen asked for.
+ */
+export function OfflineLine({ since, covers }: { since: number | undefined; covers?: string }) {
   if (since === undefined) return null;
   return (
     <View
@@ -14,7 +17,9 @@ export function OfflineLine({ since }: { since: number | undefined }) {
       accessibilityLiveRegion="polite"
       {...webAria({ 'aria-live': 'polite' })}
     >
-      <Text style={styles.text}>{offlineLine(since)}</Text>
+      <Text style={styles.text}>
+        {covers === undefined ? offlineLine(since) : `${offlineLine(since)} · ${covers}`}
+      </Text>
     </View>
   );
 }

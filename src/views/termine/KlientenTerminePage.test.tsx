@@ -1,8 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { Klient } from '../../model/klient';
 import type { RootStackParamList } from '../../navigation';
+import keptStore from '../../platform/keptStore/keptStore';
+import { setKeptAnswersUser } from '../../services/offline/keptAnswers';
+import { keptUser } from '../../services/offline/keptRead';
 import { sessionStore } from '../../services/sessionStore';
 import { fixClock } from '../../testing/fixedClock';
 import { startHttpsTestServer } from '../../testing/httpsTestServer';
@@ -12,6 +15,10 @@ import { KlientenTerminePage } from './KlientenTerminePage';
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/memorySecureStorage').memorySecureStorage(),
 );
+jest.mock('../../platform/keptStore/keptStore', () => ({
+  __esModule: true,
+  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
+}));
 
 const klient = { token: 'kl-7', name: 'Erna Schulz' } as unknown as Klient;
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -34,7 +41,7 @@ async function openTermine(
   range: RootStackParamList['KlientenTerminePage']['range'],
   order: string,
 ) {
-  await render(
+  return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen
@@ -102,5 +109,61 @@ describe('KlientenTerminePage', () => {
       '2024-01-15 14:05:00.000',
       '2024-01-21 14:05:00.000',
     ]);
+  });
+});
+
+describe('KlientenTerminePage without an answer', () => {
+  const visit = (zeitString: string, datumTsString: string) =>
+    JSON.stringify([{ zeitString, datumTsString, mitarbeiter: { name: 'Anna' } }]);
+  let reply: { drop?: boolean; status?: number; body?: string };
+  beforeEach(async () => {
+    await keptStore.clearAll();
+    setKeptAnswersUser(keptUser);
+    server.answerWith(() => reply);
+  });
+
+  /** Opens the screen at `now`, waits for its list and closes it again. */
+  async function openAt(now: Date, range: 'woche' | number, shows: string) {
+    fixClock(now);
+    const { unmount } = await openTermine(range, range === 'woche' ? 'ASC' : 'DESC');
+    await screen.findByText(shows);
+    // the answer is kept in the background
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const line = screen.queryByTestId('offline-line');
+    const offline = line === null ? undefined : screen.getByText(/^Offline/).props.children;
+    await unmount();
+    return offline as string | undefined;
+  }
+
+  it('shows last week’s list for this week only with the days it covers', async () => {
+    // Wednesday of last week; a visit on Tuesday 09.01.2024
+    reply = { body: visit('08:00 - 09:00', '1704754800') };
+    expect(await openAt(new Date(2024, 0, 10, 14, 5), 'woche', '08:00 - 09:00')).toBeUndefined();
+
+    reply = { drop: true };
+    expect(await openAt(new Date(2024, 0, 17, 9, 0), 'woche', '08:00 - 09:00')).toBe(
+      'Offline – Stand: 10.01.2024 14:05 · Zeitraum 08.01.–14.01.2024',
+    );
+
+    // once this week's list is kept, a later opening of the same week shows it as this week's
+    reply = { body: visit('10:00 - 11:00', MONDAY) };
+    await openAt(new Date(2024, 0, 17, 9, 30), 'woche', '10:00 - 11:00');
+    reply = { drop: true };
+    expect(await openAt(new Date(2024, 0, 17, 16, 45), 'woche', '10:00 - 11:00')).toBe(
+      'Offline – Stand: 17.01.2024 09:30',
+    );
+  });
+
+  it('shows the last days kept on another day with their days; an answer not kept moves none', async () => {
+    reply = { body: visit('08:00 - 09:00', TUESDAY) };
+    await openAt(new Date(2024, 0, 16, 12, 0), 30, '08:00 - 09:00');
+    // shown, but a 500 is not kept: the list of the day before stays the one to fall back on
+    reply = { status: 500, body: visit('07:00 - 07:30', TUESDAY) };
+    await openAt(new Date(2024, 0, 17, 8, 0), 30, '07:00 - 07:30');
+
+    reply = { drop: true };
+    expect(await openAt(new Date(2024, 0, 17, 14, 5), 30, '08:00 - 09:00')).toBe(
+      'Offline – Stand: 16.01.2024 12:00 · Zeitraum 17.12.2023–16.01.2024',
+    );
   });
 });

@@ -6,7 +6,7 @@ import { colors } from '../../ui/theme';
 import { BackButton } from '../klientenAkte/BackButton';
 import { OfflineLine } from '../shared/OfflineLine';
 import { TerminListBody, type TerminListState } from '../shared/TerminListBody';
-import { getTerminList, terminRange } from './klientTermine';
+import { getTerminList, terminRange, zeitraumText } from './klientTermine';
 import { TwoLineAppBar } from './TwoLineAppBar';
 
 export function KlientenTerminePage({ navigation, route }: ScreenProps<'KlientenTerminePage'>) {
@@ -14,19 +14,23 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
   // Fixed for the screen's life: the range is read once, when it opens.
   const [request] = useState(() => terminRange(range));
   const [body, setBody] = useState<TerminListState>({ kind: 'none' });
+  // the days of a kept list shown for other days than asked, said beside the offline line
+  const [covers, setCovers] = useState<string | undefined>();
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (request === null) return;
     let alive = true;
     getTerminList(klient.token, range, request.start, request.end)
-      .then(({ value: termine, offlineSince }) => {
-        if (alive) {
-          setBody(termine ? { kind: 'list', termine, offlineSince } : { kind: 'unreadable' });
-        }
+      .then(({ value: termine, offlineSince, keptDays }) => {
+        if (!alive) return;
+        setBody(termine ? { kind: 'list', termine, offlineSince } : { kind: 'unreadable' });
+        setCovers(keptDays && zeitraumText(keptDays));
       })
       .catch((error: unknown) => {
-        if (alive) setBody({ kind: isNoConnection(error) ? 'noConnection' : 'none' });
+        if (!alive) return;
+        setBody({ kind: isNoConnection(error) ? 'noConnection' : 'none' });
+        setCovers(undefined);
       });
     return () => {
       alive = false;
@@ -40,7 +44,7 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
         subtitle={request?.heading ?? ''}
         leading={<BackButton onPress={() => navigation.goBack()} />}
       />
-      <OfflineLine since={body.kind === 'list' ? body.offlineSince : undefined} />
+      <OfflineLine since={body.kind === 'list' ? body.offlineSince : undefined} covers={covers} />
       <View style={styles.body}>
         <TerminListBody
           state={body}

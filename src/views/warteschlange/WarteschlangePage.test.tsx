@@ -87,7 +87,7 @@ afterEach(async () => {
  * its body went out, the service record signature behind it not tried yet.
  */
 async function queueThree() {
-  replies['/rest/termin/unterschrift'] = () => ({ status: 403, body: ' Keine Berechtigung ' });
+  replies['/rest/termin/unterschrift'] = () => ({ status: 409, body: ' Bereits abgeschlossen ' });
   upload.answerWith(async () => {
     throw new TypeError('Network request failed');
   });
@@ -127,7 +127,7 @@ const listTexts = () =>
     .map((text) => String(text.props.children))
     .filter((text) => text !== 'Warteschlange');
 const button = (name: string) => screen.getByRole('button', { name });
-const REFUSED = 'Abgelehnt (403): Keine Berechtigung';
+const REFUSED = 'Vom Server abgelehnt (409)';
 const MAYBE_SENT = 'Verbindung während des Sendens abgebrochen – möglicherweise schon angekommen';
 const uploads = () => upload.seen.length;
 const posts = (path: string) => server.seen.filter((r) => r.url.startsWith(path));
@@ -145,6 +145,7 @@ describe('WarteschlangePage', () => {
       'Emma Schulz',
       `Erfasst: ${taken(createdAt[0])}`,
       REFUSED,
+      'Meldung: Bereits abgeschlossen',
       'Erneut senden',
       'Verwerfen',
       'Scan_Arztbrief',
@@ -257,6 +258,8 @@ describe('WarteschlangePage', () => {
     expect(upload.seen[1].fileParts.map((part) => part.fileName)).toEqual(
       PAGES.map((page) => page.name),
     );
+    // the pass goes on with the signature waiting behind: its changes of the list come in act
+    await act(() => appQueue.run());
   });
 
   it('discards an item only once the user confirms, and then leaves nothing of it in the store', async () => {

@@ -35,7 +35,9 @@ function stateText(entry: QueueEntry): string {
     case 'sending':
       return 'Wird gesendet';
     case 'refused':
-      return `Abgelehnt (${entry.state.status}): ${entry.state.message || 'ohne Meldung'}`;
+      return entry.state.status === 0
+        ? 'Nicht sendbar: Daten unvollständig'
+        : `Vom Server abgelehnt (${entry.state.status})`;
     case 'maybeSent':
       return 'Verbindung während des Sendens abgebrochen – möglicherweise schon angekommen';
   }
@@ -79,6 +81,14 @@ async function discard(entry: QueueEntry): Promise<void> {
   if (choice === 'discard') await failedQuietly(appQueue.discard(entry.id));
 }
 
+/** The backend's own words about a refusal, as it gave them. */
+function detailText(entry: QueueEntry): string | null {
+  const { state } = entry;
+  return state.state === 'refused' && state.status !== 0 && state.message !== ''
+    ? state.message
+    : null;
+}
+
 function Row({ entry, tasks }: { entry: QueueEntry; tasks: ScreenTasks }) {
   const state = entry.state.state;
   const decides = state === 'refused' || state === 'maybeSent';
@@ -91,6 +101,11 @@ function Row({ entry, tasks }: { entry: QueueEntry; tasks: ScreenTasks }) {
       <Text style={styles.line}>{entry.client.name}</Text>
       <Text style={styles.line}>{`Erfasst: ${takenAt(entry.createdAt)}`}</Text>
       <Text style={[styles.line, decides && styles.attention]}>{stateText(entry)}</Text>
+      {detailText(entry) !== null && (
+        <Text style={styles.line} numberOfLines={3}>
+          {`Meldung: ${detailText(entry)}`}
+        </Text>
+      )}
       {buttons && (
         <View style={styles.buttons}>
           <ButtonView
