@@ -61,6 +61,11 @@ function isFaultedOnPurpose(address: string): boolean {
   );
 }
 
+/** Paths the backend refuses on purpose (a session ended there): their load errors are expected. */
+export function refusedOnPurpose(path: string): void {
+  faultedOnPurpose.paths.push(path);
+}
+
 export function fault(setting: {
   path: string;
   status?: number;

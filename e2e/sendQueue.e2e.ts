@@ -13,6 +13,7 @@ import {
   eventually,
   persistedBrowserStorage,
   phonesForThisFile,
+  refusedOnPurpose,
   requests,
   fault,
   signIn,
@@ -374,5 +375,62 @@ describe('send queue: scans', () => {
     await page.getByText('Vom Server abgelehnt (200)').waitFor();
     await page.getByText('Meldung: Bitte einen Dateinamen angeben').waitFor();
     assert.equal(await page.getByText(/^Scan „/).count(), 0, 'the others are gone from the list');
+  });
+});
+
+describe('send queue: a session that ends while work waits', () => {
+  it('says so, signs in over the form with the strokes kept, and sends what waited', async () => {
+    const page = await calendarWithVisit(phone, VISIT);
+    // kept while the record's path gets no answer
+    const record = await queueRecordSignature(page);
+    await page.reload();
+    await page.getByText(VISIT.subTitle).waitFor();
+
+    // the appointment signature is taken; meanwhile the session is ended at the backend
+    await openVisit(page, VISIT);
+    await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+    await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
+    await drawStroke(page, page.getByTestId('signature-pad'), [
+      [30, 40],
+      [80, 65, 5],
+      [130, 91, 5],
+    ]);
+    await admin('POST', 'sessions/revoke', { uid: DEMO.pflege.uid });
+    refusedOnPurpose('/rest/*');
+    await page.getByRole('button', { name: 'speichern' }).click();
+    await page.getByText('Sitzung abgelaufen – bitte erneut anmelden').waitFor();
+    // the record's path answers again: refused as well until the sign-in, it keeps waiting
+    await clearFaults();
+    const stored = (await requests(RECORD_PATH)).length;
+    const login = page.getByRole('dialog', { name: 'Erneut anmelden' });
+    await login.getByPlaceholder('E-Mail').fill(DEMO.pflege.email);
+    await login.getByPlaceholder('Passwort').fill(DEMO.pflege.password);
+    await login.getByRole('button', { name: 'LOGIN' }).click();
+    await login.waitFor({ state: 'detached' });
+
+    // back where the user was: the sheet with its strokes, which now go out
+    await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
+    const saves = (await requests(TERMIN_PATH)).length;
+    await page.getByRole('button', { name: 'speichern' }).click();
+    await page.getByText('Unterschrift gespeichert!').waitFor();
+    const sent = (await requests(TERMIN_PATH)).slice(saves);
+    assert.equal(sent.length, 1);
+    assert.match(String(sent[0].body), /"unterschrift":"data:image\/png;base64,/);
+    // and the record's signature that waited went out after the sign-in
+    await eventually(async () => {
+      const signatures = (await admin(
+        'GET',
+        `leistungsnachweise/unterschriften?klientToken=${KLIENT.token}`,
+      )) as Array<{ lwToken: string; key: string; png?: string }>;
+      const mine = signatures.find(
+        (s) => s.lwToken === record.lwToken && s.key === 'unterschriftMitarbeiter',
+      );
+      return Buffer.from(mine?.png ?? '', 'base64').equals(record.png);
+    }, 15_000);
+    assert.ok((await requests(RECORD_PATH)).length > stored);
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByText('Logout').waitFor();
+    await eventually(async () => (await page.getByText(/^Warteschlange/).count()) === 0, 15_000);
   });
 });

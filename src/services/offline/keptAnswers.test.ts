@@ -126,6 +126,23 @@ describe('the limit of kept answers per kind', () => {
     expect(await keptOf(store, 'klienten')).toEqual(['klienten']);
   });
 
+  it('counts only its own kind after a restart: the first of a kind kept drops no other kind', async () => {
+    const store = memoryKeptStore();
+    const first = createKeptAnswers(store, { currentUser: () => 'anna', limitOf: () => 2 });
+    for (const key of ['klient:k1', 'klient:k2', 'klienten', 'kalender:2026-11-16']) {
+      await first.keep('anna', key, '{}');
+    }
+    const restarted = createKeptAnswers(store, { currentUser: () => 'anna', limitOf: () => 2 });
+    await restarted.keep('anna', 'leistungsnachweisPdf:https://x/1.pdf', new Uint8Array([1]));
+    expect(await keptOf(store, '')).toEqual([
+      'kalender:2026-11-16',
+      'klient:k1',
+      'klient:k2',
+      'klienten',
+      'leistungsnachweisPdf:https://x/1.pdf',
+    ]);
+  });
+
   it('goes on with the order of the last run; answers kept without a place in it go first', async () => {
     const store = memoryKeptStore();
     const options = { currentUser: () => 'anna', limitOf: () => 3 };

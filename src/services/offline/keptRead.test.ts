@@ -43,6 +43,18 @@ const kept = async () => (await keptAnswers.recall('1001', 'liste'))?.value;
 const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('readKept', () => {
+  it.each([
+    ['"null"', 'null'],
+    ['an empty id', ''],
+  ])('keeps nothing under %s: it is nobody', async (_case, uid) => {
+    sessionStore.write('uid', uid);
+    expect(keptUser()).toBeUndefined();
+    reply = { body: '[1,2]' };
+    expect(await read()).toEqual({ value: [1, 2] });
+    await settled();
+    expect(await keptStore.keys(uid, '')).toEqual([]);
+  });
+
   it('answers as they came; keeps only a 200 its decoder could read, for the signed-in user', async () => {
     reply = { body: '[1,2]' };
     expect(await read()).toEqual({ value: [1, 2] });

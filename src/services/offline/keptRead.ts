@@ -30,7 +30,10 @@ export const isNoConnection = (error: unknown): boolean => error instanceof NoCo
 /** The signed-in user whose answers are kept; undefined while nobody is signed in. */
 export function keptUser(): string | undefined {
   const uid = sessionStore.read('uid');
-  return uid === null ? undefined : jsonToText(uid);
+  if (uid === null) return undefined;
+  const text = jsonToText(uid);
+  // the form's "null" stands for nobody, as an empty id does
+  return text === 'null' || text === '' ? undefined : text;
 }
 
 const answeredListeners = new Set<() => void>();

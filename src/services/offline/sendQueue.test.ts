@@ -348,6 +348,27 @@ describe('the send queue', () => {
     expect(kinds(server.received)).toEqual(['t1', 't2']);
   });
 
+  it('keeps everything waiting once the backend no longer takes the session, until the next run', async () => {
+    let session = false;
+    const server = backend(() => (session ? sent() : { kind: 'sessionEnded' }));
+    const { queue, timers } = setup({ senders: server.senders });
+    await queue.enqueue('anna', SUBJECT, termin(1));
+    await queue.enqueue('anna', SUBJECT, signature(2));
+    timers.pending.splice(0);
+    await queue.run();
+    const left = await queue.entries('anna');
+    // the first one asked, and waits; the one behind was not tried against a refused session
+    expect(left.map((entry) => [entry.state.state, entry.attempts])).toEqual([
+      ['waiting', 1],
+      ['waiting', 0],
+    ]);
+    // nothing is retried on its own: the sign-in starts the next run
+    expect(timers.pending).toEqual([]);
+    session = true;
+    await queue.run();
+    expect(kinds(server.received)).toEqual(['t1', 'lw2']);
+  });
+
   it('goes again at once when the connection comes back while a send still waits for its answer', async () => {
     const answers: Array<(outcome: SendOutcome) => void> = [];
     const server = backend(() => new Promise<SendOutcome>((resolve) => answers.push(resolve)));

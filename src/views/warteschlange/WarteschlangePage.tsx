@@ -8,6 +8,7 @@ import { showDialog } from '../../ui/dialogHost';
 import { showFlushBar } from '../../ui/flushBar';
 import { useScreenTasks, type ScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';
+import { webAria } from '../../ui/webAria';
 import { NavBackButton } from '../leistungsnachweise/NavBackButton';
 import { useQueueEntries } from '../shared/useQueueEntries';
 
@@ -142,7 +143,16 @@ export function WarteschlangePage({ navigation }: ScreenProps<'WarteschlangePage
         data={entries}
         keyExtractor={(entry) => entry.id}
         renderItem={({ item }) => <Row entry={item} tasks={tasks} />}
-        ListEmptyComponent={<Text style={styles.empty}>Alles gesendet.</Text>}
+        ListHeaderComponent={
+          // there from the start, so that screen readers say it once the last item has gone
+          <Text
+            style={entries.length === 0 ? styles.empty : styles.silent}
+            accessibilityLiveRegion="polite"
+            {...webAria({ 'aria-live': 'polite' })}
+          >
+            {entries.length === 0 ? 'Alles gesendet.' : ''}
+          </Text>
+        }
       />
     </View>
   );
@@ -162,4 +172,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 12 },
   gap: { width: 12 },
   empty: { padding: 24, textAlign: 'center', fontSize: 16, color: 'rgba(0, 0, 0, 0.7)' },
+  silent: { height: 0 },
 });
