@@ -210,7 +210,8 @@ describe('sign-in requests', () => {
       DROP,
       HTML_500,
       NOT_JSON,
-      { body: { status: 401, msg: 'Nicht angemeldet' } },
+      // (a refused session is a case of its own: the sign-in comes over the screen)
+      { body: { status: 500, msg: 'Serverfehler' } },
       { body: [{ name: 'a', aktiv: true }] },
     ]) {
       await inject(path, setting);
@@ -660,7 +661,7 @@ describe('service records', () => {
     assert.ok(strokes > 0);
     const save = page.getByRole('button', { name: 'speichern' }).last();
 
-    for (const setting of [HTML_500, { status: 403, body: { status: 403 } }]) {
+    for (const setting of [HTML_500, { status: 409, body: { status: 409 } }]) {
       await inject(SIGNATURE, setting);
       await andWaitForRequest(SIGNATURE, () => save.click());
       await settle(page);

@@ -171,6 +171,25 @@ describe('the send queue', () => {
     expect(first.store.records.size).toBe(0);
   });
 
+  it('keeps every item, a refusal with its answer, and the order over a restart, also from the tenth on', async () => {
+    const server = backend((work) =>
+      kinds([work])[0] === 't3'
+        ? { kind: 'refused', status: 500, message: 'Serverfehler' }
+        : { kind: 'noAnswer', bodySent: false },
+    );
+    const first = setup({ senders: server.senders });
+    for (let n = 1; n <= 12; n++) await first.queue.enqueue('anna', SUBJECT, termin(n));
+    await first.queue.run();
+
+    const restarted = createSendQueue({ ...first.options, senders: backend().senders });
+    const entries = await restarted.entries('anna');
+    expect(entries.map((entry) => entry.target)).toEqual(
+      Array.from({ length: 12 }, (_, i) => `t${i + 1}`),
+    );
+    expect(entries[2].state).toEqual({ state: 'refused', status: 500, message: 'Serverfehler' });
+    expect(await restarted.count('anna')).toBe(12);
+  });
+
   it.each([
     ['a signature goes again', termin(1), ['t1'], 'none'],
     ['an upload waits for the user’s word', scan(1), [], 'maybeSent'],
