@@ -202,6 +202,11 @@ export async function main(): Promise<void> {
   }
   // answers are kept for whoever the session names, and for nobody once it ends
   setKeptAnswersUser(keptUser);
+  // a logout in another tab of the browser ends the session in this one too
+  void import('./services/logout').then(
+    ({ followLogoutsOfOtherTabs }) => followLogoutsOfOtherTabs(),
+    (error: unknown) => console.log('Abmeldung anderer Tabs nicht verfolgt', String(error)),
+  );
   started.set(true);
   configLoading();
 }

@@ -6,15 +6,23 @@ import { Text } from 'react-native';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import files from '../platform/files/files';
 import keptStore from '../platform/keptStore/keptStore';
+import otherTabs from '../platform/otherTabs/otherTabs';
+import type { OtherTabsPort, StoredChangesPort } from '../platform/otherTabs/otherTabs';
 import secureStorage from '../platform/secureStorage/secureStorage';
 import type { memoryFiles } from '../testing/memoryFiles';
 import { gated, powerCut } from '../testing/powerCut';
+import { memoryKeyValue, memorySecureStorage } from '../testing/memorySecureStorage';
 import { appQueue } from './offline/appQueue';
+import { setKeptAnswersUser } from './offline/keptAnswers';
+import { keptUser, readKept, type Answer } from './offline/keptRead';
+import { showModalBottomSheet } from '../ui/bottomSheet';
+import { showDialog } from '../ui/dialogHost';
+import { loadingOverlay } from '../ui/loadingOverlay';
 import { testMarker } from '../ui/testMarker';
 import { saveAccountData } from './accountData';
 import { cloudSession } from './cloud';
-import { finishUnfinishedLogout, logout } from './logout';
-import { sessionStore } from './sessionStore';
+import { finishUnfinishedLogout, followLogoutsOfOtherTabs, logout } from './logout';
+import { containerEndsSession, SessionStore, sessionStore } from './sessionStore';
 import { enterTransition } from '../views/shared/screenTransition';
 
 // Every store the logout touches stops with the power when a test cuts it (powerCut).
@@ -199,5 +207,173 @@ describe('logout', () => {
     expect(await logout()).toBe(true);
     expect(log).toHaveBeenCalledWith('Firebse signOut nicht möglich');
     log.mockRestore();
+  });
+});
+
+describe('logout and the other tabs of the browser', () => {
+  const keptRecords = () => (keptStore as unknown as { records: Map<string, unknown> }).records;
+
+  it('tells them once the session has ended on disk, before it clears anything', async () => {
+    await leaveSessionData();
+    const before = { kept: keptRecords().size, files: memory.files.size };
+    const told: unknown[] = [];
+    const announce = jest.spyOn(otherTabs, 'announce').mockImplementation((topic) => {
+      // what another tab finds at that moment (the send queue tells of its own changes too)
+      if (topic === 'sendQueue.changed') return;
+      const ended = containerEndsSession(containerFile());
+      told.push({ topic, ended, kept: keptRecords().size, files: memory.files.size });
+    });
+    await logout();
+    announce.mockRestore();
+    expect(told).toEqual([{ topic: 'logout', ended: true, ...before }]);
+  });
+});
+
+/** This tab's side of one browser's tabs; `other` speaks for another tab of the app. */
+function tabsOfOneBrowser() {
+  const heard = new Map<string, Set<() => void>>();
+  const watching = new Map<string, Set<(text: string | null) => void>>();
+  const on = <L,>(map: Map<string, Set<L>>, key: string, listener: L) => {
+    const listeners = map.get(key) ?? new Set<L>();
+    map.set(key, listeners);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const port: OtherTabsPort & StoredChangesPort = {
+    exclusive: (_name, work) => work(),
+    announce: () => undefined,
+    listen: (topic, listener) => on(heard, topic, listener),
+    watchStored: (key, listener) => on(watching, key, listener),
+  };
+  const other = {
+    announce: (topic: string) => heard.get(topic)?.forEach((listener) => listener()),
+    store: (key: string, text: string | null) =>
+      watching.get(key)?.forEach((listener) => listener(text)),
+  };
+  return { port, other };
+}
+
+type OtherTab = ReturnType<typeof tabsOfOneBrowser>['other'];
+
+/** The container as another tab stores it: signed in, or in the midst of its logout. */
+async function containerOfAnotherTab(loggingOut: boolean): Promise<string> {
+  const kv = memoryKeyValue();
+  const tab = new SessionStore(kv, memorySecureStorage());
+  await tab.init();
+  tab.write('uid', '1002');
+  tab.write('taetigkeiten', [{ name: 'b', aktiv: true }]);
+  await tab.flush();
+  if (loggingOut) await tab.endSession(['uid']);
+  return kv.items.get('tessel.session') ?? '';
+}
+
+async function renderScreensAt(name: 'KlientenListPage'): Promise<void> {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const page = (title: string) => () => <Text>{title}</Text>;
+  await render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="KalenderPage">
+        <Stack.Screen name="LoginScreen" component={page('Login')} />
+        <Stack.Screen name="KalenderPage" component={page('Kalender')} />
+        <Stack.Screen name="KlientenListPage" component={page('Klienten')} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(() => navigationRef.navigate(name));
+}
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+describe('a logout in another tab', () => {
+  let unfollow = () => {};
+  afterEach(() => {
+    unfollow();
+    // the marker of a session that stays would outlive the test
+    testMarker.hide();
+  });
+
+  const TOLD_BY: Array<[string, (other: OtherTab) => Promise<void>]> = [
+    ['its message', async (other) => other.announce('logout')],
+    [
+      'the container it marked, its message missed',
+      async (other) => other.store('tessel.session', await containerOfAnotherTab(true)),
+    ],
+    ['the container gone', async (other) => other.store('tessel.session', null)],
+  ];
+
+  it.each(TOLD_BY)(
+    'told by %s: sending stops, the session leaves memory, the login shows alone; nothing is cleared from here',
+    async (_how, tell) => {
+      setKeptAnswersUser(keptUser);
+      await leaveSessionData();
+      const { port, other } = tabsOfOneBrowser();
+      unfollow = followLogoutsOfOtherTabs(port);
+      await renderScreensAt('KlientenListPage');
+      const sheet = showModalBottomSheet({ render: () => <Text>Kontakte</Text> });
+      const dialog = showDialog({ title: 'Abmelden?', actions: [{ key: 'ok', label: 'OK' }] });
+      loadingOverlay.show();
+      expect(testMarker.isShown).toBe(true);
+      // a client file asked for before, its answer arriving after
+      let answer: (value: Answer) => void = () => undefined;
+      const reading = readKept(
+        'klient:k9',
+        () => new Promise<Answer>((resolve) => (answer = resolve)),
+        (got) => got.body,
+      );
+      const left = {
+        kept: await keptStore.keys('1002', ''),
+        files: [...memory.files.keys()],
+        credentials: [...keyStore.items.keys()],
+        container: containerFile(),
+      };
+      const signOuts = jest.mocked(cloudSession.signOut).mock.calls.length;
+      const stop = jest.spyOn(appQueue, 'stop');
+
+      await act(() => tell(other));
+
+      for (const key of ['uid', 'account', 'user_name', 'user_email'] as const) {
+        expect(sessionStore.read(key)).toBeNull();
+      }
+      expect(stop).toHaveBeenCalled();
+      stop.mockRestore();
+      expect(routeNames()).toEqual(['LoginScreen']);
+      expect(screen.getByText('Login')).toBeOnTheScreen();
+      await expect(dialog).resolves.toBeNull();
+      await sheet;
+      expect(loadingOverlay.isShown).toBe(false);
+      expect(testMarker.isShown).toBe(false);
+
+      answer({ statusCode: 200, body: '{"name":"Erika"}' });
+      await reading;
+      await settle();
+      // no answer kept after the logout, and what that tab clears is left to it
+      expect({
+        kept: await keptStore.keys('1002', ''),
+        files: [...memory.files.keys()],
+        credentials: [...keyStore.items.keys()],
+        container: containerFile(),
+      }).toEqual(left);
+      expect(jest.mocked(cloudSession.signOut).mock.calls.length).toBe(signOuts);
+    },
+  );
+
+  const ENDING_NOTHING: Array<[string, (other: OtherTab) => Promise<void>]> = [
+    [
+      'a container that ends nothing (the catalogue stored)',
+      async (other) => other.store('tessel.session', await containerOfAnotherTab(false)),
+    ],
+    ['a change of another item', async (other) => other.store('tessel.other', null)],
+    ['a message of another topic', async (other) => other.announce('sendQueue')],
+  ];
+
+  it.each(ENDING_NOTHING)('stays signed in on %s', async (_what, tell) => {
+    const { port, other } = tabsOfOneBrowser();
+    unfollow = followLogoutsOfOtherTabs(port);
+    await renderScreensAt('KlientenListPage');
+    await act(() => tell(other));
+    expect(sessionStore.read('uid')).toBe('1002');
+    expect(routeNames()).toEqual(['KalenderPage', 'KlientenListPage']);
   });
 });

@@ -1,9 +1,20 @@
 import { navigationRef } from '../navigation';
+import otherTabs from '../platform/otherTabs/otherTabs';
+import type { OtherTabsPort, StoredChangesPort } from '../platform/otherTabs/otherTabs';
+import { closeAllBottomSheets } from '../ui/bottomSheet';
+import { closeAllDialogs } from '../ui/dialogHost';
+import { loadingOverlay } from '../ui/loadingOverlay';
 import { testMarker } from '../ui/testMarker';
 import { cloudSession } from './cloud';
+import { stopAppQueue } from './offline/appQueue';
 import { clearDeviceData } from './offline/deviceData';
 import { sessionRenewed } from './sessionExpiry';
-import { sessionStore, type SessionKey } from './sessionStore';
+import {
+  containerEndsSession,
+  SESSION_CONTAINER_KEY,
+  sessionStore,
+  type SessionKey,
+} from './sessionStore';
 
 const SESSION_KEYS: SessionKey[] = [
   'uid',
@@ -15,20 +26,25 @@ const SESSION_KEYS: SessionKey[] = [
   'user_kuerzel',
 ];
 
+/** What a logout tells the browser's other tabs of the app. */
+const LOGOUT_TOPIC = 'logout';
+
 /**
  * Ends the session: first on the device, durably (the user's keys and credentials), so that an
  * app closed or a page reloaded from here on signs nobody in; then the marker, what the session
  * left on the device, the cloud sign-in, and the login alone.
  */
 export async function logout(_context?: unknown): Promise<boolean> {
-  await sessionStore.endSession(SESSION_KEYS);
+  const ended = sessionStore.endSession(SESSION_KEYS);
+  // The container's mark went to storage in this very turn. The other tabs stop before the
+  // clearing begins; the clearing stays this tab's.
+  otherTabs.announce(LOGOUT_TOPIC);
+  await ended;
   // the login that follows is a new one, not the ended session's
   sessionRenewed();
   testMarker.hide();
   await clearWhatTheSessionLeft();
-  if (navigationRef.isReady()) {
-    navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
-  }
+  showLoginAlone();
   return true;
 }
 
@@ -39,6 +55,44 @@ export async function logout(_context?: unknown): Promise<boolean> {
 export async function finishUnfinishedLogout(): Promise<void> {
   await sessionStore.endSession(SESSION_KEYS);
   await clearWhatTheSessionLeft();
+}
+
+/**
+ * Follows a logout in another tab of the browser, told by its message or, should that never
+ * come, by the marked container it stored. That tab clears what the session left; this one
+ * stops sending, lets go of the session in memory (so no request and no kept answer is made for
+ * it any more) and shows the login alone. Returns the unsubscribe.
+ */
+export function followLogoutsOfOtherTabs(
+  tabs: OtherTabsPort & StoredChangesPort = otherTabs,
+): () => void {
+  const follow = () => {
+    // told twice (message and storage), or nobody was signed in here
+    if (sessionStore.read('uid') === null) return;
+    sessionStore.sessionEndedElsewhere(SESSION_KEYS);
+    sessionRenewed();
+    stopAppQueue();
+    testMarker.hide();
+    showLoginAlone();
+  };
+  const unlisten = tabs.listen(LOGOUT_TOPIC, follow);
+  const unwatch = tabs.watchStored(SESSION_CONTAINER_KEY, (text) => {
+    if (containerEndsSession(text)) follow();
+  });
+  return () => {
+    unlisten();
+    unwatch();
+  };
+}
+
+/** Nothing of the ended session stays in front: its sheets, dialogs, overlay and screens. */
+function showLoginAlone(): void {
+  closeAllDialogs();
+  closeAllBottomSheets();
+  loadingOverlay.dismiss();
+  if (navigationRef.isReady()) {
+    navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  }
 }
 
 async function clearWhatTheSessionLeft(): Promise<void> {

@@ -1,5 +1,5 @@
 import { memoryKeyValue, memorySecureStorage } from '../testing/memorySecureStorage';
-import { SessionStore } from './sessionStore';
+import { containerEndsSession, SessionStore } from './sessionStore';
 
 function setup() {
   const kv = memoryKeyValue();
@@ -10,6 +10,37 @@ function setup() {
 const account = { email: 'cloud@tessel.de', token: 'geheim-123', firebaseToken: 'acc-1' };
 
 describe('SessionStore', () => {
+  it('lets go of a session another tab ended without writing over its logout, and keeps a new sign-in', async () => {
+    const { kv, secrets, store: first } = setup();
+    const second = new SessionStore(kv, secrets);
+    await first.init();
+    first.write('uid', '1002');
+    first.write('account', account);
+    first.write('user_name', 'Tom');
+    await first.flush();
+    await second.init();
+    const keys = ['uid', 'account', 'user_name'] as const;
+
+    await first.endSession(keys);
+    const marked = kv.items.get('tessel.session') ?? null;
+    expect(containerEndsSession(marked)).toBe(true);
+    second.sessionEndedElsewhere(keys);
+    for (const key of keys) expect(second.read(key)).toBeNull();
+    await second.flush();
+    expect(kv.items.get('tessel.session')).toBe(marked);
+    await first.logoutFinished();
+    expect(containerEndsSession(kv.items.get('tessel.session') ?? null)).toBe(false);
+
+    // the same user signs in again in the second tab: the credentials the first deleted return
+    second.write('uid', '1002');
+    second.write('account', account);
+    await second.flush();
+    const reloaded = new SessionStore(kv, secrets);
+    await reloaded.init();
+    expect(reloaded.read('uid')).toBe('1002');
+    expect(reloaded.read('account')).toEqual(account);
+  });
+
   it('makes writes readable at once and persists them in the background', async () => {
     const { kv, store } = setup();
     await store.init();

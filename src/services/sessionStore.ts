@@ -20,6 +20,8 @@ export interface KeyValuePort {
 }
 
 const CONTAINER_KEY = 'tessel.session';
+/** The container's item in the key/value store, which the browser's tabs of the app share. */
+export const SESSION_CONTAINER_KEY = CONTAINER_KEY;
 const SECRET_UID = 'tessel.uid';
 const SECRET_TOKEN = 'tessel.account.token';
 /** A container that exists but cannot be read: not a fresh install. */
@@ -137,6 +139,18 @@ export class SessionStore {
     await this.flush();
   }
 
+  /**
+   * Another tab of the browser ended the session: the keys leave this tab's memory, and only
+   * its memory. That tab owns the container and the credentials now; a write from here could
+   * take its logout's mark away.
+   */
+  sessionEndedElsewhere(keys: readonly SessionKey[]): void {
+    for (const key of keys) delete this.values[key];
+    // that tab deletes the credentials: a sign-in here later must store them anew
+    this.persistedUid = null;
+    this.persistedToken = null;
+  }
+
   /** The last step of a logout: nothing of the session is left, the mark goes. */
   async logoutFinished(): Promise<void> {
     if (!this.logoutPending) return;
@@ -239,6 +253,11 @@ function parseContainer(text: string): JsonObject {
   }
   console.log('Sitzungsspeicher unlesbar, beginne leer');
   return {};
+}
+
+/** Whether a container another tab wrote (null: it went) says that the session has ended. */
+export function containerEndsSession(text: string | null): boolean {
+  return text === null || hasLogoutMark(text);
 }
 
 function hasLogoutMark(text: string): boolean {

@@ -15,5 +15,14 @@ export interface OtherTabsPort {
   listen(topic: string, listener: () => void): () => void;
 }
 
-declare const otherTabs: OtherTabsPort;
+/** The other tabs' changes of the key/value store they share with this one. */
+export interface StoredChangesPort {
+  /**
+   * Calls `listener` with the new text whenever another tab changes the item `key` (null: the
+   * item went); returns the unsubscribe.
+   */
+  watchStored(key: string, listener: (text: string | null) => void): () => void;
+}
+
+declare const otherTabs: OtherTabsPort & StoredChangesPort;
 export default otherTabs;

@@ -1,4 +1,4 @@
-import type { OtherTabsPort } from './otherTabs';
+import type { OtherTabsPort, StoredChangesPort } from './otherTabs';
 
 // Locks and channels are shared by every tab of the origin; the prefix keeps them the app's.
 const PREFIX = 'tessel.';
@@ -21,7 +21,7 @@ function channelOf(topic: string) {
 
 // Without the Web Locks API (older browsers) work runs at once, as it did before tabs shared
 // work; without BroadcastChannel the other tabs learn of changes at their own next read.
-const otherTabs: OtherTabsPort = {
+const otherTabs: OtherTabsPort & StoredChangesPort = {
   async exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
     if (!locks) return work();
@@ -39,6 +39,21 @@ const otherTabs: OtherTabsPort = {
     const { listeners } = channelOf(topic);
     listeners.add(listener);
     return () => listeners.delete(listener);
+  },
+
+  // The key/value store is localStorage: the browser tells every other tab of each change, also
+  // when a tab's BroadcastChannel message never came.
+  watchStored(key, listener) {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+      return () => undefined;
+    }
+    const onStorage = (event: StorageEvent) => {
+      // no key: another tab cleared the whole store
+      if (event.key === null) listener(null);
+      else if (event.key === key) listener(event.newValue);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
   },
 };
 

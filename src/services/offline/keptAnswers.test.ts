@@ -101,6 +101,31 @@ describe('kept answers', () => {
     await pause(50);
     expect(inner.records.size).toBe(0);
   });
+
+  it('writes nothing more once its user is signed out, also after another tab cleared the store', async () => {
+    const inner = memoryKeptStore();
+    let releaseOrder: () => void = () => undefined;
+    const orderRead = new Promise<void>((resolve) => (releaseOrder = resolve));
+    // the answer is stored; the order of its kind is still being read
+    const slowOrder: KeptStorePort = {
+      ...inner,
+      get: async (user, key) => {
+        await orderRead;
+        return inner.get(user, key);
+      },
+    };
+    let user: string | undefined = 'anna';
+    const answers = createKeptAnswers(slowOrder, { currentUser: () => user });
+    const write = answers.keep('anna', 'klient:k1', '{"name":"Erika"}');
+    await pause(10);
+    expect(inner.records.size).toBe(1);
+    // the other tab's logout: it clears the store, this tab lets go of the user
+    await inner.clearAll();
+    user = undefined;
+    releaseOrder();
+    await write;
+    expect(inner.records.size).toBe(0);
+  });
 });
 
 describe('the limit of kept answers per kind', () => {

@@ -156,6 +156,8 @@ export function createKeptAnswers(store: KeptStorePort, options: KeptAnswersOpti
     const kind = kindOf(key);
     if (kind === key) return; // one answer of its kind: nothing to limit
     const order = await orderOf(user, kind);
+    // a logout, also another tab's, may have cleared the store while the order was read
+    if (options.currentUser() !== user) return;
     const at = order.indexOf(key);
     if (at >= 0) order.splice(at, 1);
     order.push(key);
