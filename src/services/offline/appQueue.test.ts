@@ -46,6 +46,11 @@ describe('the queue’s senders', () => {
       { status: 409, body: ' Bereits abgeschlossen ' },
       { kind: 'refused', status: 409, message: 'Bereits abgeschlossen' },
     ],
+    [
+      'a JSON refusal: its message',
+      { status: 500, body: '{"status":500,"msg":" Serverfehler "}' },
+      { kind: 'refused', status: 500, message: 'Serverfehler' },
+    ],
     // the session is no longer taken: it waits for the next sign-in
     [
       '401',

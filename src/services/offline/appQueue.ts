@@ -7,6 +7,7 @@ import otherTabs from '../../platform/otherTabs/otherTabs';
 import { base64 } from '../../ui/signature/base64';
 import { getUserToken } from '../accountData';
 import { decodeLatin1, decodeUtf8 } from '../charset';
+import { isJsonObject } from '../json';
 import { Rest, type RestParams } from '../rest';
 import { isSessionRefusal, noteAnswer } from '../sessionExpiry';
 import { isScanSaved, sendScanUpload } from '../scanUpload';
@@ -36,7 +37,21 @@ function answerText(bytes: Uint8Array): string {
   } catch {
     text = decodeLatin1(bytes);
   }
-  return text.trim().slice(0, MESSAGE_LENGTH);
+  return readableText(text).slice(0, MESSAGE_LENGTH);
+}
+
+/** The backend's message of a JSON answer ({"status":…,"msg":"…"}), else the text as it came. */
+function readableText(text: string): string {
+  const trimmed = text.trim();
+  try {
+    const value: unknown = JSON.parse(trimmed);
+    if (isJsonObject(value) && typeof value.msg === 'string' && value.msg.trim() !== '') {
+      return value.msg.trim();
+    }
+  } catch {
+    // not JSON: the text itself
+  }
+  return trimmed;
 }
 
 /** A status other than 200 is the backend's refusal; a rejection means no answer came. */

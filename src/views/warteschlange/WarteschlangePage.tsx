@@ -109,19 +109,24 @@ function Row({ entry, tasks }: { entry: QueueEntry; tasks: ScreenTasks }) {
       )}
       {buttons && (
         <View style={styles.buttons}>
-          <ButtonView
-            caption={send}
-            outlined={false}
-            accessibilityLabel={`${entry.label} ${send.toLowerCase()}`}
-            onTap={tasks.action(() => sendAgain(entry))}
-          />
+          {/* the two share the row: each caption with room around it */}
+          <View style={styles.half}>
+            <ButtonView
+              caption={send}
+              outlined={false}
+              accessibilityLabel={`${entry.label} ${send.toLowerCase()}`}
+              onTap={tasks.action(() => sendAgain(entry))}
+            />
+          </View>
           <View style={styles.gap} />
-          <ButtonView
-            caption="Verwerfen"
-            outlined
-            accessibilityLabel={`${entry.label} verwerfen`}
-            onTap={tasks.action(() => discard(entry))}
-          />
+          <View style={styles.half}>
+            <ButtonView
+              caption="Verwerfen"
+              outlined
+              accessibilityLabel={`${entry.label} verwerfen`}
+              onTap={tasks.action(() => discard(entry))}
+            />
+          </View>
         </View>
       )}
     </View>
@@ -171,6 +176,7 @@ const styles = StyleSheet.create({
   attention: { color: '#B71C1C' },
   buttons: { flexDirection: 'row', marginTop: 12 },
   gap: { width: 12 },
+  half: { flex: 1 },
   empty: { padding: 24, textAlign: 'center', fontSize: 16, color: 'rgba(0, 0, 0, 0.7)' },
   silent: { height: 0 },
 });
