@@ -4,7 +4,14 @@ import { describe, it } from 'node:test';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { admin, DEMO, eventually, phonesForThisFile, signIn } from './harness';
-import { calendarWithVisit, openKlient, openVisit, terminForm, visitFixture } from './roads';
+import {
+  backThroughHistory,
+  calendarWithVisit,
+  openKlient,
+  openVisit,
+  terminForm,
+  visitFixture,
+} from './roads';
 
 const phone = phonesForThisFile();
 
@@ -167,15 +174,19 @@ describe('keyboard and screen reader', () => {
     // focus in the app around the page, nothing changed: closes at once
     await openVisit(page, VISIT);
     assert.equal(await focusedName(page), 'Termin bearbeiten');
-    await page.keyboard.press('Escape');
-    await calendar.waitFor();
-    await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
+    await backThroughHistory(page, async () => {
+      await page.keyboard.press('Escape');
+      await calendar.waitFor();
+      await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
+    });
 
     // focus inside the page, nothing changed: closes at once
     await openVisit(page, VISIT);
     await terminForm(page).getByLabel('Verlaufsdokumentation').focus();
-    await page.keyboard.press('Escape');
-    await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
+    await backThroughHistory(page, async () => {
+      await page.keyboard.press('Escape');
+      await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
+    });
 
     // with changes: the guard asks; Escape keeps the form, the confirmation closes it
     await openVisit(page, VISIT);
