@@ -4,14 +4,7 @@ import { describe, it } from 'node:test';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { admin, DEMO, eventually, phonesForThisFile, signIn } from './harness';
-import {
-  backThroughHistory,
-  calendarWithVisit,
-  openKlient,
-  openVisit,
-  terminForm,
-  visitFixture,
-} from './roads';
+import { calendarWithVisit, openKlient, openVisit, terminForm, visitFixture } from './roads';
 
 const phone = phonesForThisFile();
 
@@ -167,28 +160,30 @@ describe('keyboard and screen reader', () => {
     await expectNoAxeViolations(page, 'calendar at the first week');
   });
 
-  it('appointment form: Escape closes it, through the close guard when the page holds changes', async () => {
+  it('appointment form: Escape from the app around the page closes it at once when nothing changed', async () => {
     const page = await calendarWithVisit(phone, VISIT);
     const calendar = page.getByRole('heading', { name: 'Kalender' });
 
-    // focus in the app around the page, nothing changed: closes at once
+    // the focus is in the app, on the title
     await openVisit(page, VISIT);
     assert.equal(await focusedName(page), 'Termin bearbeiten');
-    await backThroughHistory(page, async () => {
-      await page.keyboard.press('Escape');
-      await calendar.waitFor();
-      await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
-    });
+    await page.keyboard.press('Escape');
+    await calendar.waitFor();
+    await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
+  });
 
-    // focus inside the page, nothing changed: closes at once
+  it('appointment form: Escape from inside the page closes it when nothing changed', async () => {
+    const page = await calendarWithVisit(phone, VISIT);
     await openVisit(page, VISIT);
     await terminForm(page).getByLabel('Verlaufsdokumentation').focus();
-    await backThroughHistory(page, async () => {
-      await page.keyboard.press('Escape');
-      await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
-    });
+    await page.keyboard.press('Escape');
+    await page.getByText('Termin bearbeiten').waitFor({ state: 'detached' });
+  });
 
-    // with changes: the guard asks; Escape keeps the form, the confirmation closes it
+  it('appointment form: with changes Escape goes through the close guard', async () => {
+    const page = await calendarWithVisit(phone, VISIT);
+    const calendar = page.getByRole('heading', { name: 'Kalender' });
+    // the guard asks; Escape keeps the form, the confirmation closes it
     await openVisit(page, VISIT);
     const field = terminForm(page).getByLabel('Verlaufsdokumentation');
     await field.fill('Blutdruck gemessen');

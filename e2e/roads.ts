@@ -66,23 +66,6 @@ export async function calendarWithVisit(
   return page;
 }
 
-/**
- * Runs `back` (a close that moves the app back one screen) and waits until the browser's history
- * has followed: the navigator goes back in the history asynchronously and gives up waiting after
- * a second, so on a busy machine a traversal that comes later would close the next screen.
- */
-export async function backThroughHistory(page: Page, back: () => Promise<void>) {
-  const popped = page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => resolve(), { once: true });
-        setTimeout(resolve, 10_000);
-      }),
-  );
-  await back();
-  await popped;
-}
-
 /** From the calendar into the form of `visit`, loaded. */
 export async function openVisit(page: Page, visit: Visit) {
   await page.getByText(visit.subTitle).click();
