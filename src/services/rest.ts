@@ -41,6 +41,18 @@ function entriesOf(params: RestParams): Array<[string, unknown]> {
   return Object.entries(params);
 }
 
+/** A send bound to one user found another signed in (or none): it did not go out. */
+export class NotSignedInAs extends Error {
+  constructor(readonly user: string) {
+    super('Ein anderer Benutzer ist angemeldet');
+  }
+}
+
+/** Throws unless `user` (when given) is the one signed in now. */
+export function checkSignedInAs(user: string | undefined): void {
+  if (user !== undefined && getUserToken() !== user) throw new NotSignedInAs(user);
+}
+
 export class Rest {
   static async getEndpoint(): Promise<string> {
     return jsonToText(sessionStore.read('endpoint'));
@@ -51,6 +63,8 @@ export class Rest {
     params: RestParams = {},
     method: string = 'get',
     showLoading: boolean = true,
+    /** the user whose work this is: sent as theirs, and only while they are signed in */
+    asUser?: string,
   ): Promise<RestResponse> {
     if (showLoading) loadingOverlay.show();
     let response: HttpResponse;
@@ -58,7 +72,7 @@ export class Rest {
       const host = await Rest.getEndpoint();
       const ts = String(Date.now());
       const common: Array<[string, unknown]> = [
-        ['uid', getUserToken()],
+        ['uid', asUser ?? getUserToken()],
         ['socket', 'app'],
         ['_ts', ts],
         ['deviceInfo', await deviceInfo()],
@@ -72,16 +86,21 @@ export class Rest {
             if (at >= 0) query[at] = [name, value];
             else query.push([name, value]);
           }
+          checkSignedInAs(asUser);
           response = await sendHttp({ method: 'GET', url: `${base}?${encodeQuery(query)}` });
           break;
         }
         case 'post':
         case 'put':
         case 'delete':
+          checkSignedInAs(asUser);
           response = await sendHttp({
             method: method.toUpperCase() as 'POST' | 'PUT' | 'DELETE',
             url: base,
-            headers: { 'Content-Type': 'application/json; charset=UTF-8', uid: getUserToken() },
+            headers: {
+              'Content-Type': 'application/json; charset=UTF-8',
+              uid: asUser ?? getUserToken(),
+            },
             body: pairsToJsonText(entriesOf(params)),
           });
           break;

@@ -4,7 +4,7 @@ import { isNoAnswer, wasNeverSent } from '../platform/http/http';
 import multipartUpload from '../platform/multipartUpload/multipartUpload';
 import { getUserToken } from './accountData';
 import { decodeLatin1, decodeUtf8 } from './charset';
-import { Rest } from './rest';
+import { checkSignedInAs, Rest } from './rest';
 
 /** One page: its file name in the upload, and the image at a local path or its bytes. */
 export type ScanUploadPage = { name: string } & (
@@ -26,21 +26,25 @@ function bodyText(bytes: Uint8Array): string {
 }
 
 /**
- * POSTs the pages in order to the folder `parent`. Rejects only when a page could not be read.
+ * POSTs the pages in order to the folder `parent`. Rejects only when a page could not be read
+ * or another user than `asUser` is signed in.
  * Success is status 200 with the body exactly "200".
  */
 export async function sendScanUpload(
   pages: readonly ScanUploadPage[],
   fileName: string,
   parent: string,
+  /** the user whose scan this is: sent as theirs, and only while they are signed in */
+  asUser?: string,
 ): Promise<ScanUploadAnswer> {
   const host = await Rest.getEndpoint();
+  checkSignedInAs(asUser);
   let answer;
   try {
     answer = await multipartUpload.post(
       `https://${host}/rest/filemanager/upload/png2pdf`,
       [
-        ['uid', getUserToken()],
+        ['uid', asUser ?? getUserToken()],
         ['fileName', fileName],
         ['parentId', parent],
       ],

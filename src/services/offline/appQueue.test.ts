@@ -67,34 +67,46 @@ describe('the queue’s senders', () => {
   ])('%s', async (_label, reply, outcome) => {
     server.answerWith(() => reply);
     expect(
-      await appSenders.signatureSave({
-        kind: 'signatureSave',
-        leistungsnachweis: 'lw-1',
-        key: 'unterschriftKlient',
-        png: PNG,
-      }),
+      await appSenders.signatureSave(
+        {
+          kind: 'signatureSave',
+          leistungsnachweis: 'lw-1',
+          key: 'unterschriftKlient',
+          png: PNG,
+        },
+        '1001',
+      ),
     ).toEqual(outcome);
   });
 
   it('sends what the screens send, the PNG as its data URL', async () => {
     server.answerWith(() => ({ status: 200, body: '{}' }));
-    await appSenders.terminSignature({
-      kind: 'terminSignature',
-      termin: 't-1',
-      klient: 'k-7',
-      png: PNG,
-    });
-    await appSenders.signatureSave({
-      kind: 'signatureSave',
-      leistungsnachweis: 'lw-1',
-      key: 'unterschriftMitarbeiter',
-      png: PNG,
-    });
-    await appSenders.signatureDelete({
-      kind: 'signatureDelete',
-      leistungsnachweis: 'lw-1',
-      key: 'unterschriftKlient',
-    });
+    await appSenders.terminSignature(
+      {
+        kind: 'terminSignature',
+        termin: 't-1',
+        klient: 'k-7',
+        png: PNG,
+      },
+      '1001',
+    );
+    await appSenders.signatureSave(
+      {
+        kind: 'signatureSave',
+        leistungsnachweis: 'lw-1',
+        key: 'unterschriftMitarbeiter',
+        png: PNG,
+      },
+      '1001',
+    );
+    await appSenders.signatureDelete(
+      {
+        kind: 'signatureDelete',
+        leistungsnachweis: 'lw-1',
+        key: 'unterschriftKlient',
+      },
+      '1001',
+    );
     const dataUrl = `data:image/png;base64,${Buffer.from(PNG).toString('base64')}`;
     expect(
       server.seen.map((r) => [r.method, r.url.split('?')[0], JSON.parse(r.body.toString('utf8'))]),
@@ -143,13 +155,13 @@ describe('the queue’s senders', () => {
   ])('a scan upload, %s', async (_label, reply, outcome) => {
     server.answerWith(() => reply);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(await appSenders.scanUpload(scan)).toEqual(outcome);
+    expect(await appSenders.scanUpload(scan, '1001')).toEqual(outcome);
     log.mockRestore();
   });
 
   it('uploads the scan’s pages from their bytes, as the review does', async () => {
     server.answerWith(() => ({ status: 200, body: '200' }));
-    await appSenders.scanUpload(scan);
+    await appSenders.scanUpload(scan, '1001');
     const [seen] = server.seen;
     expect([seen.method, seen.url]).toEqual(['POST', '/rest/filemanager/upload/png2pdf']);
     const parts = await multipartParts(seen);
@@ -160,6 +172,31 @@ describe('the queue’s senders', () => {
       ['files[]', '1_a.png', 'application/octet-stream', [...PNG]],
       ['files[]', '2_b.png', 'application/octet-stream', [255, 216, 255]],
     ]);
+  });
+});
+
+describe('a send bound to its user', () => {
+  const save = {
+    kind: 'signatureSave',
+    leistungsnachweis: 'lw-1',
+    key: 'unterschriftKlient',
+    png: PNG,
+  } as const;
+  const scanWork = {
+    kind: 'scanUpload',
+    parent: '700',
+    fileName: 'Befund',
+    pages: [{ name: '1_a.png', bytes: PNG }],
+  } as const;
+
+  it.each([
+    ['a signature', () => appSenders.signatureSave(save, '1001')],
+    ['a scan', () => appSenders.scanUpload(scanWork, '1001')],
+  ])('%s of a user who is no longer signed in does not go out as the new one', async (_l, send) => {
+    server.answerWith(() => ({ status: 200, body: '200' }));
+    sessionStore.write('uid', '2002');
+    expect(await send()).toEqual({ kind: 'sessionEnded' });
+    expect(server.seen).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import { base64 } from '../../ui/signature/base64';
 import { getUserToken } from '../accountData';
 import { decodeLatin1, decodeUtf8 } from '../charset';
 import { isJsonObject } from '../json';
-import { Rest, type RestParams } from '../rest';
+import { NotSignedInAs, Rest, type RestParams } from '../rest';
 import { isSessionRefusal, noteAnswer } from '../sessionExpiry';
 import { isScanSaved, sendScanUpload } from '../scanUpload';
 import { reconnectTrigger } from './reconnectTrigger';
@@ -55,11 +55,18 @@ function readableText(text: string): string {
 }
 
 /** A status other than 200 is the backend's refusal; a rejection means no answer came. */
-async function restOutcome(path: string, params: RestParams, method: string): Promise<SendOutcome> {
+async function restOutcome(
+  user: string,
+  path: string,
+  params: RestParams,
+  method: string,
+): Promise<SendOutcome> {
   let response;
   try {
-    response = await new Rest().call(path, params, method, false);
+    response = await new Rest().call(path, params, method, false, user);
   } catch (error) {
+    // another user signed in meanwhile: this one's item waits for their next sign-in
+    if (error instanceof NotSignedInAs) return { kind: 'sessionEnded' };
     console.log('Warteschlange: keine Antwort', String(error));
     return { kind: 'noAnswer', bodySent: false };
   }
@@ -76,14 +83,16 @@ async function restOutcome(path: string, params: RestParams, method: string): Pr
 const dataUrl = (png: Uint8Array) => PNG_DATA_URL_PREFIX + base64(png);
 
 export const appSenders: Senders = {
-  terminSignature: (work) =>
+  terminSignature: (work, user) =>
     restOutcome(
+      user,
       '/rest/termin/unterschrift',
       { termin: work.termin, klient: work.klient, unterschrift: dataUrl(work.png) },
       'post',
     ),
-  signatureSave: (work) =>
+  signatureSave: (work, user) =>
     restOutcome(
+      user,
       SIGNATURE_PATH,
       [
         ['token', work.leistungsnachweis],
@@ -91,8 +100,9 @@ export const appSenders: Senders = {
       ],
       'post',
     ),
-  signatureDelete: (work) =>
+  signatureDelete: (work, user) =>
     restOutcome(
+      user,
       SIGNATURE_PATH,
       [
         ['token', work.leistungsnachweis],
@@ -100,11 +110,12 @@ export const appSenders: Senders = {
       ],
       'delete',
     ),
-  async scanUpload(work) {
+  async scanUpload(work, user) {
     let answer;
     try {
-      answer = await sendScanUpload(work.pages, work.fileName, work.parent);
+      answer = await sendScanUpload(work.pages, work.fileName, work.parent, user);
     } catch (error) {
+      if (error instanceof NotSignedInAs) return { kind: 'sessionEnded' };
       // the pages are at hand: nothing was left to read, and whether it went out is unknown
       console.log('Warteschlange: Upload fehlgeschlagen', String(error));
       return { kind: 'noAnswer', bodySent: true };

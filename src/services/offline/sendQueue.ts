@@ -56,7 +56,10 @@ export type SendOutcome =
   /** no answer: `bodySent` when the request's body may have reached the backend */
   | { kind: 'noAnswer'; bodySent: boolean };
 
-export type Senders = { [K in QueueKind]: (work: WorkOf<K>) => Promise<SendOutcome> };
+/** Each sends the work as `user`'s, and only while that user is signed in. */
+export type Senders = {
+  [K in QueueKind]: (work: WorkOf<K>, user: string) => Promise<SendOutcome>;
+};
 
 export interface SendQueueOptions {
   store: KeptStorePort;
@@ -614,10 +617,10 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
       return 'answered';
     }
     await update(user, item, { state: { state: 'sending' }, attempts: item.entry.attempts + 1 });
-    const send = senders[work.kind] as (work: QueuedWork) => Promise<SendOutcome>;
+    const send = senders[work.kind] as (work: QueuedWork, user: string) => Promise<SendOutcome>;
     let outcome: SendOutcome;
     try {
-      outcome = await send(work);
+      outcome = await send(work, user);
     } catch (error) {
       console.log('Warteschlange: Senden fehlgeschlagen', String(error));
       // whether the upload's body went out is unknown: ask before sending it again
