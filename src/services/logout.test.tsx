@@ -15,6 +15,8 @@ import { memoryKeyValue, memorySecureStorage } from '../testing/memorySecureStor
 import { appQueue } from './offline/appQueue';
 import { setKeptAnswersUser } from './offline/keptAnswers';
 import { keptUser, readKept, type Answer } from './offline/keptRead';
+import { waitingUsers } from './offline/waitingUsers';
+import { keepOnlyForSignedIn } from './offline/deviceData';
 import { showModalBottomSheet } from '../ui/bottomSheet';
 import { showDialog } from '../ui/dialogHost';
 import { loadingOverlay } from '../ui/loadingOverlay';
@@ -195,9 +197,13 @@ describe('logout', () => {
       expect({ cut, signedIn }).toEqual({ cut, signedIn: false });
       expect([...keyStore.items.keys()]).toEqual([]);
       expect(containerFile()).not.toContain('tom@tessel.de');
+      // the user's work was given up beside the first write: a stop before that reached the
+      // store leaves it to them, as if they had not agreed
+      const givenUp = (await waitingUsers(keptStore)).length === 0;
       if (sessionStore.unfinishedLogout) await finishUnfinishedLogout();
       expect(sessionStore.unfinishedLogout).toBe(false);
-      await expectNothingOfTheSession();
+      if (givenUp) await expectNothingOfTheSession();
+      else expect(await keptStore.keys('1002', 'answer')).toEqual([]);
     }
   });
 
@@ -207,6 +213,81 @@ describe('logout', () => {
     expect(await logout()).toBe(true);
     expect(log).toHaveBeenCalledWith('Firebse signOut nicht möglich');
     log.mockRestore();
+  });
+});
+
+describe('two users on one device', () => {
+  const png = new Uint8Array([1, 2, 3]);
+  afterEach(async () => {
+    await keptStore.clearAll();
+    appQueue.forget();
+  });
+  /** Anna's signature waits; her session ended, and Tom (1002) signed in after her. */
+  async function annaLeftWork(): Promise<void> {
+    sessionStore.write('uid', '1001');
+    sessionStore.write('user_name', 'Anna Becker');
+    await appQueue.enqueue(
+      '1001',
+      { client: { token: 'k1', name: 'Klara' }, label: 'Unterschrift Termin' },
+      { kind: 'terminSignature', termin: 't1', klient: 'k1', png },
+    );
+    await keptStore.put('1001', 'answer:klient:k1', { json: '{}' });
+    sessionStore.write('uid', '1002');
+    sessionStore.write('user_name', 'Tom Tester');
+    await keptStore.put('1002', 'answer:klienten', { json: '[]' });
+  }
+
+  it('another user’s logout keeps her unsent work and its notice; every kept answer goes', async () => {
+    await annaLeftWork();
+    expect(await appQueue.waitingElsewhere()).toEqual([
+      { user: '1001', name: 'Anna Becker', count: 1 },
+    ]);
+    await logout();
+    expect(await keptStore.keys('1001', '')).toEqual([
+      expect.stringMatching(/^queue:/),
+      expect.stringMatching(/^queueBytes:/),
+    ]);
+    expect(await keptStore.keys('1002', '')).toEqual([]);
+    expect(await waitingUsers(keptStore)).toEqual([
+      { user: '1001', name: 'Anna Becker', count: 1 },
+    ]);
+    // her own logout, once she agreed, leaves nothing
+    sessionStore.write('uid', '1001');
+    await logout();
+    expect(await keptStore.keys('1001', '')).toEqual([]);
+    expect(await waitingUsers(keptStore)).toEqual([]);
+  });
+
+  it('a sign-in drops the kept answers of the users before, not their unsent work', async () => {
+    await annaLeftWork();
+    await keepOnlyForSignedIn();
+    expect(await keptStore.keys('1001', '')).toEqual([
+      expect.stringMatching(/^queue:/),
+      expect.stringMatching(/^queueBytes:/),
+    ]);
+    expect(await keptStore.keys('1002', '')).toEqual(['answer:klienten']);
+  });
+
+  it('keeps the notes of those whose work stays, no other: ids where one starts the other', async () => {
+    sessionStore.write('uid', '12');
+    await appQueue.enqueue(
+      '12',
+      { client: { token: 'k1', name: 'Klara' }, label: 'Unterschrift Termin' },
+      { kind: 'terminSignature', termin: 't1', klient: 'k1', png },
+    );
+    // 123's work was sent: nothing of hers is to stay
+    sessionStore.write('uid', '123');
+    const sent = await appQueue.enqueue(
+      '123',
+      { client: { token: 'k2', name: 'Karl' }, label: 'Unterschrift Termin' },
+      { kind: 'terminSignature', termin: 't2', klient: 'k2', png },
+    );
+    await appQueue.discard(sent.id);
+    sessionStore.write('uid', '999');
+    await logout();
+    expect((await waitingUsers(keptStore)).map((waiting) => waiting.user)).toEqual(['12']);
+    // 12's item, its bytes and the note of her name; not even 123's name stays
+    expect((keptStore as unknown as { records: Map<string, unknown> }).records.size).toBe(3);
   });
 });
 

@@ -6,8 +6,8 @@ import { closeAllDialogs } from '../ui/dialogHost';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { testMarker } from '../ui/testMarker';
 import { cloudSession } from './cloud';
-import { stopAppQueue } from './offline/appQueue';
-import { clearDeviceData } from './offline/deviceData';
+import { queueUser, stopAppQueue } from './offline/appQueue';
+import { clearDeviceData, giveUpWorkOf } from './offline/deviceData';
 import { sessionRenewed } from './sessionExpiry';
 import {
   containerEndsSession,
@@ -35,11 +35,15 @@ const LOGOUT_TOPIC = 'logout';
  * left on the device, the cloud sign-in, and the login alone.
  */
 export async function logout(_context?: unknown): Promise<boolean> {
+  const leaving = queueUser();
   const ended = sessionStore.endSession(SESSION_KEYS);
   // The container's mark went to storage in this very turn. The other tabs stop before the
   // clearing begins; the clearing stays this tab's.
   otherTabs.announce(LOGOUT_TOPIC);
+  // the user agreed to lose their unsent work; other users' stays
+  const givenUp = leaving === undefined ? undefined : giveUpWorkOf(leaving);
   await ended;
+  await givenUp;
   // the login that follows is a new one, not the ended session's
   sessionRenewed();
   testMarker.hide();

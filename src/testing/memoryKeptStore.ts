@@ -1,3 +1,4 @@
+import { isKeptPart } from '../platform/keptStore/keptParts';
 import type { KeptRecord, KeptStorePort } from '../platform/keptStore/keptStore';
 
 /**
@@ -47,6 +48,13 @@ export function memoryKeptStore() {
         }
       }),
     clearAll: () => write(() => records.clear()),
+    clearAllBut: (keep) =>
+      write(() => {
+        for (const text of [...records.keys()]) {
+          const [user, key] = JSON.parse(text) as [string, string];
+          if (!isKeptPart(keep, user, key)) records.delete(text);
+        }
+      }),
   };
 
   return {

@@ -1,6 +1,7 @@
 import { getRandomBytesAsync } from 'expo-crypto';
 import * as SQLite from 'expo-sqlite';
 import secureStorage from '../secureStorage/secureStorage';
+import { isKeptPart } from './keptParts';
 import type { KeptRecord, KeptStorePort } from './keptStore';
 
 // One SQLCipher database in the app's own storage; its random key lives in the system key
@@ -162,6 +163,24 @@ const keptStore: KeptStorePort = {
   async clearAll() {
     await inTransaction(async (tx) => {
       await tx.execAsync('DELETE FROM blobs; DELETE FROM records;');
+    });
+  },
+
+  async clearAllBut(keep) {
+    if (keep.length === 0) return keptStore.clearAll();
+    await inTransaction(async (tx) => {
+      const rows = await tx.getAllAsync<{ user: string; key: string }>(
+        'SELECT user, key FROM records',
+      );
+      for (const { user, key } of rows) {
+        if (isKeptPart(keep, user, key)) continue;
+        await tx.runAsync('DELETE FROM blobs WHERE user = ? AND key = ?', user, key);
+        await tx.runAsync('DELETE FROM records WHERE user = ? AND key = ?', user, key);
+      }
+      // blobs whose record is gone (none should be) go too
+      await tx.runAsync(
+        'DELETE FROM blobs WHERE NOT EXISTS (SELECT 1 FROM records r WHERE r.user = blobs.user AND r.key = blobs.key)',
+      );
     });
   },
 };

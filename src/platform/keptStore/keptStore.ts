@@ -10,6 +10,12 @@ export interface KeptRecord {
   blobs?: readonly Uint8Array[];
 }
 
+/** Records a clearing leaves: the user's whose key starts with one of the prefixes. */
+export interface KeptPart {
+  user: string;
+  prefixes: readonly string[];
+}
+
 /**
  * Records of the signed-in user that must outlive the app (the last answers, the send queue),
  * encrypted at rest. Every record belongs to one user; keys are free texts such as
@@ -25,6 +31,8 @@ export interface KeptStorePort {
   clearUser(user: string): Promise<void>;
   /** Every record of every user (logout, a fresh install). */
   clearAll(): Promise<void>;
+  /** Every record except the parts given (another user's unsent work at a logout). */
+  clearAllBut(keep: readonly KeptPart[]): Promise<void>;
 }
 
 declare const keptStore: KeptStorePort;

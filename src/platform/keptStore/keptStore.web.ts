@@ -1,4 +1,5 @@
 import { isSealed, seal, unseal, type Sealed } from '../secureStorage/secureStorage.web';
+import { isKeptPart } from './keptParts';
 import type { KeptStorePort } from './keptStore';
 
 // Every value is sealed with AES-GCM under the session store's non-extractable key. The
@@ -233,6 +234,40 @@ const keptStore: KeptStorePort = {
     await writing([RECORDS, BLOBS], (tx) => {
       tx.objectStore(RECORDS).clear();
       tx.objectStore(BLOBS).clear();
+    });
+  },
+
+  async clearAllBut(keep) {
+    if (keep.length === 0) return keptStore.clearAll();
+    // the owners are opaque: each kept part's owner is found by its own HMAC
+    const owners = new Map<string, string>();
+    for (const part of keep) owners.set(await ownerId(part.user), part.user);
+    const db = await openDb();
+    const tx = db.transaction(RECORDS);
+    const [ids, stored] = await Promise.all([
+      request(tx.objectStore(RECORDS).getAllKeys()),
+      request(tx.objectStore(RECORDS).getAll()),
+    ]);
+    const doomed: IDBValidKey[] = [];
+    for (const [index, record] of stored.entries()) {
+      const user = isStoredRecord(record) ? owners.get(record.owner) : undefined;
+      let key: string | undefined;
+      if (user !== undefined) {
+        try {
+          key = decoder.decode(await unseal((record as StoredRecord).name));
+        } catch {
+          key = undefined;
+        }
+      }
+      if (user === undefined || key === undefined || !isKeptPart(keep, user, key)) {
+        doomed.push(ids[index]);
+      }
+    }
+    await writing([RECORDS, BLOBS], (write) => {
+      for (const id of doomed) {
+        write.objectStore(RECORDS).delete(id);
+        write.objectStore(BLOBS).delete(blobRange(String(id)));
+      }
     });
   },
 };

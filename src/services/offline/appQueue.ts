@@ -10,6 +10,7 @@ import { decodeLatin1, decodeUtf8 } from '../charset';
 import { isJsonObject } from '../json';
 import { NotSignedInAs, Rest, type RestParams } from '../rest';
 import { isSessionRefusal, noteAnswer } from '../sessionExpiry';
+import { sessionStore } from '../sessionStore';
 import { isScanSaved, sendScanUpload } from '../scanUpload';
 import { reconnectTrigger } from './reconnectTrigger';
 import { createSendQueue, type SendOutcome, type Senders, type SendQueue } from './sendQueue';
@@ -142,6 +143,10 @@ export const appQueue: SendQueue = createSendQueue({
   store: keptStore,
   senders: appSenders,
   currentUser: queueUser,
+  userName: () => {
+    const name = sessionStore.read('user_name');
+    return typeof name === 'string' ? name : '';
+  },
   triggers: [reconnectTrigger(connectivity), foregroundTrigger],
   // in the browser each tab of the app runs this queue over the one store
   tabs: otherTabs,

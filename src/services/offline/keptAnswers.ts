@@ -1,7 +1,7 @@
 // The last answer of each read, per user, for the screens to fall back on when no answer
 // comes. Keys name the read: "kalender:<monday>", "klienten", "klient:<token>", …
 import keptStore from '../../platform/keptStore/keptStore';
-import type { KeptStorePort } from '../../platform/keptStore/keptStore';
+import type { KeptPart, KeptStorePort } from '../../platform/keptStore/keptStore';
 import { DateTime } from '../dates';
 import { isJsonObject } from '../json';
 
@@ -24,11 +24,12 @@ export interface KeptAnswers {
   /** Whether anything is kept for the user (a start without a connection can go on). */
   hasAny(user: string): Promise<boolean>;
   /**
-   * Empties the whole kept store, every user's answers and the send queue with them (logout,
-   * a fresh install), once the writes under way are done; the queue is then told to forget.
-   * Sign the user out first, so that no answer still on its way is kept after it.
+   * Empties the whole kept store but the parts given (another user's unsent work), every
+   * user's answers and the send queue with them (logout, a fresh install), once the writes
+   * under way are done; the queue is then told to forget. Sign the user out first, so that no
+   * answer still on its way is kept after it.
    */
-  clearAll(): Promise<void>;
+  clearAll(keep?: readonly KeptPart[]): Promise<void>;
 }
 
 const PREFIX = 'answer:';
@@ -221,10 +222,10 @@ export function createKeptAnswers(store: KeptStorePort, options: KeptAnswersOpti
       }
     },
 
-    async clearAll() {
+    async clearAll(keep = []) {
       await Promise.all([...writes.values()]);
       try {
-        await store.clearAll();
+        await store.clearAllBut(keep);
       } finally {
         found.clear();
         orders.clear();

@@ -5,6 +5,14 @@ import type { SignatureKey } from '../../model/leistungsnachweis';
 import type { KeptStorePort } from '../../platform/keptStore/keptStore';
 import type { OtherTabsPort } from '../../platform/otherTabs/otherTabs';
 import { isJsonObject, type JsonObject } from '../json';
+import {
+  forgetWaitingUser,
+  noteWaitingUser,
+  QUEUE_BYTES_PREFIX as BYTES_PREFIX,
+  QUEUE_ITEM_PREFIX as ITEM_PREFIX,
+  waitingUsers,
+  type WaitingUser,
+} from './waitingUsers';
 
 export interface ScanPage {
   /** the page's file name in the upload */
@@ -66,6 +74,8 @@ export interface SendQueueOptions {
   senders: Senders;
   /** the signed-in user, whose items alone are sent */
   currentUser: () => string | undefined;
+  /** the user's name, for the notice of their waiting items while another is signed in */
+  userName?: (user: string) => string;
   now?: () => number;
   /** runs `task` after `ms`; returns a cancel */
   schedule?: (task: () => void, ms: number) => () => void;
@@ -75,13 +85,11 @@ export interface SendQueueOptions {
   tabs?: OtherTabsPort;
 }
 
-const ITEM_PREFIX = 'queue:';
 // held across a pass, so that no two tabs send at once
 const SEND_LOCK = 'sendQueue.send';
 // held while an item and its bytes are written and while bytes without an item are removed
 const STORE_LOCK = 'sendQueue.store';
 const CHANGED_TOPIC = 'sendQueue.changed';
-const BYTES_PREFIX = 'queueBytes:';
 const FIRST_RETRY_MS = 5_000;
 /** Ends a pass that a stop overtook, before it writes anything more. */
 const STOPPED = new Error('Warteschlange angehalten');
@@ -299,6 +307,8 @@ export interface SendQueue {
   entries(user: string): Promise<QueueEntry[]>;
   /** Items not yet at the backend, whatever their state. */
   count(user: string): Promise<number>;
+  /** The users other than the signed-in one whose items wait in the store, with their number. */
+  waitingElsewhere(): Promise<WaitingUser[]>;
   /** Called after every change of any item. */
   subscribe(listener: () => void): () => void;
   /**
@@ -512,6 +522,12 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     await store.delete(user, bytesKey(item.entry.id)).catch((error: unknown) => {
       console.log('Warteschlange: Daten nicht gelöscht', String(error));
     });
+    // the last one gone: the note of the user goes too (an enqueue notes under the same lock)
+    await exclusive(STORE_LOCK, async () => {
+      if ((await store.keys(user, ITEM_PREFIX)).length === 0) await forgetWaitingUser(store, user);
+    }).catch((error: unknown) =>
+      console.log('Warteschlange: Vermerk nicht gelöscht', String(error)),
+    );
   }
 
   /**
@@ -727,6 +743,8 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
         lastSeq.set(user, seq);
         const id = `${String(seq).padStart(12, '0')}-${randomSuffix()}`;
         const taken: StoredItem = { entry: { id, ...entry }, fields: fieldsOf(work) };
+        // noted first: the work of a user whose session ends stays theirs through another's
+        await noteWaitingUser(store, user, options.userName?.(user) ?? '');
         // bytes first: an item is there only once its bytes are
         await store.put(user, bytesKey(id), { json: '{}', blobs: bytesOf(work) });
         await save(user, taken);
@@ -746,6 +764,8 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     async count(user) {
       return (await itemsOf(user)).length;
     },
+
+    waitingElsewhere: () => waitingUsers(store, currentUser()),
 
     subscribe(listener) {
       listeners.add(listener);

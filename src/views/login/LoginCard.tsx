@@ -33,6 +33,8 @@ interface Props {
   onSubmitAnimationCompleted: () => void;
   validateEmail: (value: string) => string | null;
   validatePassword: (value: string) => string | null;
+  /** said below the button: other users' work that waits on this device */
+  notices?: readonly string[];
 }
 
 /** The sign-in card: two validated fields, the LOGIN button and the red error bar. */
@@ -41,6 +43,7 @@ export function LoginCard({
   onSubmitAnimationCompleted,
   validateEmail,
   validatePassword,
+  notices = [],
 }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -165,6 +168,11 @@ export function LoginCard({
                   </Pressable>
                 )}
               </View>
+              {notices.map((notice) => (
+                <Text key={notice} style={styles.notice}>
+                  {notice}
+                </Text>
+              ))}
             </View>
           </Animated.View>
         </ScrollView>
@@ -267,6 +275,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, height: 48, marginLeft: 10, fontSize: 16, color: '#212121' },
   fieldError: { color: ERROR_RED, fontSize: 12, marginTop: 4, marginLeft: 16 },
   buttonRow: { alignItems: 'center', marginTop: 8 },
+  notice: { color: HINT_GREY, fontSize: 14, textAlign: 'center', marginTop: 16 },
   button: {
     backgroundColor: PRIMARY,
     borderRadius: 100,

@@ -30,6 +30,8 @@ export async function loginUser(email: string, password: string): Promise<string
   }
   // The user id goes in first, so the cloud sign-in and the calendar's first request carry it.
   sessionStore.write('uid', answer.uid);
+  // what earlier users left: their kept answers go, their unsent work stays
+  void import('../../services/offline/deviceData').then((device) => device.keepOnlyForSignedIn());
   await saveAccountData(answer);
   try {
     await firebaseLogin();

@@ -109,4 +109,30 @@ describe('the drawer and the send queue', () => {
     expect(sessionStore.read('uid')).toBeNull();
     await waitFor(async () => expect(await keptStore.keys('1001', '')).toEqual([]));
   });
+
+  it('says whose work of another user waits, and a logout keeps it without asking', async () => {
+    sessionStore.write('uid', '1002');
+    sessionStore.write('user_name', 'Anna Becker');
+    await appQueue.enqueue(
+      '1002',
+      { client: { token: 'k-7', name: 'Emma Schulz' }, label: 'Unterschrift Termin' },
+      { kind: 'terminSignature', termin: 't-1', klient: 'k-7', png: PNG },
+    );
+    await appQueue.enqueue(
+      '1002',
+      { client: { token: 'k-7', name: 'Emma Schulz' }, label: 'Unterschrift Termin' },
+      { kind: 'terminSignature', termin: 't-2', klient: 'k-7', png: PNG },
+    );
+    sessionStore.write('uid', '1001');
+    sessionStore.write('user_name', 'Tom Tester');
+    await openDrawer();
+    expect(
+      await screen.findByText('2 Einträge von Anna Becker warten auf Senden'),
+    ).toBeOnTheScreen();
+    // Tom's own queue is empty
+    expect(screen.queryByText(/^Warteschlange/)).toBeNull();
+    await userEvent.setup().press(screen.getByText('Logout'));
+    await screen.findByText('Login');
+    expect(await appQueue.count('1002')).toBe(2);
+  });
 });

@@ -10,7 +10,9 @@ import { logoutQuestion, waitingCount } from '../../services/offline/deviceData'
 import { showDialog } from '../../ui/dialogHost';
 import { Icon, type IconName } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
+import { appQueue } from '../../services/offline/appQueue';
 import { useQueueEntries } from './useQueueEntries';
+import { useWaitingElsewhere } from './useWaitingElsewhere';
 
 interface UserData {
   name: string;
@@ -34,6 +36,7 @@ export function NavBar() {
   const insets = useSafeAreaInsets();
   const [user, setUser] = useState<UserData | null>(null);
   const queued = useQueueEntries();
+  const elsewhere = useWaitingElsewhere(() => appQueue.waitingElsewhere());
 
   useEffect(() => {
     let alive = true;
@@ -78,6 +81,11 @@ export function NavBar() {
           onPress={() => navigation.push('WarteschlangePage')}
         />
       )}
+      {elsewhere.map((notice) => (
+        <Text key={notice} style={styles.notice}>
+          {notice}
+        </Text>
+      ))}
       <View style={styles.divider} />
       <Entry icon="exit-to-app" label="Logout" onPress={() => void askThenLogout(navigation)} />
       <View style={styles.spacer} />
@@ -134,6 +142,7 @@ const styles = StyleSheet.create({
   email: { color: 'rgba(255,255,255,0.54)', fontSize: 14, marginTop: 2 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
   entryText: { marginLeft: 32, fontSize: 15, color: '#212121', fontWeight: '500' },
+  notice: { paddingHorizontal: 16, paddingVertical: 8, fontSize: 14, color: '#616161' },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
   spacer: { flex: 1 },
   version: { textAlign: 'center', color: 'rgba(0,0,0,0.2)', fontSize: 14 },
