@@ -434,3 +434,45 @@ describe('send queue: a session that ends while work waits', () => {
     await eventually(async () => (await page.getByText(/^Warteschlange/).count()) === 0, 15_000);
   });
 });
+
+describe('send queue: two users on one device', () => {
+  it('keeps a user’s unsent signature through another user’s session and logout, says whose it is, and sends it at her next sign-in', async () => {
+    const page = await calendarWithVisit(phone, VISIT);
+    const record = await queueRecordSignature(page);
+    const notice = page.getByText('1 Eintrag von Anna Becker wartet auf Senden');
+
+    // her session ends at the backend; the next start opens the login, which says what waits
+    await admin('POST', 'sessions/revoke', { uid: DEMO.pflege.uid });
+    await page.reload();
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await notice.waitFor();
+    await clearFaults();
+    const before = (await requests(RECORD_PATH)).length;
+
+    // Tom signs in: his queue is empty, the drawer says whose work waits
+    await signIn(page, DEMO.test);
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await notice.waitFor();
+    assert.equal(await page.getByText(/^Warteschlange/).count(), 0);
+    // his logout loses nothing of his: no question, and hers stays
+    await page.getByText('Logout').click();
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await notice.waitFor();
+    assert.equal((await requests(RECORD_PATH)).length, before, 'nothing of hers went out as his');
+
+    await signIn(page, DEMO.pflege);
+    await eventually(async () => {
+      const signatures = (await admin(
+        'GET',
+        `leistungsnachweise/unterschriften?klientToken=${KLIENT.token}`,
+      )) as Array<{ lwToken: string; key: string; png?: string }>;
+      const mine = signatures.find(
+        (s) => s.lwToken === record.lwToken && s.key === 'unterschriftMitarbeiter',
+      );
+      return Buffer.from(mine?.png ?? '', 'base64').equals(record.png);
+    }, 15_000);
+    const sent = (await requests(RECORD_PATH)).slice(before);
+    assert.equal(sent.length, 1);
+    assert.equal(sent[0].headers.uid, DEMO.pflege.uid);
+  });
+});
