@@ -249,7 +249,16 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Klienten' }).click();
     await page.getByRole('button', { name: 'Erneut versuchen' }).waitFor();
     await shot(page, '31-klienten-keine-verbindung');
+    // her session ends with the signature still waiting; another user signs in at the device
+    await admin('POST', 'sessions/revoke', { uid: '1001' });
     await clearFaults();
+    await page.reload();
+    await page.getByText('1 Eintrag von Anna Becker wartet auf Senden').waitFor();
+    await shot(page, '32-login-eintraege-anderer');
+    await signIn(page, DEMO.test);
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByText('1 Eintrag von Anna Becker wartet auf Senden').waitFor();
+    await shot(page, '33-menue-eintraege-anderer');
     await closePhones();
   } finally {
     await browser.close();

@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   email: { color: 'rgba(255,255,255,0.54)', fontSize: 14, marginTop: 2 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
   entryText: { marginLeft: 32, fontSize: 15, color: '#212121', fontWeight: '500' },
-  notice: { paddingHorizontal: 16, paddingVertical: 8, fontSize: 14, color: '#616161' },
+  notice: { paddingLeft: 72, paddingRight: 16, paddingVertical: 8, fontSize: 14, color: '#616161' },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
   spacer: { flex: 1 },
   version: { textAlign: 'center', color: 'rgba(0,0,0,0.2)', fontSize: 14 },
