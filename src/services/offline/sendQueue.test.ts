@@ -15,6 +15,8 @@ const SUBJECT: QueueSubject = {
   label: 'Termin 12.05.2025 09:00',
 };
 
+const LAST_SENT_OF_ANNA = JSON.stringify(['anna', 'queueLastSent']);
+
 const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n, 255 - n]);
 
 const termin = (n: number): WorkOf<'terminSignature'> => ({
@@ -156,6 +158,29 @@ describe('the send queue', () => {
     expect(await queue.count('anna')).toBe(0);
   });
 
+  it('keeps the time of the last send, over a restart; a refusal or no answer is none', async () => {
+    let clock = Date.UTC(2025, 4, 12, 7, 0);
+    let answer: SendOutcome = { kind: 'sent' };
+    const { queue, options } = setup({ senders: backend(() => answer).senders, now: () => clock });
+    expect(await queue.lastSent('anna')).toBeUndefined();
+    await queue.enqueue('anna', SUBJECT, termin(1));
+    clock += 60_000;
+    await queue.run();
+    const first = clock;
+    for (const outcome of [
+      { kind: 'refused', status: 500, message: '' },
+      { kind: 'noAnswer', bodySent: false },
+    ] as const) {
+      answer = outcome;
+      await queue.enqueue('anna', SUBJECT, termin(2));
+      clock += 60_000;
+      await queue.run();
+    }
+    expect(await queue.lastSent('anna')).toBe(first);
+    expect(await createSendQueue(options).lastSent('anna')).toBe(first);
+    expect(await queue.lastSent('bert')).toBeUndefined();
+  });
+
   it('sends items restored after a restart, by the sender of their kind', async () => {
     const first = setup({ senders: backend().senders });
     await first.queue.enqueue('anna', SUBJECT, signature(1));
@@ -168,7 +193,8 @@ describe('the send queue', () => {
     restarted.start();
     await restarted.run();
     expect(server.received).toEqual([signature(1), scan(2), termin(3)]);
-    expect(first.store.records.size).toBe(0);
+    // no item, no bytes: only the time of the last send
+    expect([...first.store.records.keys()]).toEqual([LAST_SENT_OF_ANNA]);
   });
 
   it('keeps every item, a refusal with its answer, and the order over a restart, also from the tenth on', async () => {
@@ -704,7 +730,7 @@ describe('the send queue in several tabs', () => {
     expect(kinds(server.received)).toEqual(['t1', 't3']);
     // nor written back
     expect(await first.count('anna')).toBe(0);
-    expect(store.records.size).toBe(0);
+    expect([...store.records.keys()]).toEqual([LAST_SENT_OF_ANNA]);
   });
 
   it('shows another tab’s sends in its own list, and tells its subscribers', async () => {

@@ -90,6 +90,8 @@ const SEND_LOCK = 'sendQueue.send';
 // held while an item and its bytes are written and while bytes without an item are removed
 const STORE_LOCK = 'sendQueue.store';
 const CHANGED_TOPIC = 'sendQueue.changed';
+// when the user's last item arrived (outside the item prefix: no item itself)
+const LAST_SENT_KEY = 'queueLastSent';
 const FIRST_RETRY_MS = 5_000;
 /** Ends a pass that a stop overtook, before it writes anything more. */
 const STOPPED = new Error('Warteschlange angehalten');
@@ -307,6 +309,8 @@ export interface SendQueue {
   entries(user: string): Promise<QueueEntry[]>;
   /** Items not yet at the backend, whatever their state. */
   count(user: string): Promise<number>;
+  /** When the last of the user's items arrived at the backend, ms since the epoch. */
+  lastSent(user: string): Promise<number | undefined>;
   /** The users other than the signed-in one whose items wait in the store, with their number. */
   waitingElsewhere(): Promise<WaitingUser[]>;
   /** Called after every change of any item. */
@@ -652,6 +656,12 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
       return 'sessionEnded';
     }
     if (outcome.kind === 'sent') {
+      // before the item goes, so that whoever hears of its going reads the new time
+      await store
+        .put(user, LAST_SENT_KEY, { json: JSON.stringify(now()) })
+        .catch((error: unknown) =>
+          console.log('Warteschlange: Zeit nicht gespeichert', String(error)),
+        );
       await remove(user, item);
       retryMs = FIRST_RETRY_MS;
       return 'answered';
@@ -766,6 +776,16 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     },
 
     waitingElsewhere: () => waitingUsers(store, currentUser()),
+
+    async lastSent(user) {
+      const record = await store.get(user, LAST_SENT_KEY);
+      try {
+        const at: unknown = JSON.parse(record?.json ?? '');
+        return typeof at === 'number' && Number.isFinite(at) ? at : undefined;
+      } catch {
+        return undefined;
+      }
+    },
 
     subscribe(listener) {
       listeners.add(listener);

@@ -85,6 +85,24 @@ describe('the drawer and the send queue', () => {
     await screen.findByText('Liste');
   });
 
+  it('says when the last item went out, and warns of items waiting longer than a day', async () => {
+    // the last send, as the queue keeps it
+    await keptStore.put('1001', 'queueLastSent', {
+      json: JSON.stringify(new Date(2026, 10, 17, 16, 5).getTime()),
+    });
+    await queueSignatures(2);
+    const taken = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(taken + 24 * 60 * 60_000 - 1000);
+    await openDrawer();
+    expect(await screen.findByText('Zuletzt gesendet: 17.11.2026 16:05')).toBeOnTheScreen();
+    expect(screen.queryByText(/seit über 24 Stunden/)).toBeNull();
+    await screen.unmount();
+    clock.mockReturnValue(taken + 24 * 60 * 60_000 + 1000);
+    await openDrawer();
+    expect(await screen.findByText('2 Einträge warten seit über 24 Stunden')).toBeOnTheScreen();
+    clock.mockRestore();
+  });
+
   it('asks before a logout that loses waiting items; cancel keeps session and items', async () => {
     await queueSignatures(2);
     await openDrawer();

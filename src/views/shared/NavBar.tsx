@@ -11,8 +11,10 @@ import { showDialog } from '../../ui/dialogHost';
 import { Icon, type IconName } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import { appQueue } from '../../services/offline/appQueue';
-import { useQueueEntries } from './useQueueEntries';
+import { localDateTime } from './localDateTime';
+import { useLastSent, useQueueEntries } from './useQueueEntries';
 import { useWaitingElsewhere } from './useWaitingElsewhere';
+import type { QueueEntry } from '../../services/offline/sendQueue';
 
 interface UserData {
   name: string;
@@ -36,6 +38,7 @@ export function NavBar() {
   const insets = useSafeAreaInsets();
   const [user, setUser] = useState<UserData | null>(null);
   const queued = useQueueEntries();
+  const lastSent = useLastSent();
   const elsewhere = useWaitingElsewhere(() => appQueue.waitingElsewhere());
 
   useEffect(() => {
@@ -78,6 +81,10 @@ export function NavBar() {
         <Entry
           icon="timelapse"
           label={`Warteschlange (${queued.length})`}
+          details={[
+            lastSent === undefined ? null : `Zuletzt gesendet: ${localDateTime(lastSent)}`,
+            overdueText(queued),
+          ]}
           onPress={() => navigation.push('WarteschlangePage')}
         />
       )}
@@ -120,11 +127,39 @@ async function askThenLogout(context: unknown): Promise<void> {
   await logout(context);
 }
 
-function Entry({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+const DAY_MS = 24 * 60 * 60_000;
+
+/** Said when items have waited longer than a day, or null. */
+function overdueText(queued: readonly QueueEntry[]): string | null {
+  const now = Date.now();
+  const overdue = queued.filter((entry) => now - entry.createdAt > DAY_MS).length;
+  if (overdue === 0) return null;
+  return overdue === 1
+    ? '1 Eintrag wartet seit über 24 Stunden'
+    : `${overdue} Einträge warten seit über 24 Stunden`;
+}
+
+function Entry({
+  icon,
+  label,
+  details = [],
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  /** lines below the label; the last one, when given, is a warning */
+  details?: ReadonlyArray<string | null>;
+  onPress: () => void;
+}) {
+  const [info, warning] = details;
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
       <Icon name={icon} size={24} color="#616161" />
-      <Text style={styles.entryText}>{label}</Text>
+      <View style={styles.entryLabels}>
+        <Text style={styles.entryText}>{label}</Text>
+        {info ? <Text style={styles.entryDetail}>{info}</Text> : null}
+        {warning ? <Text style={styles.entryWarning}>{warning}</Text> : null}
+      </View>
     </Pressable>
   );
 }
@@ -140,8 +175,17 @@ const styles = StyleSheet.create({
   avatar: { width: 90, height: 90, borderRadius: 45, marginBottom: 12 },
   name: { color: colors.white, fontSize: 16, fontWeight: '600' },
   email: { color: 'rgba(255,255,255,0.54)', fontSize: 14, marginTop: 2 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
-  entryText: { marginLeft: 32, fontSize: 15, color: '#212121', fontWeight: '500' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  entryLabels: { marginLeft: 32, flexShrink: 1 },
+  entryText: { fontSize: 15, color: '#212121', fontWeight: '500' },
+  entryDetail: { fontSize: 13, color: '#616161', marginTop: 2 },
+  entryWarning: { fontSize: 13, color: '#C62828', marginTop: 2 },
   notice: { paddingLeft: 72, paddingRight: 16, paddingVertical: 8, fontSize: 14, color: '#616161' },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
   spacer: { flex: 1 },

@@ -28,6 +28,29 @@ export function useQueueEntries(): readonly QueueEntry[] {
   return entries;
 }
 
+/** When the signed-in user's last item arrived; undefined until one did. */
+export function useLastSent(): number | undefined {
+  const [at, setAt] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    const read = () => {
+      const user = queueUser();
+      if (user === undefined) return;
+      appQueue
+        .lastSent(user)
+        .then((time) => alive && setAt(time))
+        .catch((error: unknown) => console.log('Warteschlange nicht lesbar', String(error)));
+    };
+    read();
+    const unsubscribe = appQueue.subscribe(read);
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, []);
+  return at;
+}
+
 /** The appointments and service records whose signature change waits in the queue. */
 export function useQueuedSignatureTargets(): ReadonlySet<string> {
   const entries = useQueueEntries();

@@ -11,6 +11,7 @@ import { colors } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 import { NavBackButton } from '../leistungsnachweise/NavBackButton';
 import { useQueueEntries } from '../shared/useQueueEntries';
+import { localDateTime } from '../shared/localDateTime';
 
 const WHAT: Record<QueueKind, string> = {
   terminSignature: 'Unterschrift Termin',
@@ -18,16 +19,6 @@ const WHAT: Record<QueueKind, string> = {
   signatureDelete: 'Unterschrift löschen',
   scanUpload: 'Scan hochladen',
 };
-
-const two = (value: number) => String(value).padStart(2, '0');
-
-function takenAt(ms: number): string {
-  const at = new Date(ms);
-  return (
-    `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}`
-  );
-}
 
 function stateText(entry: QueueEntry): string {
   switch (entry.state.state) {
@@ -100,7 +91,7 @@ function Row({ entry, tasks }: { entry: QueueEntry; tasks: ScreenTasks }) {
     <View style={styles.row}>
       <Text style={styles.what}>{entry.label || WHAT[entry.kind]}</Text>
       <Text style={styles.line}>{entry.client.name}</Text>
-      <Text style={styles.line}>{`Erfasst: ${takenAt(entry.createdAt)}`}</Text>
+      <Text style={styles.line}>{`Erfasst: ${localDateTime(entry.createdAt)}`}</Text>
       <Text style={[styles.line, decides && styles.attention]}>{stateText(entry)}</Text>
       {detailText(entry) !== null && (
         <Text style={styles.line} numberOfLines={3}>
