@@ -30,6 +30,11 @@ export interface Delivery {
   work: QueuedWork | (() => Promise<QueuedWork>);
   /** the direct send; rejects only when it could not be made at all */
   send(): Promise<SendOutcome>;
+  /**
+   * Whether the screen that took the work still holds it for another try. Once it does not, a
+   * session that ended keeps the work in the queue for the next sign-in instead.
+   */
+  held?(): boolean;
   /** what goes with the outcome whatever the screen (the scan's page files) */
   settled?(delivered: Delivered): Promise<void>;
   /** the feedback bar for an outcome; null for none */
@@ -51,16 +56,19 @@ async function outcomeOf(delivery: Delivery): Promise<Delivered> {
     console.log('Senden fehlgeschlagen', String(error));
     return { kind: 'failed' };
   }
-  if (outcome.kind !== 'noAnswer') return outcome;
+  // refused for the session: it waits for the sign-in, on the screen or, with that gone, here
+  const orphaned = outcome.kind === 'sessionEnded' && delivery.held?.() === false;
+  if (outcome.kind !== 'noAnswer' && !orphaned) return outcome;
+  const bodySent = outcome.kind === 'noAnswer' && outcome.bodySent;
   try {
     const kept = typeof work === 'function' ? await work() : work;
     await appQueue.enqueue(
       delivery.user,
       delivery.subject,
       kept,
-      outcome.bodySent ? 'maybeSent' : 'waiting',
+      bodySent ? 'maybeSent' : 'waiting',
     );
-    return { kind: 'queued', bodySent: outcome.bodySent };
+    return { kind: 'queued', bodySent };
   } catch (error) {
     console.log('Nicht gespeichert', String(error));
     return { kind: 'notKept' };

@@ -14,6 +14,7 @@ import { unanswered } from '../../platform/http/http';
 import scanner from '../../platform/scanner/scanner';
 import { appQueue, QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import { sessionStore } from '../../services/sessionStore';
+import { sessionRenewed } from '../../services/sessionExpiry';
 import type { recordingUpload } from '../../testing/dokumenteFakes';
 import type { memoryFiles } from '../../testing/memoryFiles';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
@@ -560,30 +561,53 @@ describe('KlientenDokumentePage scan and upload', () => {
       log.mockRestore();
     });
 
-    it('keeps the scan when the documents are left while the upload waits, and says so in front', async () => {
+    it.each<[string, () => Promise<{ statusCode: number; body: string }>, string | null]>([
+      [
+        'no answer comes: kept, and said in front',
+        () => Promise.reject(unanswered(new TypeError('Network request failed'), true)),
+        QUEUED_MESSAGE,
+      ],
+      [
+        // the sign-in that follows has no review to return to
+        'the session has ended: kept for the next sign-in',
+        async () => ({ statusCode: 401, body: '{"status":401,"msg":"Nicht angemeldet"}' }),
+        QUEUED_MESSAGE,
+      ],
+      [
+        'the backend refuses it: said in front, and nothing stays behind',
+        async () => ({ statusCode: 500, body: '' }),
+        null,
+      ],
+    ])('when the documents are left while the upload waits and %s', async (_case, answer, bar) => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       await saveWithoutAnswer(true);
-      let drop: () => void = () => undefined;
+      let respond: () => void = () => undefined;
       upload.answerWith(
         () =>
-          new Promise((_, reject) => {
-            drop = () => reject(unanswered(new TypeError('Network request failed'), true));
+          new Promise((resolve, reject) => {
+            respond = () => void answer().then(resolve, reject);
           }),
       );
       await userEvent.setup().press(screen.getByText('speichern'));
       await waitFor(() => expect(upload.seen).toHaveLength(1));
       await act(async () => nav.goBack());
       await screen.findByText('Klientenakte');
-      await act(async () => drop());
+      await act(async () => respond());
 
-      await waitFor(() => expect(flushMessages()).toEqual([QUEUED_MESSAGE]));
-      expect(await appQueue.entries('1001')).toMatchObject([
-        { kind: 'scanUpload', label: 'Scan „Befund“ (3 Seiten)', state: { state: 'waiting' } },
-      ]);
-      // kept in the store: the page files do not stay behind
-      expect(discardPages.mock.calls).toEqual([[pages]]);
+      // the page files go: kept in the store, or nobody can try again
+      await waitFor(() => expect(discardPages.mock.calls).toEqual([[pages]]));
+      if (bar === null) {
+        expect(flushMessages()).toHaveLength(1);
+        expect(await appQueue.count('1001')).toBe(0);
+      } else {
+        expect(flushMessages().slice(-1)).toEqual([bar]);
+        expect(await appQueue.entries('1001')).toMatchObject([
+          { kind: 'scanUpload', label: 'Scan „Befund“ (3 Seiten)', state: { state: 'waiting' } },
+        ]);
+      }
       expect(loadingOverlay.isShown).toBe(false);
       expect(alertDialog).not.toHaveBeenCalled();
+      sessionRenewed();
       log.mockRestore();
     });
 

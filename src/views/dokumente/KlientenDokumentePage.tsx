@@ -134,15 +134,21 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
       // once confirmed, the scan is sent or kept even when the review is left meanwhile
       delivered = await tasks.whileMounted(
         deliver(
-          scanDelivery(scan, klient, user, (outcome) => {
-            if (outcome.kind === 'sent' || outcome.kind === 'queued') {
-              return { text: barText(outcome) };
-            }
-            // the sign-in comes over the review, which stays for the next try
-            if (outcome.kind === 'sessionEnded') return null;
-            // the review that would say it in a dialog is gone
-            return tasks.isFocused() ? null : { text: alertText(outcome).title, kind: 'error' };
-          }),
+          scanDelivery(
+            scan,
+            klient,
+            user,
+            (outcome) => {
+              if (outcome.kind === 'sent' || outcome.kind === 'queued') {
+                return { text: barText(outcome) };
+              }
+              // the sign-in comes over the review, which stays for the next try
+              if (outcome.kind === 'sessionEnded') return null;
+              // the review that would say it in a dialog is gone
+              return tasks.isFocused() ? null : { text: alertText(outcome).title, kind: 'error' };
+            },
+            () => tasks.isMounted(),
+          ),
         ),
       );
     } finally {

@@ -26,13 +26,16 @@ const pagesLabel = (count: number) => (count === 1 ? '1 Seite' : `${count} Seite
 /**
  * The scan's upload, sent now or, without any answer, its pages read into the encrypted send
  * queue: as waiting or, when they may have reached the backend, as waiting for the user's word.
- * Once it is at the backend or kept, the page files go; otherwise they stay for another try.
+ * Once it is at the backend or kept, the page files go; otherwise they stay for another try
+ * while the review is there. A session that ends after the review was left keeps it as well.
  */
 export function scanDelivery(
   scan: Scan,
   klient: Klient,
   user: string,
   bar: Delivery['bar'],
+  /** whether the review is still there to try again */
+  held: () => boolean = () => true,
 ): Delivery {
   const name = scan.fileName.trim() === '' ? 'ohne Dateinamen' : `„${scan.fileName}“`;
   return {
@@ -62,8 +65,10 @@ export function scanDelivery(
       }
       return { kind: 'scanUpload', parent: scan.parent, fileName: scan.fileName, pages };
     },
+    held,
     async settled(delivered) {
-      if (delivered.kind === 'sent' || delivered.kind === 'queued') {
+      // with the review gone, nobody can try again: its pages would lie there until logout
+      if (delivered.kind === 'sent' || delivered.kind === 'queued' || !held()) {
         await scanner.discardPages(scan.pages);
       }
     },

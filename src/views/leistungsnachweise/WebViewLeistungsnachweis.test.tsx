@@ -29,6 +29,7 @@ import { DESTRUCTIVE_TEXT, lightDialogTheme } from '../../ui/dialogTheme';
 import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { SIGNATURE_NOT_KEPT, WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
+import { sessionRenewed } from '../../services/sessionExpiry';
 
 type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
 const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
@@ -613,6 +614,8 @@ describe('WebViewLeistungsnachweis: the sheet and its screen', () => {
   it.each([
     ['the answer comes', { status: 200, body: '{}' }, 0],
     ['no answer comes', { drop: true }, 1],
+    // the sign-in that follows has no sheet to return to
+    ['the session has ended', { status: 401, body: '{"status":401}' }, 1],
   ] as const)(
     'leaving while "speichern" waits takes the sheet along; the signature is the app’s: %s',
     async (_case, reply, queued) => {
@@ -633,7 +636,8 @@ describe('WebViewLeistungsnachweis: the sheet and its screen', () => {
       // sent or kept: the list shows it signed, and the queue holds it when no answer came
       await waitFor(() => expect(entry.unterschriftKlient).toBe(true));
       expect(await appQueue.entries('1001')).toHaveLength(queued);
-      expect(bars()).toEqual(queued ? [QUEUED_MESSAGE] : []);
+      expect(bars().slice(-1)).toEqual(queued ? [QUEUED_MESSAGE] : []);
+      sessionRenewed();
       // nothing more for the screen that went
       expect(pdfGets()).toHaveLength(gets);
       expect(pdfsInTemp()).toEqual([]);

@@ -34,6 +34,7 @@ import { colors } from '../../ui/theme';
 import { NavBackButton } from './NavBackButton';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { isNoConnection } from '../../services/offline/keptRead';
+import { isSessionRefusal } from '../../services/sessionExpiry';
 import { createCopyWithNewName, deletePdfQuietly, downloadPdf, ShownPdf } from './pdfFiles';
 import { postSignature, removeSignature } from './signatureRequests';
 import { SignatureSheet, type SignatureSheetContext } from './SignatureSheet';
@@ -346,8 +347,11 @@ async function sendAndApply(
       }
       if (status === 200) return { kind: 'sent' };
       console.log(`Request failed with status: ${status}.`);
+      // the sign-in comes over the sheet; with the screen gone, the queue keeps the change
+      if (isSessionRefusal(status, '')) return { kind: 'sessionEnded' };
       return { kind: 'refused', status, message: '' };
     },
+    held: () => tasks.isMounted(),
     bar: (outcome) => {
       if (outcome.kind === 'queued') return { text: QUEUED_MESSAGE };
       if (outcome.kind === 'notKept') return { text: SIGNATURE_NOT_KEPT, kind: 'warning' };

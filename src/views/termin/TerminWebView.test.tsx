@@ -10,7 +10,8 @@ import keptStore from '../../platform/keptStore/keptStore';
 import { appQueue, QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import { sessionStore } from '../../services/sessionStore';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
-import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { sessionRenewed } from '../../services/sessionExpiry';
 import {
   bindSheetsToScreens,
   BottomSheetHost,
@@ -333,26 +334,40 @@ describe('TerminWebView', () => {
       ).toBeOnTheScreen();
     });
 
-    it('keeps the signature when the form is closed while "speichern" waits and no answer comes', async () => {
-      let drop: () => void = () => undefined;
-      server.answerWith(() => new Promise((resolve) => (drop = () => resolve({ drop: true }))));
-      const navigation = await openForm('t-1');
-      await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
-      await draw();
-      await userEvent.setup().press(screen.getByText('speichern'));
-      await waitFor(() => expect(server.seen).toHaveLength(1));
-      await act(async () => navigation.goBack());
-      await waitFor(() => expect(currentRoute(navigation)).toBe('KalenderPage'));
-      await act(async () => drop());
+    it.each<[string, Reply]>([
+      ['no answer comes', { drop: true }],
+      // the sign-in that follows has no form to return to
+      ['the session has ended', { status: 401, body: '{"status":401,"msg":"Nicht angemeldet"}' }],
+    ])(
+      'keeps the signature when the form is closed while "speichern" waits and %s',
+      async (_case, reply) => {
+        let drop: () => void = () => undefined;
+        server.answerWith(() => new Promise((resolve) => (drop = () => resolve(reply))));
+        const navigation = await openForm('t-1');
+        await post('openSignaturDialog', { name: 'Emma Schulz', token: 'k-7' });
+        await draw();
+        await userEvent.setup().press(screen.getByText('speichern'));
+        await waitFor(() => expect(server.seen).toHaveLength(1));
+        await act(async () => navigation.goBack());
+        await waitFor(() => expect(currentRoute(navigation)).toBe('KalenderPage'));
+        await act(async () => drop());
 
-      await waitFor(() =>
-        expect(flushBars.entries.value.map((e) => e.message)).toEqual([QUEUED_MESSAGE]),
-      );
-      expect(await appQueue.entries('1001')).toMatchObject([
-        { kind: 'terminSignature', target: 't-1', client: { token: 'k-7', name: 'Emma Schulz' } },
-      ]);
-      expect(screen.queryByText('Unterschrift erfassen')).toBeNull();
-    });
+        // (after the bar of the session's end, when it ended)
+        await waitFor(() =>
+          expect(flushBars.entries.value.map((e) => e.message).slice(-1)).toEqual([QUEUED_MESSAGE]),
+        );
+        expect(await appQueue.entries('1001')).toMatchObject([
+          {
+            kind: 'terminSignature',
+            target: 't-1',
+            client: { token: 'k-7', name: 'Emma Schulz' },
+            state: { state: 'waiting' },
+          },
+        ]);
+        expect(screen.queryByText('Unterschrift erfassen')).toBeNull();
+        sessionRenewed();
+      },
+    );
 
     it('keeps sheet and strokes when the queue cannot store the signature', async () => {
       server.answerWith(() => ({ drop: true }));

@@ -29,6 +29,8 @@ function sendOutcome(result: SendResult): SendOutcome {
       return { kind: 'sent' };
     case 'refused':
       return { kind: 'refused', status: 0, message: '' };
+    case 'sessionEnded':
+      return { kind: 'sessionEnded' };
     case 'noAnswer':
       return { kind: 'noAnswer', bodySent: false };
   }
@@ -115,6 +117,8 @@ function TerminSignatureSheet({ name, klientToken, terminToken, host, close }: S
         work: { kind: 'terminSignature', termin: terminToken, klient: klientToken, png },
         send: async () =>
           sendOutcome(await saveTerminUnterschrift(terminToken, klientToken, unterschrift)),
+        // the strokes stay with the form for the sign-in over it, until it is closed
+        held: () => tasks.isMounted(),
         bar: signatureBar,
       }),
     );

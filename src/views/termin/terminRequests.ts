@@ -1,4 +1,5 @@
 import { Rest } from '../../services/rest';
+import { isSessionRefusal } from '../../services/sessionExpiry';
 
 /** Deletes the appointment; true only for status 200. */
 export async function removeTermin(token: string): Promise<boolean> {
@@ -10,7 +11,7 @@ export async function removeTermin(token: string): Promise<boolean> {
   }
 }
 
-export type SendResult = 'saved' | 'refused' | 'noAnswer';
+export type SendResult = 'saved' | 'refused' | 'sessionEnded' | 'noAnswer';
 
 /** Stores the client's signature for the appointment; "saved" only for status 200. */
 export async function saveTerminUnterschrift(
@@ -24,6 +25,7 @@ export async function saveTerminUnterschrift(
       { termin, klient, unterschrift },
       'post',
     );
+    if (isSessionRefusal(response.statusCode, response.bodyBytes)) return 'sessionEnded';
     return response.statusCode === 200 ? 'saved' : 'refused';
   } catch {
     return 'noAnswer';
