@@ -22,7 +22,9 @@ beforeAll(async () => {
   server = await startHttpsTestServer();
   server.answerWith((request) => {
     const status = request.url.includes('fehlt') ? 404 : 200;
-    return { status, body: `Inhalt ${decodeURIComponent(request.url)}` };
+    // the connection drops before the end of the file
+    const cut = request.url.includes('abgebrochen');
+    return { status, body: `Inhalt ${decodeURIComponent(request.url)}`, cut };
   });
 });
 afterAll(() => server.close());
@@ -65,10 +67,15 @@ describe.each<DevicePlatform>(['android', 'ios'])('the document cache on %s', (p
     );
   });
 
-  it('keeps the cached copy when a re-download fails', async () => {
+  it.each([
+    ['fails', 'fehlt'],
+    ['is cut off half way', 'abgebrochen'],
+  ])('keeps the cached copy when a re-download %s', async (_how, address) => {
     const path = await MovraHelper.tmpFilemanagerFolder('k-1/Brief.pdf');
     await downloadIntoCache(`https://${server.authority}/erst`, path);
-    await expect(downloadIntoCache(`https://${server.authority}/fehlt`, path)).rejects.toThrow();
+    await expect(
+      downloadIntoCache(`https://${server.authority}/${address}`, path),
+    ).rejects.toThrow();
     await expect(MovraHelper.fileExists('k-1/Brief.pdf')).resolves.toBe(true);
     expect(new TextDecoder().decode(await files.readFile(path))).toBe('Inhalt /erst');
     expect(deviceEntries(`${cache}/`)).toEqual([`${cache}/k-1/`, `${cache}/k-1/Brief.pdf`]);

@@ -21,6 +21,8 @@ export interface Reply {
   body?: Buffer | string | AsyncIterable<Buffer | string>;
   /** no answer at all: the connection is closed once the request is in */
   drop?: boolean;
+  /** the status, the headers and the body (given whole) go out, then the connection drops */
+  cut?: boolean;
 }
 
 async function send(res: ServerResponse, answer: Reply): Promise<void> {
@@ -36,6 +38,9 @@ async function send(res: ServerResponse, answer: Reply): Promise<void> {
       res.write(piece);
     }
     res.end();
+  } else if (answer.cut) {
+    // closed once the bytes have left, so that the client has them before the drop
+    res.write(answer.body ?? '', () => res.socket?.destroy());
   } else {
     res.end(answer.body ?? '');
   }

@@ -1,6 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import keptStore from '../../platform/keptStore/keptStore';
 import type { fakeConnectivity } from '../../testing/fakeConnectivity';
+import { loadingOverlay } from '../../ui/loadingOverlay';
 import { sessionStore } from '../sessionStore';
 import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { appQueue, appSenders, startAppQueue, stopAppQueue } from './appQueue';
@@ -24,6 +26,16 @@ const connection = (
     mockConnection: ReturnType<typeof fakeConnectivity>;
   }
 ).mockConnection;
+
+// the system's word that the app is in front again, or no longer
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+jest.mocked(AppState.addEventListener).mockImplementation(((
+  _type: string,
+  listener: (state: AppStateStatus) => void,
+) => {
+  appStateListeners.add(listener);
+  return { remove: () => void appStateListeners.delete(listener) };
+}) as typeof AppState.addEventListener);
 
 let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 beforeAll(async () => {
@@ -64,6 +76,11 @@ describe('the queue’s senders', () => {
       { kind: 'sessionEnded' },
     ],
     ['no answer at all', { drop: true }, { kind: 'noAnswer', bodySent: false }],
+    [
+      'a long refusal: as much of it as the list shows',
+      { status: 409, body: `${'a'.repeat(300)}${'b'.repeat(100)}` },
+      { kind: 'refused', status: 409, message: 'a'.repeat(300) },
+    ],
   ])('%s', async (_label, reply, outcome) => {
     server.answerWith(() => reply);
     expect(
@@ -129,6 +146,38 @@ describe('the queue’s senders', () => {
     ]);
   });
 
+  it('shows no loading overlay: the queue sends behind whatever screen is open', async () => {
+    server.answerWith(() => ({ status: 200, body: '{}' }));
+    const shown: boolean[] = [];
+    const unsubscribe = loadingOverlay.state.subscribe((state) => shown.push(state.shown));
+    await appSenders.terminSignature(
+      {
+        kind: 'terminSignature',
+        termin: 't-1',
+        klient: 'k-7',
+        png: PNG,
+      },
+      '1001',
+    );
+    const key = 'unterschriftKlient';
+    await appSenders.signatureSave(
+      {
+        kind: 'signatureSave',
+        leistungsnachweis: 'lw-1',
+        key,
+        png: PNG,
+      },
+      '1001',
+    );
+    await appSenders.signatureDelete(
+      { kind: 'signatureDelete', leistungsnachweis: 'lw-1', key },
+      '1001',
+    );
+    unsubscribe();
+    expect(server.seen).toHaveLength(3);
+    expect(shown).not.toContain(true);
+  });
+
   const scan = {
     kind: 'scanUpload',
     parent: '700',
@@ -151,12 +200,32 @@ describe('the queue’s senders', () => {
       { status: 500, body: '' },
       { kind: 'refused', status: 500, message: '' },
     ],
+    [
+      'a long refusal: as much of it as the list shows',
+      { status: 500, body: `${'a'.repeat(300)}${'b'.repeat(100)}` },
+      { kind: 'refused', status: 500, message: 'a'.repeat(300) },
+    ],
     ['no answer: it may have arrived', { drop: true }, { kind: 'noAnswer', bodySent: true }],
   ])('a scan upload, %s', async (_label, reply, outcome) => {
     server.answerWith(() => reply);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await appSenders.scanUpload(scan, '1001')).toEqual(outcome);
     log.mockRestore();
+  });
+
+  it('a scan upload without an answer from a device without network: it never left', async () => {
+    server.answerWith(() => ({ drop: true }));
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      expect(await appSenders.scanUpload(scan, '1001')).toEqual({
+        kind: 'noAnswer',
+        bodySent: false,
+      });
+    } finally {
+      log.mockRestore();
+      Reflect.deleteProperty(navigator, 'onLine');
+    }
   });
 
   it('uploads the scan’s pages from their bytes, as the review does', async () => {
@@ -232,5 +301,42 @@ describe('the connection coming back', () => {
 
     stopAppQueue();
     expect(connection.watchers()).toBe(0);
+  });
+});
+
+describe('the app coming back to the foreground', () => {
+  // the queue's own retry, 5 s after the item, never comes here: only the app's return sends
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate'],
+    });
+  });
+  afterEach(async () => {
+    stopAppQueue();
+    jest.useRealTimers();
+    await keptStore.clearAll();
+  });
+
+  it('sends what waits, also after a logout and a new sign-in in the same run', async () => {
+    server.answerWith(() => ({ status: 200, body: '{}' }));
+    startAppQueue();
+    stopAppQueue();
+    startAppQueue();
+    // the start-up pass, with nothing to send yet
+    await appQueue.run();
+    await appQueue.enqueue(
+      '1001',
+      { client: { token: 'k-7', name: 'Erna Müller' }, label: 'Termin' },
+      { kind: 'terminSignature', termin: 't-1', klient: 'k-7', png: PNG },
+    );
+    for (const listener of [...appStateListeners]) listener('active');
+    // the sockets are real: the answer takes turns of the event loop, not of the fake clock
+    const givenUp = Date.now() + 10_000;
+    while (server.seen.length === 0 && Date.now() < givenUp) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(server.seen.map((request) => request.url.split('?')[0])).toEqual([
+      '/rest/termin/unterschrift',
+    ]);
   });
 });

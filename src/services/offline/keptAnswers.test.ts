@@ -49,6 +49,35 @@ describe('kept answers', () => {
     expect((await answers.recall('anna', 'leer'))?.value).toBe('');
   });
 
+  it('stores and reads a large answer piece by piece, letting the interface run in between', async () => {
+    const large = '[{"name":"Müller, Jürgen"}]'.repeat(20_000);
+    const pieces = (await encodeInPieces(large)).length;
+    expect(pieces).toBeGreaterThan(2);
+    /** How often the work waited for a timer, a turn of the event loop, before it was done. */
+    async function turnsOf(work: Promise<unknown>): Promise<number> {
+      let done = false;
+      void work.then(() => (done = true));
+      for (let turns = 0; ; turns += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+        if (done) return turns;
+        if (jest.getTimerCount() === 0) throw new Error('waits for nothing');
+        jest.runOnlyPendingTimers();
+      }
+    }
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const answers = createKeptAnswers(memoryKeptStore(), { currentUser: () => 'anna' });
+      expect(await turnsOf(answers.keep('anna', 'klienten', large))).toBeGreaterThanOrEqual(
+        pieces - 1,
+      );
+      const reading = answers.recall('anna', 'klienten');
+      expect(await turnsOf(reading)).toBeGreaterThanOrEqual(pieces - 1);
+      expect((await reading)?.value).toBe(large);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('leaves the newer answer when an older write finishes last', async () => {
     const inner = memoryKeptStore();
     const delays = [30, 0];
@@ -77,6 +106,24 @@ describe('kept answers', () => {
       'klienten',
       'Error: Speicher voll',
     );
+    log.mockRestore();
+  });
+
+  it('tells whether anything is kept for the user; a store that cannot be listed has nothing', async () => {
+    const store = memoryKeptStore();
+    const answers = createKeptAnswers(store, { currentUser: () => 'anna' });
+    expect(await answers.hasAny('anna')).toBe(false);
+    await answers.keep('anna', 'klienten', '[]');
+    expect(await answers.hasAny('anna')).toBe(true);
+    expect(await answers.hasAny('tom')).toBe(false);
+
+    // an offline start must not go on with answers it cannot reach
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const unlisted = createKeptAnswers(
+      { ...store, keys: () => Promise.reject(new Error('Speicher gesperrt')) },
+      { currentUser: () => 'anna' },
+    );
+    expect(await unlisted.hasAny('anna')).toBe(false);
     log.mockRestore();
   });
 

@@ -125,4 +125,26 @@ describe('readKept', () => {
     expect(offline.value).toEqual(pdf);
     expect(offline.offlineSince).toEqual(expect.any(Number));
   });
+
+  it('shows the kept PDF only when no whole answer came: a body cut off is none, another failure is passed on', async () => {
+    const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0, 255]);
+    const askPdf = () =>
+      sendHttp({ method: 'GET', url: `https://${server.authority}/lw.pdf` }, 'download');
+    reply = { body: Buffer.from(pdf) };
+    await readKeptBytes('pdf', askPdf);
+    await settled();
+
+    // the connection drops half way through the file
+    reply = { body: '%PDF-1.7 halb', cut: true };
+    expect(await readKeptBytes('pdf', askPdf)).toEqual({
+      value: pdf,
+      offlineSince: expect.any(Number),
+    });
+    await settled();
+    expect((await keptAnswers.recall('1001', 'pdf'))?.value).toEqual(pdf);
+
+    await expect(
+      readKeptBytes('pdf', () => Promise.reject(new TypeError('kaputt'))),
+    ).rejects.toBeInstanceOf(TypeError);
+  });
 });

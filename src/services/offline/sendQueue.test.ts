@@ -281,6 +281,79 @@ describe('the send queue', () => {
     expect(kinds(server.received)).toEqual(['t1', 'Scan 2']);
   });
 
+  it('tries a new item first after 5 s, and never waits longer than 5 minutes', async () => {
+    const server = backend(() => ({ kind: 'noAnswer', bodySent: false }));
+    const { queue, timers } = setup({ senders: server.senders });
+    await queue.enqueue('anna', SUBJECT, termin(1));
+    const delays = timers.pending.map((entry) => entry.ms);
+    for (let retry = 0; retry < 10; retry++) {
+      timers.fire();
+      await queue.run();
+      delays.push(...timers.pending.map((entry) => entry.ms));
+    }
+    expect(delays[0]).toBe(5_000);
+    expect(Math.max(...delays)).toBe(5 * 60_000);
+    expect(delays.slice(-3)).toEqual([5 * 60_000, 5 * 60_000, 5 * 60_000]);
+  });
+
+  it('goes on retrying after a retry that came while a run was under way', async () => {
+    let connected = false;
+    let answerFirst: () => void = () => undefined;
+    const firstAnswered = new Promise<void>((resolve) => (answerFirst = resolve));
+    const server = backend(async () => {
+      await firstAnswered;
+      return connected ? sent() : { kind: 'noAnswer', bodySent: false };
+    });
+    const { queue, timers } = setup({ senders: server.senders });
+    await queue.enqueue('anna', SUBJECT, termin(1));
+    const running = queue.run();
+    // taken while the first send waits: its retry comes before that send's answer
+    await queue.enqueue('anna', SUBJECT, termin(2));
+    timers.fire();
+    answerFirst();
+    await running;
+    expect(timers.pending).toHaveLength(1);
+
+    connected = true;
+    timers.fire();
+    for (let turn = 0; turn < 20 && server.received.length < 2; turn++) await settle();
+    expect(kinds(server.received)).toEqual(['t1', 't2']);
+  });
+
+  it('tries again later after a pass that broke off', async () => {
+    const server = backend();
+    const { queue, store, timers } = setup({ senders: server.senders });
+    await queue.enqueue('anna', SUBJECT, termin(1));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    store.failWrites(new Error('Speicher gesperrt'));
+    await queue.run();
+    store.failWrites(undefined);
+    log.mockRestore();
+    expect(server.received).toEqual([]);
+    expect(timers.pending).toHaveLength(1);
+    timers.fire();
+    for (let turn = 0; turn < 20 && server.received.length === 0; turn++) await settle();
+    expect(kinds(server.received)).toEqual(['t1']);
+  });
+
+  it('shows an item whose stored work cannot be read as refused, and sends the rest', async () => {
+    const server = backend();
+    const { queue, store, options } = setup({ senders: server.senders });
+    const broken = await queue.enqueue('anna', SUBJECT, termin(1));
+    await queue.enqueue('anna', SUBJECT, termin(2));
+    // its signature's bytes are lost
+    await store.delete('anna', `queueBytes:${broken.id}`);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await queue.run();
+    log.mockRestore();
+    expect(kinds(server.received)).toEqual(['t2']);
+    // not tried again and again: it waits for the user's word, also after a restart
+    const restarted = createSendQueue({ ...options, senders: backend().senders });
+    expect(await restarted.entries('anna')).toMatchObject([
+      { id: broken.id, state: { state: 'refused', status: 0 } },
+    ]);
+  });
+
   it('keeps the order per target: behind an item without an answer only its own target waits', async () => {
     // only the appointment path stays silent
     const server = backend((work) =>
@@ -679,6 +752,17 @@ describe('the send queue in several tabs', () => {
     expect(await second.count('anna')).toBe(0);
   });
 
+  it('keeps the order of what both tabs took, also from the tenth item on', async () => {
+    const { first, second } = await twoTabs();
+    for (let n = 1; n <= 11; n++) await first.enqueue('anna', SUBJECT, termin(n));
+    await second.enqueue('anna', SUBJECT, termin(12));
+    await first.enqueue('anna', SUBJECT, termin(13));
+    await settle();
+    const taken = Array.from({ length: 13 }, (_, i) => `t${i + 1}`);
+    expect(await targets(first)).toEqual(taken);
+    expect(await targets(second)).toEqual(taken);
+  });
+
   it('skips what another tab sent while it waited, even when it was not told', async () => {
     const { server, first, second, answerUntil } = await twoTabs({ unstarted: 'second' });
     await first.enqueue('anna', SUBJECT, termin(1));
@@ -731,6 +815,43 @@ describe('the send queue in several tabs', () => {
     // nor written back
     expect(await first.count('anna')).toBe(0);
     expect([...store.records.keys()]).toEqual([LAST_SENT_OF_ANNA]);
+  });
+
+  it('listens again once started anew after a logout: to its triggers and to the other tabs', async () => {
+    const store = memoryKeptStore();
+    const browser = browserTabs();
+    const server = backend();
+    let fire = () => undefined as unknown;
+    const trigger = (callback: () => void) => {
+      fire = callback;
+      return () => (fire = () => undefined);
+    };
+    const open = (triggers: SendQueueOptions['triggers'] = []) =>
+      createSendQueue({
+        store,
+        senders: server.senders,
+        currentUser: () => 'anna',
+        schedule: manualTimers().schedule,
+        tabs: browser.tab(),
+        triggers,
+      });
+    const queue = open([trigger]);
+    const other = open();
+    queue.start();
+    await queue.run();
+    queue.stop();
+    queue.forget();
+    // the next sign-in in the same run
+    queue.start();
+    await queue.run();
+
+    await other.enqueue('anna', SUBJECT, termin(1));
+    await settle();
+    expect(await targets(queue)).toEqual(['t1']);
+    fire();
+    for (let turn = 0; turn < 20 && server.received.length === 0; turn++) await settle();
+    expect(kinds(server.received)).toEqual(['t1']);
+    queue.stop();
   });
 
   it('shows another tab’s sends in its own list, and tells its subscribers', async () => {
