@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { closePhones, launchBrowser, newPhone, persistedBrowserStorage } from './harness';
 import type { KeptStorePort } from '../src/platform/keptStore/keptStore';
 import type { KeptAnswers } from '../src/services/offline/keptAnswers';
+import type { seal, unseal } from '../src/platform/secureStorage/secureStorage.web';
 
 // A page of its own origin with only the store on it, bundled as the web build resolves it.
 const ORIGIN = 'https://kept-store.test';
@@ -15,7 +16,13 @@ const root = join(__dirname, '..');
 
 declare global {
   interface Window {
-    kept: { store: KeptStorePort; answers: KeptAnswers; signIn(user: string): void };
+    kept: {
+      store: KeptStorePort;
+      answers: KeptAnswers;
+      signIn(user: string): void;
+      seal: typeof seal;
+      unseal: typeof unseal;
+    };
   }
 }
 
@@ -25,7 +32,14 @@ async function bundle(): Promise<string> {
       contents: `
         import store from './src/platform/keptStore/keptStore';
         import { keptAnswers, setKeptAnswersUser } from './src/services/offline/keptAnswers';
-        window.kept = { store, answers: keptAnswers, signIn: (user) => setKeptAnswersUser(() => user) };
+        import { seal, unseal } from './src/platform/secureStorage/secureStorage.web';
+        window.kept = {
+          store,
+          answers: keptAnswers,
+          signIn: (user) => setKeptAnswersUser(() => user),
+          seal,
+          unseal,
+        };
       `,
       resolveDir: root,
       loader: 'ts',
@@ -49,8 +63,9 @@ before(async () => {
 after(() => browser.close());
 afterEach(closePhones);
 
-async function openStorePage(): Promise<Page> {
-  const { page } = await newPhone(browser);
+async function openStorePage(beside?: Page): Promise<Page> {
+  // beside another page: a second tab of the same browser
+  const page = beside ? await beside.context().newPage() : (await newPhone(browser)).page;
   await page.route(`${ORIGIN}/**`, (route) =>
     new URL(route.request().url()).pathname === '/kept.js'
       ? route.fulfill({ contentType: 'text/javascript', body: script })
@@ -188,4 +203,55 @@ test('nothing of a kept value, its key or its user is readable in the browser’
     return answer?.value;
   }, MARKS);
   assert.equal(back, `[{"name":"${MARKS.answer}"}]`);
+});
+
+test('a clear of everything starts new keys; a clear but some parts keeps exactly those', async () => {
+  const page = await openStorePage();
+  const otherTab = await openStorePage(page);
+  // the other tab holds the keys of now
+  await otherTab.evaluate(() => window.kept.store.put('tom', 'answer:vorher', { json: '1' }));
+  const seen = await page.evaluate(async () => {
+    const { store, seal, unseal } = window.kept;
+    await store.put('anna', 'answer:klienten', { json: '[]' });
+    await store.put('anna', 'queue:000000000001', { json: '{}' });
+    await store.put('anna', 'queueBytes:000000000001', {
+      json: '{}',
+      blobs: [new Uint8Array([1, 2, 3])],
+    });
+    await store.put('tom', 'queue:000000000002', { json: '{}' });
+    await store.clearAllBut([{ user: 'anna', prefixes: ['queue:', 'queueBytes:'] }]);
+    const kept = {
+      anna: await store.keys('anna', ''),
+      tom: await store.keys('tom', ''),
+      bytes: [...((await store.get('anna', 'queueBytes:000000000001'))?.blobs?.[0] ?? [])],
+    };
+    const before = await seal(new TextEncoder().encode('vorher'));
+    await store.clearAll();
+    const opened = await unseal(before).then(
+      () => 'opened',
+      () => 'refused',
+    );
+    await store.put('anna', 'answer:danach', { json: '"danach"' });
+    return { kept, opened, after: await store.keys('anna', '') };
+  });
+  assert.deepEqual(seen, {
+    kept: {
+      anna: ['queue:000000000001', 'queueBytes:000000000001'],
+      tom: [],
+      bytes: [1, 2, 3],
+    },
+    opened: 'refused',
+    after: ['answer:danach'],
+  });
+  // the other tab, told of the new keys, writes under them
+  await otherTab.evaluate(() =>
+    window.kept.store.put('tom', 'answer:zweiter', { json: '"zweiter Tab"' }),
+  );
+  await page.reload();
+  await page.waitForFunction(() => window.kept !== undefined);
+  const afterReload = await page.evaluate(async () => ({
+    anna: (await window.kept.store.get('anna', 'answer:danach'))?.json,
+    tom: (await window.kept.store.get('tom', 'answer:zweiter'))?.json,
+  }));
+  assert.deepEqual(afterReload, { anna: '"danach"', tom: '"zweiter Tab"' });
 });

@@ -1,4 +1,12 @@
-import { isSealed, seal, unseal, type Sealed } from '../secureStorage/secureStorage.web';
+import otherTabs from '../otherTabs/otherTabs';
+import {
+  forgetSealingKey,
+  isSealed,
+  renewSealingKey,
+  seal,
+  unseal,
+  type Sealed,
+} from '../secureStorage/secureStorage.web';
 import { isKeptPart } from './keptParts';
 import type { KeptStorePort } from './keptStore';
 
@@ -12,6 +20,8 @@ const RECORDS = 'records';
 const BLOBS = 'blobs';
 const OWNER_INDEX = 'owner';
 const NAME_KEY = 'nameKey';
+// told to the other tabs once a full clear has renewed the keys
+const RENEWED_TOPIC = 'keptStore.renewed';
 
 interface StoredRecord {
   owner: string;
@@ -101,6 +111,11 @@ async function loadNameKey(): Promise<CryptoKey> {
     ['sign'],
   );
 }
+
+otherTabs.listen(RENEWED_TOPIC, () => {
+  nameKeyPromise = undefined;
+  forgetSealingKey();
+});
 
 function nameKey(): Promise<CryptoKey> {
   if (!nameKeyPromise) {
@@ -231,10 +246,20 @@ const keptStore: KeptStorePort = {
   },
 
   async clearAll() {
-    await writing([RECORDS, BLOBS], (tx) => {
+    // New keys first, then nothing left sealed under the old ones: what the disk may still hold
+    // of deleted records can no longer be opened.
+    try {
+      await renewSealingKey();
+    } catch (error) {
+      console.log('Neuer Schlüssel nicht angelegt', String(error));
+    }
+    nameKeyPromise = undefined;
+    await writing([META, RECORDS, BLOBS], (tx) => {
+      tx.objectStore(META).clear();
       tx.objectStore(RECORDS).clear();
       tx.objectStore(BLOBS).clear();
     });
+    otherTabs.announce(RENEWED_TOPIC);
   },
 
   async clearAllBut(keep) {

@@ -42,20 +42,46 @@ async function rawDelete(key: string): Promise<void> {
 
 let keyPromise: Promise<CryptoKey> | undefined;
 
+const newKey = () =>
+  crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+
 function sealingKey(): Promise<CryptoKey> {
   if (!keyPromise) {
     keyPromise = (async () => {
       const stored = await rawGet(KEY_ID);
       if (stored instanceof CryptoKey) return stored;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const key = await newKey();
       await rawPut(KEY_ID, key);
       return key;
     })();
+    keyPromise.catch(() => (keyPromise = undefined));
   }
   return keyPromise;
+}
+
+/**
+ * Seals from now on under a new key and deletes every item: nothing sealed before can be
+ * opened any more, should a copy of it have outlived its deletion on disk. Only when nothing
+ * sealed is to stay (a logout that leaves nobody's data).
+ */
+export async function renewSealingKey(): Promise<void> {
+  const key = await newKey();
+  const db = await openDb();
+  const tx = db.transaction(STORE, 'readwrite');
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+  tx.objectStore(STORE).clear();
+  tx.objectStore(STORE).put(key, KEY_ID);
+  await done;
+  keyPromise = Promise.resolve(key);
+}
+
+/** Another tab renewed the key: the next seal reads it again. */
+export function forgetSealingKey(): void {
+  keyPromise = undefined;
 }
 
 export interface Sealed {
