@@ -219,26 +219,25 @@ export async function closePhones(): Promise<void> {
 }
 
 /**
- * Every phone lives at the tests' moment, the day the stand-in's plan is built around, and its
- * clock runs on from there, also across reloads. Only the date moves: timers, animation frames
- * and event times stay the browser's own (Playwright's fake timers change how the client list
- * takes a touch after coming back to it).
+ * Moves the phone's clock on by `ms` from the next load on, on top of any earlier move, as if
+ * the phone lay unused that long. Only the date moves: timers, animation frames and event times
+ * stay the browser's own (Playwright's fake timers change how the client list takes a touch
+ * after coming back to it).
  */
-async function setPhoneDate(context: BrowserContext, moment: Date): Promise<void> {
-  const offset = moment.getTime() - Date.now();
+export async function movePhoneClock(context: BrowserContext, ms: number): Promise<void> {
   // a script of its own text: the runner's compiler would add helpers to a passed function
   await context.addInitScript(`(() => {
-    const RealDate = Date;
-    const offset = ${offset};
-    const PhoneDate = function (...args) {
-      const date = args.length === 0 ? new RealDate(RealDate.now() + offset) : new RealDate(...args);
+    const EarlierDate = Date;
+    const offset = ${ms};
+    const MovedDate = function (...args) {
+      const date = args.length === 0 ? new EarlierDate(EarlierDate.now() + offset) : new EarlierDate(...args);
       return new.target ? date : date.toString();
     };
-    PhoneDate.prototype = RealDate.prototype;
-    PhoneDate.now = () => RealDate.now() + offset;
-    PhoneDate.parse = RealDate.parse;
-    PhoneDate.UTC = RealDate.UTC;
-    globalThis.Date = PhoneDate;
+    MovedDate.prototype = EarlierDate.prototype;
+    MovedDate.now = () => EarlierDate.now() + offset;
+    MovedDate.parse = EarlierDate.parse;
+    MovedDate.UTC = EarlierDate.UTC;
+    globalThis.Date = MovedDate;
   })();`);
 }
 
@@ -257,7 +256,9 @@ export async function newPhone(
   openContexts.add(context);
   watchForProblems(context);
   recordConsole(context);
-  await setPhoneDate(context, at);
+  // every phone lives at the tests' moment, the day the stand-in's plan is built around, and
+  // its clock runs on from there, also across reloads
+  await movePhoneClock(context, at.getTime() - Date.now());
   const page = await context.newPage();
   return { context, page };
 }

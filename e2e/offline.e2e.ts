@@ -4,13 +4,14 @@
 // the browser's storage.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { testMoment } from '../src/testing/testMoment';
 import {
   clearFaults,
   DEMO,
   eventually,
   fault,
+  movePhoneClock,
   persistedBrowserStorage,
   phonesForThisFile,
   requests,
@@ -32,23 +33,6 @@ const two = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${two(d.getDate())}.${two(d.getMonth() + 1)}.`;
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 const mondayOf = (d: Date) => addDays(d, -((d.getDay() + 6) % 7));
-
-/** Moves the phone's clock on by `ms` from the next load on, as if the phone lay unused. */
-async function laterBy(context: BrowserContext, ms: number) {
-  await context.addInitScript(`(() => {
-    const EarlierDate = Date;
-    const offset = ${ms};
-    const LaterDate = function (...args) {
-      const date = args.length === 0 ? new EarlierDate(EarlierDate.now() + offset) : new EarlierDate(...args);
-      return new.target ? date : date.toString();
-    };
-    LaterDate.prototype = EarlierDate.prototype;
-    LaterDate.now = () => EarlierDate.now() + offset;
-    LaterDate.parse = EarlierDate.parse;
-    LaterDate.UTC = EarlierDate.UTC;
-    globalThis.Date = LaterDate;
-  })();`);
-}
 
 async function openDrawerEntry(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Menü öffnen' }).last().click();
@@ -149,7 +133,7 @@ describe('without a connection', () => {
     await page.waitForTimeout(1500);
 
     await fault({ path: '/rest/*', drop: true });
-    await laterBy(context, now.getTime() - lastWeek.getTime());
+    await movePhoneClock(context, now.getTime() - lastWeek.getTime());
     await page.reload();
     const today = await page.evaluate(() => new Date().toDateString());
     assert.equal(today, now.toDateString());

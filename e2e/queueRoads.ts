@@ -80,12 +80,15 @@ export async function assertSignaturesStored(
   const stored = await fetch(`${origin}/__standin/termin/unterschrift?termin=${terminToken}`);
   assert.equal(stored.status, 200);
   assert.ok(Buffer.from(await stored.arrayBuffer()).equals(appointmentPng), 'appointment PNG');
+  assert.ok((await storedEmployeeSignature(record.lwToken))?.equals(record.png), 'record PNG');
+}
+
+/** The record's employee signature as the backend keeps it; null while there is none. */
+export async function storedEmployeeSignature(lwToken: string): Promise<Buffer | null> {
   const signatures = (await admin(
     'GET',
     `leistungsnachweise/unterschriften?klientToken=${KLIENT.token}`,
   )) as Array<{ lwToken: string; key: string; png?: string }>;
-  const mine = signatures.find(
-    (s) => s.lwToken === record.lwToken && s.key === 'unterschriftMitarbeiter',
-  );
-  assert.ok(Buffer.from(mine?.png ?? '', 'base64').equals(record.png), 'record PNG');
+  const mine = signatures.find((s) => s.lwToken === lwToken && s.key === 'unterschriftMitarbeiter');
+  return mine?.png ? Buffer.from(mine.png, 'base64') : null;
 }

@@ -21,7 +21,7 @@ import {
 } from './harness';
 import {
   assertSignaturesStored,
-  KLIENT,
+  storedEmployeeSignature,
   queueAppointmentSignature,
   queueRecordSignature,
   RECORD_PATH,
@@ -138,14 +138,11 @@ describe('send queue', () => {
       since.map((request) => request.method),
       ['DELETE'],
     );
-    const signatures = (await admin(
-      'GET',
-      `leistungsnachweise/unterschriften?klientToken=${KLIENT.token}`,
-    )) as Array<{ lwToken: string; key: string; png?: string }>;
-    const left = signatures.find(
-      (s) => s.lwToken === record.lwToken && s.key === 'unterschriftMitarbeiter',
+    assert.equal(
+      await storedEmployeeSignature(record.lwToken),
+      null,
+      'no employee signature at the backend',
     );
-    assert.equal(left?.png ?? null, null, 'no employee signature at the backend');
   });
 
   it('asks before a logout that would lose a waiting item; after it nothing of it is stored', async () => {
@@ -417,16 +414,10 @@ describe('send queue: a session that ends while work waits', () => {
     assert.equal(sent.length, 1);
     assert.match(String(sent[0].body), /"unterschrift":"data:image\/png;base64,/);
     // and the record's signature that waited went out after the sign-in
-    await eventually(async () => {
-      const signatures = (await admin(
-        'GET',
-        `leistungsnachweise/unterschriften?klientToken=${KLIENT.token}`,
-      )) as Array<{ lwToken: string; key: string; png?: string }>;
-      const mine = signatures.find(
-        (s) => s.lwToken === record.lwToken && s.key === 'unterschriftMitarbeiter',
-      );
-      return Buffer.from(mine?.png ?? '', 'base64').equals(record.png);
-    }, 15_000);
+    await eventually(
+      async () => (await storedEmployeeSignature(record.lwToken))?.equals(record.png) === true,
+      15_000,
+    );
     assert.ok((await requests(RECORD_PATH)).length > stored);
     await page.getByRole('button', { name: 'Schließen' }).click();
     await page.getByRole('button', { name: 'Menü öffnen' }).click();
@@ -461,16 +452,10 @@ describe('send queue: two users on one device', () => {
     assert.equal((await requests(RECORD_PATH)).length, before, 'nothing of hers went out as his');
 
     await signIn(page, DEMO.pflege);
-    await eventually(async () => {
-      const signatures = (await admin(
-        'GET',
-        `leistungsnachweise/unterschriften?klientToken=${KLIENT.token}`,
-      )) as Array<{ lwToken: string; key: string; png?: string }>;
-      const mine = signatures.find(
-        (s) => s.lwToken === record.lwToken && s.key === 'unterschriftMitarbeiter',
-      );
-      return Buffer.from(mine?.png ?? '', 'base64').equals(record.png);
-    }, 15_000);
+    await eventually(
+      async () => (await storedEmployeeSignature(record.lwToken))?.equals(record.png) === true,
+      15_000,
+    );
     const sent = (await requests(RECORD_PATH)).slice(before);
     assert.equal(sent.length, 1);
     assert.equal(sent[0].headers.uid, DEMO.pflege.uid);

@@ -267,6 +267,10 @@ const keptStore: KeptStorePort = {
     // the owners are opaque: each kept part's owner is found by its own HMAC
     const owners = new Map<string, string>();
     for (const part of keep) owners.set(await ownerId(part.user), part.user);
+    // users kept whole need no look at their record names
+    const whole = new Set(
+      keep.filter((part) => part.prefixes.includes('')).map((part) => part.user),
+    );
     const db = await openDb();
     const tx = db.transaction(RECORDS);
     const [ids, stored] = await Promise.all([
@@ -277,6 +281,7 @@ const keptStore: KeptStorePort = {
     for (const [index, record] of stored.entries()) {
       const user = isStoredRecord(record) ? owners.get(record.owner) : undefined;
       let key: string | undefined;
+      if (user !== undefined && whole.has(user)) continue;
       if (user !== undefined) {
         try {
           key = decoder.decode(await unseal((record as StoredRecord).name));
