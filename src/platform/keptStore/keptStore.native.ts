@@ -12,7 +12,10 @@ const DB_NAME = 'tessel-kept.db';
 const KEY_NAME = 'tessel.keptStore.key';
 const KEY_FORMAT = /^[0-9a-f]{64}$/;
 
-const SCHEMA = `
+// secure_delete: a deleted row is overwritten at once, not left readable to anyone holding the
+// key until its page is reused
+const SETUP = `
+  PRAGMA secure_delete = ON;
   PRAGMA synchronous = FULL;
   CREATE TABLE IF NOT EXISTS records (
     user TEXT NOT NULL, key TEXT NOT NULL, json TEXT NOT NULL, PRIMARY KEY (user, key)
@@ -45,7 +48,7 @@ async function openKeyed(key: string): Promise<SQLite.SQLiteDatabase> {
     // a build without SQLCipher ignores the key and would write patient data in the clear
     const cipher = await db.getFirstAsync<{ cipher_version: string }>('PRAGMA cipher_version');
     if (!cipher?.cipher_version) throw new Error('SQLCipher fehlt in diesem Build');
-    await db.execAsync(SCHEMA);
+    await db.execAsync(SETUP);
     return db;
   } catch (error) {
     await db.closeAsync().catch(() => undefined);
@@ -72,10 +75,31 @@ async function open(): Promise<SQLite.SQLiteDatabase> {
 
 function database(): Promise<SQLite.SQLiteDatabase> {
   if (!dbPromise) {
-    dbPromise = open();
-    dbPromise.catch(() => (dbPromise = undefined));
+    const opening = open();
+    dbPromise = opening;
+    opening.catch(() => {
+      if (dbPromise === opening) dbPromise = undefined;
+    });
   }
   return dbPromise;
+}
+
+/**
+ * The file goes with its key, not row by row: the key first, so that a file a crash leaves
+ * behind can no longer be read, and the next open starts a new file under a new key.
+ */
+async function discardDatabase(): Promise<void> {
+  const opened = dbPromise;
+  dbPromise = undefined;
+  const db = await opened?.catch(() => undefined);
+  await db?.closeAsync().catch(() => undefined);
+  try {
+    await secureStorage.deleteItem(KEY_NAME);
+  } finally {
+    // none there yet (a fresh install), or the file system refused: without its key the file
+    // reads as "not a database" and the next open replaces it
+    await SQLite.deleteDatabaseAsync(DB_NAME).catch(() => undefined);
+  }
 }
 
 let queue: Promise<unknown> = Promise.resolve();
@@ -85,19 +109,23 @@ let queue: Promise<unknown> = Promise.resolve();
  * connection of their own, which would lack the key, so transactions run on this connection
  * and nothing else may run between their BEGIN and COMMIT.
  */
-function serial<T>(work: (db: SQLite.SQLiteDatabase) => Promise<T>): Promise<T> {
-  const result = queue.then(async () => work(await database()));
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const result = queue.then(work);
   queue = result.catch(() => undefined);
   return result;
 }
 
+function withDatabase<T>(work: (db: SQLite.SQLiteDatabase) => Promise<T>): Promise<T> {
+  return serial(async () => work(await database()));
+}
+
 function inTransaction(work: (db: SQLite.SQLiteDatabase) => Promise<void>): Promise<void> {
-  return serial((db) => db.withTransactionAsync(() => work(db)));
+  return withDatabase((db) => db.withTransactionAsync(() => work(db)));
 }
 
 const keptStore: KeptStorePort = {
   get: (user, key) =>
-    serial(async (db) => {
+    withDatabase(async (db) => {
       const row = await db.getFirstAsync<{ json: string }>(
         'SELECT json FROM records WHERE user = ? AND key = ?',
         user,
@@ -142,7 +170,7 @@ const keptStore: KeptStorePort = {
   },
 
   keys: (user, prefix) =>
-    serial(async (db) => {
+    withDatabase(async (db) => {
       // substr, not LIKE: a prefix may hold "%" or "_"
       const rows = await db.getAllAsync<{ key: string }>(
         'SELECT key FROM records WHERE user = ? AND substr(key, 1, length(?)) = ? ORDER BY key',
@@ -160,11 +188,7 @@ const keptStore: KeptStorePort = {
     });
   },
 
-  async clearAll() {
-    await inTransaction(async (tx) => {
-      await tx.execAsync('DELETE FROM blobs; DELETE FROM records;');
-    });
-  },
+  clearAll: () => serial(discardDatabase),
 
   async clearAllBut(keep) {
     if (keep.length === 0) return keptStore.clearAll();
