@@ -37,7 +37,20 @@ const NAMES = [
   'Überweisung für Jürgen.pdf',
   'k-1/Brief vom 3.5.pdf',
   '/k-1/Plan [neu].pdf',
+  // 255 bytes: the longest name the file system takes, kept as it is
+  `${'ü'.repeat(125)}a.pdf`,
 ];
+
+// longer than 255 bytes of UTF-8, where umlauts count two and an emoji four
+const LONG_NAMES = [
+  `${'Überweisung '.repeat(20)}.pdf`,
+  `${'Überweisung '.repeat(20)}(Kopie).pdf`,
+  `Befund ${'😀'.repeat(70)}.jpeg`,
+  `k-1/${'ä'.repeat(200)}`,
+  `${'Ärztliche Verordnungen '.repeat(12)}/Brief.pdf`,
+];
+
+const nameBytes = (name: string) => new TextEncoder().encode(name).length;
 
 describe.each<DevicePlatform>(['android', 'ios'])('the document cache on %s', (platform) => {
   const cache = `${deviceCache(platform)}/movra_filemanager`;
@@ -63,8 +76,30 @@ describe.each<DevicePlatform>(['android', 'ios'])('the document cache on %s', (p
         `${cache}/k-1/`,
         `${cache}/k-1/Brief vom 3.5.pdf`,
         `${cache}/k-1/Plan [neu].pdf`,
+        `${cache}/${'ü'.repeat(125)}a.pdf`,
       ].sort(),
     );
+  });
+
+  it('keeps a name too long for the file system within its limit, each in a file of its own', async () => {
+    for (const name of LONG_NAMES) {
+      const path = await MovraHelper.tmpFilemanagerFolder(name);
+      await downloadIntoCache(
+        `https://${server.authority}/datei/${encodeURIComponent(name)}`,
+        path,
+      );
+      await expect(MovraHelper.fileExists(name)).resolves.toBe(true);
+      expect(new TextDecoder().decode(await files.readFile(path))).toBe(`Inhalt /datei/${name}`);
+    }
+    const stored = deviceEntries(`${cache}/`).filter((e) => !e.endsWith('/'));
+    expect(stored).toHaveLength(LONG_NAMES.length);
+    for (const entry of stored) {
+      const levels = entry.slice(cache.length + 1).split('/');
+      expect(levels.map(nameBytes).every((n) => n <= 255)).toBe(true);
+    }
+    expect(stored.filter((e) => e.endsWith('.pdf'))).toHaveLength(3);
+    expect(stored.filter((e) => e.endsWith('.jpeg'))).toHaveLength(1);
+    expect(deviceEntries(`${cache}_partial/`)).toEqual([]);
   });
 
   it.each([

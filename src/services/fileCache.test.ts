@@ -6,6 +6,7 @@ import {
   isSafeCacheName,
   mimeTypeFor,
   MovraHelper,
+  NAME_LIMIT,
   UnsafeFileNameError,
 } from './fileCache';
 
@@ -59,6 +60,65 @@ describe('MovraHelper.tmpFilemanagerFolder', () => {
     expect(isSafeCacheName(name)).toBe(false);
     await expect(MovraHelper.tmpFilemanagerFolder(name)).rejects.toThrow(UnsafeFileNameError);
     await expect(MovraHelper.fileExists(name)).rejects.toThrow(UnsafeFileNameError);
+  });
+});
+
+describe('the cache name of a file longer than the file system takes', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+  const storedLevels = async (name: string) =>
+    (await MovraHelper.tmpFilemanagerFolder(name)).slice(CACHE.length + 1).split('/');
+
+  it.each([
+    ['umlauts count two', `${'ä'.repeat(126)}.pdf`, '.pdf'],
+    ['one byte over', `${'a'.repeat(252)}.pdf`, '.pdf'],
+    ['a surrogate pair at the cut', `a${'😀'.repeat(70)}.jpeg`, '.jpeg'],
+    ['a three-byte character at the cut', `${'€'.repeat(90)}.docx`, '.docx'],
+    ['no extension', 'x'.repeat(300), ''],
+    ['a dot far in front', `a.${'b'.repeat(300)}`, ''],
+  ])('is cut to whole characters with a hash, the extension kept: %s', async (_w, name, ext) => {
+    expect(bytes(name)).toBeGreaterThan(NAME_LIMIT);
+    const [stored] = await storedLevels(name);
+    // as full as the limit allows, short of one character at most
+    expect(bytes(stored)).toBeLessThanOrEqual(NAME_LIMIT);
+    expect(bytes(stored)).toBeGreaterThan(NAME_LIMIT - 4);
+    const [, kept, end] = /^(.+)~[0-9a-f]{16}(.*)$/su.exec(stored) ?? [];
+    expect(end).toBe(ext);
+    expect(kept.isWellFormed()).toBe(true);
+    expect(name.startsWith(kept)).toBe(true);
+    // the same name finds the same file again
+    await expect(MovraHelper.tmpFilemanagerFolder(name)).resolves.toBe(`${CACHE}/${stored}`);
+  });
+
+  it('keeps every name within the limit as it is, long folder names cut as well', async () => {
+    const longest = `${'ü'.repeat(125)}a.pdf`;
+    expect(bytes(longest)).toBe(NAME_LIMIT);
+    await expect(storedLevels(longest)).resolves.toEqual([longest]);
+    await expect(storedLevels(`k-1/${longest}`)).resolves.toEqual(['k-1', longest]);
+    const [folder, file] = await storedLevels(`${'Ö'.repeat(200)}/Brief.pdf`);
+    expect(bytes(folder)).toBeLessThanOrEqual(NAME_LIMIT);
+    expect(folder.startsWith('Ö'.repeat(100))).toBe(true);
+    expect(file).toBe('Brief.pdf');
+  });
+
+  it('gives long names that begin alike files of their own', async () => {
+    const start = 'Pflegebericht über Frau Müller '.repeat(10);
+    const names = [
+      ...Array.from({ length: 1000 }, (_, i) => `${start}${i}.pdf`),
+      `${start}.pdf`,
+      `${start}.PDF`,
+      `${start}.pdf.pdf`,
+    ];
+    const paths = await Promise.all(names.map((name) => MovraHelper.tmpFilemanagerFolder(name)));
+    expect(new Set(paths).size).toBe(names.length);
+  });
+
+  it('downloads a long name into its file and finds it cached', async () => {
+    const name = `k-1/${'Überweisung '.repeat(25)}.pdf`;
+    await expect(MovraHelper.fileExists(name)).resolves.toBe(false);
+    const path = await MovraHelper.tmpFilemanagerFolder(name);
+    await downloadIntoCache('https://h/lang', path);
+    await expect(MovraHelper.fileExists(name)).resolves.toBe(true);
+    expect([...files.files.keys()]).toEqual([path]);
   });
 });
 

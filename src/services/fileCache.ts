@@ -45,13 +45,84 @@ export function getFileExtension(name: string | null | undefined): string {
   return dot < 0 ? name : name.slice(dot + 1);
 }
 
+/** The bytes of the text in UTF-8, as a file system counts them; a lone surrogate takes three. */
+function utf8Bytes(text: string): number[] {
+  const bytes: number[] = [];
+  for (const character of text) {
+    const c = character.codePointAt(0) ?? 0;
+    if (c < 0x80) bytes.push(c);
+    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
+    else if (c < 0x10000) {
+      bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+    } else {
+      bytes.push(
+        0xf0 | (c >> 18),
+        0x80 | ((c >> 12) & 0x3f),
+        0x80 | ((c >> 6) & 0x3f),
+        0x80 | (c & 0x3f),
+      );
+    }
+  }
+  return bytes;
+}
+
+const utf8Length = (text: string) => utf8Bytes(text).length;
+
+/** FNV-1a with 64 bits, as 16 hex digits; the product is taken in two 32-bit halves. */
+function fnv1a64(text: string): string {
+  let high = 0xcbf29ce4;
+  let low = 0x84222325;
+  for (const byte of utf8Bytes(text)) {
+    low = (low ^ byte) >>> 0;
+    // times 2^40 + 0x1b3; each partial product stays below 2^53, so it is exact
+    const lowProduct = low * 0x1b3;
+    high = (high * 0x1b3 + low * 0x100 + Math.floor(lowProduct / 0x100000000)) >>> 0;
+    low = lowProduct >>> 0;
+  }
+  return high.toString(16).padStart(8, '0') + low.toString(16).padStart(8, '0');
+}
+
+/** Android's file systems take at most 255 bytes of UTF-8 for a name (ENAMETOOLONG). */
+export const NAME_LIMIT = 255;
+// an extension longer than this is taken as part of the name
+const EXTENSION_LIMIT = 16;
+
+/**
+ * The name one level is stored under. One longer than the file system takes is cut to whole
+ * characters and followed by a hash of the whole name, its extension kept, so that long names
+ * with the same beginning still get files of their own. Shorter names are stored as they are.
+ */
+export function storedName(level: string): string {
+  if (utf8Length(level) <= NAME_LIMIT) return level;
+  const dot = level.lastIndexOf('.');
+  const tail = dot > 0 ? level.slice(dot) : '';
+  const extension = utf8Length(tail) <= EXTENSION_LIMIT ? tail : '';
+  const mark = `~${fnv1a64(level)}`;
+  let room = NAME_LIMIT - utf8Length(mark) - utf8Length(extension);
+  let kept = '';
+  // by code points: a surrogate pair stays whole
+  for (const character of level.slice(0, level.length - extension.length)) {
+    room -= utf8Length(character);
+    if (room < 0) break;
+    kept += character;
+  }
+  return `${kept}${mark}${extension}`;
+}
+
 const downloads = new Map<string, Promise<void>>();
 
 export class MovraHelper {
-  /** The cache path of a file name; refuses an empty name and one that leaves the folder. */
+  /**
+   * The cache path of a file name; refuses an empty name and one that leaves the folder. A
+   * level too long for the file system is stored under a shorter name (`storedName`).
+   */
   static async tmpFilemanagerFolder(name: string): Promise<string> {
     if (!isSafeCacheName(name)) throw new UnsafeFileNameError(name);
-    return files.pathIn(files.temporaryDirectory(), CACHE_FOLDER, ...levelsOf(name));
+    return files.pathIn(
+      files.temporaryDirectory(),
+      CACHE_FOLDER,
+      ...levelsOf(name).map(storedName),
+    );
   }
 
   /** True when the file lies complete in the cache; a file still being downloaded does not. */

@@ -9,7 +9,9 @@
  *   path, in which "?" and "#" end the path: what follows is silently dropped.
  * The operations keep the rules of the native code that the app relies on: a file is written
  * only into an existing directory, a directory is made with its parents when asked, a move or
- * copy replaces its target only when told to.
+ * copy replaces its target only when told to. On Android no entry is made whose name is longer
+ * than 255 bytes of UTF-8 (ext4 and f2fs answer ENAMETOOLONG); finding one just says it is not
+ * there, as java.io.File's exists does.
  */
 
 export type DevicePlatform = 'android' | 'ios';
@@ -188,7 +190,22 @@ function removeTree(path: string): void {
   }
 }
 
+/** The longest name Android's file systems take, in bytes of UTF-8. */
+const ANDROID_NAME_MAX = 255;
+
+function nameTooLong(path: string): boolean {
+  if (state.platform !== 'android') return false;
+  return path.split('/').some((name) => new TextEncoder().encode(name).length > ANDROID_NAME_MAX);
+}
+
 function writeFileAt(path: string, bytes: Uint8Array): void {
+  // FileOutputStream's open
+  if (nameTooLong(path)) {
+    throw new NativeError(
+      'FileNotFoundException',
+      `${path}: open failed: ENAMETOOLONG (File name too long)`,
+    );
+  }
   if (!isDirectory(parentOf(path))) {
     throw new NativeError(
       'IOException',
@@ -200,6 +217,13 @@ function writeFileAt(path: string, bytes: Uint8Array): void {
 }
 
 function makeDirectories(path: string): void {
+  // mkdirs answers false, which expo-file-system turns into this
+  if (nameTooLong(path)) {
+    throw new NativeError(
+      'UnableToCreateException',
+      'directory already exists or could not be created',
+    );
+  }
   const missing: string[] = [];
   for (let at = path; at !== '/' && !isDirectory(at); at = parentOf(at)) {
     if (isFile(at)) throw new NativeError('UnableToCreateException', `a file is in the way: ${at}`);
@@ -218,6 +242,8 @@ function relocate(from: string, to: string, options: RelocationOptions | undefin
   if (!isDirectory(parentOf(to))) {
     throw new NativeError('DestinationDoesNotExistException', `no directory for ${to}`);
   }
+  // renameTo answers false, then java.nio's Files.move and Files.copy throw
+  if (nameTooLong(to)) throw new NativeError('FileSystemException', `${to}: File name too long`);
   if (entryAt(to) !== undefined) {
     if (options?.overwrite !== true) {
       throw new NativeError('DestinationAlreadyExistsException', `${to} exists`);
@@ -284,6 +310,8 @@ export class FileSystemFile extends NativePath {
       throw new NativeError('UnableToCreateException', 'it already exists');
     }
     if (options?.intermediates === true) makeDirectories(parentOf(path));
+    // createNewFile's open
+    if (nameTooLong(path)) throw new NativeError('IOException', 'File name too long');
     if (!isDirectory(parentOf(path))) {
       // Android's createNewFile throws; iOS's createFile only answers false
       if (state.platform === 'android') {
@@ -367,7 +395,7 @@ export class FileSystemDirectory extends NativePath {
     if (options?.intermediates === true) {
       makeDirectories(path);
     } else {
-      if (!isDirectory(parentOf(path))) {
+      if (!isDirectory(parentOf(path)) || nameTooLong(path)) {
         throw new NativeError('UnableToCreateException', 'directory could not be created');
       }
       state.entries.set(path, { kind: 'directory' });

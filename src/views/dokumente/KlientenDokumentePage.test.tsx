@@ -481,6 +481,10 @@ describe('KlientenDokumentePage scan and upload', () => {
     expect(screen.getByLabelText('Dateiname').props.value).toBe('');
     expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(3);
     expect(discardPages).not.toHaveBeenCalled();
+    // back with the review, they go with it
+    await userEvent.setup().press(screen.getByLabelText('Scan verwerfen'));
+    expect(discardPages.mock.calls).toEqual([[pages]]);
+    await screen.findByText('Vertrag.pdf');
     log.mockRestore();
   });
 
@@ -643,13 +647,77 @@ describe('KlientenDokumentePage scan and upload', () => {
     await screen.findByLabelText('Dateiname');
     await scanInto([]);
     expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(3);
+    expect(discardPages).not.toHaveBeenCalled();
+    // the replaced scan's files go at once
     await scanInto(['/tmp/scans/2/1_x.png']);
     expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(1);
+    expect(discardPages.mock.calls).toEqual([[pages]]);
     await userEvent.setup().press(screen.getByLabelText('Scan verwerfen'));
     expect(screen.queryByLabelText('Dateiname')).toBeNull();
     await screen.findByText('Vertrag.pdf');
     expect(upload.seen).toHaveLength(0);
-    expect(discardPages.mock.calls).toEqual([[['/tmp/scans/2/1_x.png']]]);
+    expect(discardPages.mock.calls).toEqual([[pages], [['/tmp/scans/2/1_x.png']]]);
+  });
+
+  describe('the page files of a scan nobody can upload any more', () => {
+    it('go when the documents are left with the review open', async () => {
+      await renderBrowser();
+      await screen.findByText('Vertrag.pdf');
+      await scanInto(pages);
+      await screen.findByLabelText('Dateiname');
+      expect(discardPages).not.toHaveBeenCalled();
+      await act(async () => nav.goBack());
+      await screen.findByText('Klientenakte');
+      expect(discardPages.mock.calls).toEqual([[pages]]);
+    });
+
+    it('go when the documents were left while the scanner was open', async () => {
+      let scanned: (result: string[]) => void = () => undefined;
+      scanDocument.mockReturnValueOnce(new Promise<string[]>((resolve) => (scanned = resolve)));
+      await renderBrowser();
+      await screen.findByText('Vertrag.pdf');
+      await userEvent.setup().press(screen.getByLabelText('Dokument scannen'));
+      await act(async () => nav.goBack());
+      await screen.findByText('Klientenakte');
+      await act(async () => scanned(pages));
+      expect(discardPages.mock.calls).toEqual([[pages]]);
+    });
+
+    const second = ['/tmp/scans/2/1_x.png'];
+    it.each<[string, () => Promise<void>, number]>([
+      [
+        'the review is cleared',
+        () => userEvent.setup().press(screen.getByLabelText('Scan verwerfen')),
+        0,
+      ],
+      ['a new scan replaces the review', () => scanInto(second), 1],
+    ])(
+      'stay with the upload under way when %s, which deletes them once refused',
+      async (_what, meanwhile, dotsAfter) => {
+        let refuse: () => void = () => undefined;
+        upload.answerWith(
+          () => new Promise((resolve) => (refuse = () => resolve({ statusCode: 500, body: '' }))),
+        );
+        await renderBrowser();
+        await screen.findByText('Vertrag.pdf');
+        await scanInto(pages);
+        await userEvent.setup().press(await screen.findByText('speichern'));
+        await waitFor(() => expect(upload.seen).toHaveLength(1));
+        await meanwhile();
+        // the upload may still read them for the send queue
+        expect(discardPages).not.toHaveBeenCalled();
+        await act(async () => refuse());
+        await waitFor(() => expect(discardPages.mock.calls).toEqual([[pages]]));
+        // said in a bar: no review of these pages is there for another try
+        expect(flushMessages()).toEqual(['Datei-Upload fehlgeschlagen']);
+        expect(alertDialog).not.toHaveBeenCalled();
+        expect(screen.queryAllByTestId(/^scan-dot/)).toHaveLength(dotsAfter);
+        // what the review shows now is its own again
+        await act(async () => nav.goBack());
+        await screen.findByText('Klientenakte');
+        expect(discardPages.mock.calls).toEqual(dotsAfter > 0 ? [[pages], [second]] : [[pages]]);
+      },
+    );
   });
 
   it('sends one upload for a second tap on "speichern" while the first runs', async () => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { FileData } from '../../model/fileData';
 import type { ScreenProps } from '../../navigation';
@@ -18,6 +18,7 @@ import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { DokumentRow, RowDivider } from './DokumentRow';
 import { _loadJsonDataFromApi } from '../../services/dokumenteListing';
 import { ScanReview } from './ScanReview';
+import { useReviewPages } from './reviewPages';
 import { scanDelivery, type Scan } from './uploadScan';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 
@@ -65,12 +66,8 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
   // answer, failed ones included, and on every return to the screen.
   const [cacheCheck, setCacheCheck] = useState(0);
   const askCacheAgain = useCallback(() => setCacheCheck((n) => n + 1), []);
-  const [pages, setPagesState] = useState<readonly string[]>([]);
-  const pagesNow = useRef<readonly string[]>([]);
-  const setPages = useCallback((next: readonly string[]) => {
-    pagesNow.current = next;
-    setPagesState(next);
-  }, []);
+  const review = useReviewPages();
+  const { pages, show: setPages } = review;
   const [fileName] = useState(() => new TextController());
   // Once an upload has replaced the review by the listing, the focus goes to the title.
   const [headingFocus, setHeadingFocus] = useState(0);
@@ -110,14 +107,18 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
   const openDocScanner = async () => {
     let result: string[];
     try {
-      result = (await tasks.whileMounted(scanner.scanDocument())) ?? [];
+      result = (await scanner.scanDocument()) ?? [];
     } catch (error) {
-      if (isScreenGone(error)) throw error;
       console.log('Scan abgebrochen', String(error));
       return;
     }
+    // the review it was taken for is gone
+    if (!tasks.isMounted()) {
+      void scanner.discardPages(result);
+      return;
+    }
     // A cancelled second scan must not throw away the pages still waiting for review.
-    if (result.length === 0 && pagesNow.current.length > 0) return;
+    if (result.length === 0 && review.current().length > 0) return;
     setPages(result);
     fileName.text = `Scan_${Date.now()}`;
     if (result.length > 0) setListing({ kind: 'loading' });
@@ -128,7 +129,11 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
     const user = queueUser();
     if (user === undefined) return;
     const scan: Scan = { pages, fileName: fileName.text, parent };
+    // a new scan or a clear meanwhile leaves nothing to try again with these pages
+    const held = () => tasks.isMounted() && review.current() === scan.pages;
+    const saidHere = () => held() && tasks.isFocused();
     let delivered: Delivered;
+    review.sending(scan.pages);
     loadingOverlay.show();
     try {
       // once confirmed, the scan is sent or kept even when the review is left meanwhile
@@ -144,10 +149,10 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
               }
               // the sign-in comes over the review, which stays for the next try
               if (outcome.kind === 'sessionEnded') return null;
-              // the review that would say it in a dialog is gone
-              return tasks.isFocused() ? null : { text: alertText(outcome).title, kind: 'error' };
+              // no review of these pages is left to say it in a dialog
+              return saidHere() ? null : { text: alertText(outcome).title, kind: 'error' };
             },
-            () => tasks.isMounted(),
+            held,
           ),
         ),
       );
@@ -156,11 +161,17 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
     }
     if (delivered.kind === 'sent' || delivered.kind === 'queued') {
       // A scan taken while the upload ran stays for its own review.
-      if (pagesNow.current === scan.pages) {
+      if (review.current() === scan.pages) {
+        // the upload has deleted its pages already
         backToListing();
         setHeadingFocus((n) => n + 1);
       } else reload();
-    } else if (delivered.kind !== 'sessionEnded' && tasks.isFocused()) {
+      review.sending(null);
+      return;
+    }
+    // back with the review for another try, unless the upload deleted them for want of one
+    review.sending(null);
+    if (delivered.kind !== 'sessionEnded' && saidHere()) {
       // the pages stay for another try
       await showAlertDialog({ ...alertText(delivered), actions: OK_ACTION });
     }

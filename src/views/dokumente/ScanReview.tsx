@@ -8,7 +8,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import scanner from '../../platform/scanner/scanner';
 import { ClearSaveButtonRow } from '../../ui/ClearSaveButtonRow';
 import { Icon } from '../../ui/icons/Icon';
 import { InputFieldView } from '../../ui/InputFieldView';
@@ -24,6 +23,7 @@ export const DOT_COLORS = { current: '#2196F3', other: GREY };
 interface Props {
   pages: readonly string[];
   fileName: TextController;
+  /** the review's owner deletes the pages, unless an upload under way holds them */
   onClear: () => void;
   onSave: () => void;
 }
@@ -40,15 +40,7 @@ export function ScanReview({ pages, fileName, onClear, onSave }: Props) {
       <View style={styles.gap} />
       <Slideshow pages={pages} />
       <View style={styles.gap} />
-      <ClearSaveButtonRow
-        onClear={() => {
-          // thrown away: the page images go from the phone as well
-          void scanner.discardPages(pages);
-          onClear();
-        }}
-        onSave={onSave}
-        clearLabel="Scan verwerfen"
-      />
+      <ClearSaveButtonRow onClear={onClear} onSave={onSave} clearLabel="Scan verwerfen" />
     </ScrollView>
   );
 }

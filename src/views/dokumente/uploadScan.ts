@@ -34,7 +34,7 @@ export function scanDelivery(
   klient: Klient,
   user: string,
   bar: Delivery['bar'],
-  /** whether the review is still there to try again */
+  /** whether the review still shows these pages, to try again */
   held: () => boolean = () => true,
 ): Delivery {
   const name = scan.fileName.trim() === '' ? 'ohne Dateinamen' : `„${scan.fileName}“`;
