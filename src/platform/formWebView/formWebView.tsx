@@ -18,14 +18,36 @@ export interface FormWebViewProps {
   /** "host" or "host:port"; messages from pages anywhere else are dropped. */
   trustedHost: string;
   onMessage: (text: string) => void;
+  /**
+   * A new document begins to load. A navigation within the document (`pushState`,
+   * `replaceState`, a `#` change) is none: its page, and what was entered in it, stays.
+   */
   onPageStarted: () => void;
-  /** After every load, also a failed one. */
+  /**
+   * After a document's load, also a failed one; now and then more than once for one document,
+   * never for a navigation within it that the view can tell as such.
+   */
   onPageFinished: () => void;
   /**
    * A page could not be loaded and no answer came (no connection, dropped, timed out); the
    * view shows no error page of its own then. An error status is an answer: its page shows.
    */
   onNoAnswer: () => void;
+  /**
+   * The page could not be loaded over a secure connection (a certificate the phone does not
+   * accept, a failed TLS handshake); the view shows no error page of its own. Phones only.
+   */
+  onNotSecure: () => void;
+  /**
+   * The web view's page process is gone (crashed, or ended by the system for memory): the view
+   * shows nothing any more and must be replaced; whatever was entered is lost. Phones only.
+   */
+  onProcessGone: () => void;
+  /**
+   * The page opened an address that is not a web page (`tel:`, `mailto:`, …): it is for the
+   * system, and the view stays on the page. Phones only; a browser opens these itself.
+   */
+  onSystemLink: (url: string) => void;
   /**
    * Escape pressed while the page holds the focus and does not use the key itself (web; the
    * phones have no Escape key).

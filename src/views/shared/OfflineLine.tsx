@@ -30,10 +30,35 @@ export const NO_CONNECTION = 'Keine Verbindung zum Server';
 /** NO_CONNECTION with a retry, where nothing is kept and no answer came. */
 export function NoConnection({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.noConnection} testID="no-connection">
-      <Text style={styles.message}>{NO_CONNECTION}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>Erneut versuchen</Text>
+    <ScreenMessage
+      message={NO_CONNECTION}
+      actionLabel="Erneut versuchen"
+      onAction={onRetry}
+      testID="no-connection"
+    />
+  );
+}
+
+/** A message in a screen's place, an optional line below it, and one button. */
+export function ScreenMessage({
+  message,
+  detail,
+  actionLabel,
+  onAction,
+  testID,
+}: {
+  message: string;
+  detail?: string;
+  actionLabel: string;
+  onAction: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.noConnection} testID={testID}>
+      <Text style={styles.message}>{message}</Text>
+      {detail !== undefined && <Text style={styles.message}>{detail}</Text>}
+      <Pressable accessibilityRole="button" onPress={onAction} style={styles.retry}>
+        <Text style={styles.retryText}>{actionLabel}</Text>
       </Pressable>
     </View>
   );

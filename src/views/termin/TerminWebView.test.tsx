@@ -22,7 +22,8 @@ import { DESTRUCTIVE_TEXT } from '../../ui/dialogTheme';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
 import { FlushBarHost, flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
-import { TerminWebView } from './TerminWebView';
+import vm from 'node:vm';
+import { PAGE_READY_ONCE, TerminWebView } from './TerminWebView';
 
 jest.mock('expo-constants', () => ({ expoConfig: require('../../../app.config').default }));
 
@@ -124,7 +125,7 @@ describe('TerminWebView', () => {
     expect(screen.getByLabelText('Lädt')).toBeOnTheScreen();
 
     await act(() => mockPage.props?.onPageFinished());
-    expect(mockPage.runJavaScript).toHaveBeenCalledWith("meineFunktion('asdf');");
+    expect(mockPage.runJavaScript).toHaveBeenCalledWith(PAGE_READY_ONCE);
     expect(screen.queryByLabelText('Lädt')).toBeNull();
     await act(() => mockPage.props?.onPageStarted());
     expect(screen.getByLabelText('Lädt')).toBeOnTheScreen();
@@ -133,6 +134,30 @@ describe('TerminWebView', () => {
     expect(screen.getByText('Termin erstellen')).toBeOnTheScreen();
     await post('setTerminToken', 't-neu');
     expect(screen.getByText('Termin bearbeiten')).toBeOnTheScreen();
+  });
+
+  it('starts the page once per document, also when its function comes late', () => {
+    const calls: string[] = [];
+    const page: Record<string, unknown> = {};
+    page.window = page;
+    const context = vm.createContext(page);
+    const run = () => {
+      try {
+        vm.runInContext(PAGE_READY_ONCE, context);
+      } catch {
+        // a missing page function stays in the page, as with the web view
+      }
+    };
+    run();
+    page.meineFunktion = (value: string) => calls.push(value);
+    run();
+    run();
+    expect(calls).toEqual(['asdf']);
+    // a new document has a new window
+    const next: Record<string, unknown> = { meineFunktion: (value: string) => calls.push(value) };
+    next.window = next;
+    vm.runInContext(PAGE_READY_ONCE, vm.createContext(next));
+    expect(calls).toEqual(['asdf', 'asdf']);
   });
 
   it('asks before closing with unsaved changes, on iOS with an action sheet', async () => {

@@ -4,6 +4,7 @@ import { buildSettings } from '../../config/buildSettings';
 import type { ScreenProps } from '../../navigation';
 import FormWebView from '../../platform/formWebView/formWebView';
 import type { FormWebViewController } from '../../platform/formWebView/formWebView';
+import { launchUrl } from '../../platform/launcher/launcher';
 import { useLeavePrompt } from '../../platform/leavePrompt/leavePrompt';
 import { listenForScreenEscape } from '../../platform/modalFocus/modalFocus';
 import { getUserToken } from '../../services/accountData';
@@ -16,7 +17,7 @@ import { useScreenFocused } from '../../ui/screenFocus';
 import { useScreenTasks } from '../../ui/screenTasks';
 import { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { colors } from '../../ui/theme';
-import { NoConnection } from '../shared/OfflineLine';
+import { NoConnection, ScreenMessage } from '../shared/OfflineLine';
 import { interpretFormMessage } from './formMessage';
 import { terminFormUrl } from './formUrl';
 import { openSignaturDialog } from './openSignaturDialog';
@@ -25,6 +26,23 @@ import { useConfirmDialog } from './useConfirmDialog';
 
 /** The page function the form expects to be called after each load. */
 export const PAGE_READY_SCRIPT = "meineFunktion('asdf');";
+
+/**
+ * PAGE_READY_SCRIPT once per document: a load-end the web view reports again for the same
+ * document (iOS's history shim, Android's `#` change) does not start the page a second time.
+ * The mark is set after the call, so a page whose function was not there yet is started at a
+ * later load-end.
+ */
+export const PAGE_READY_ONCE =
+  `if (!window.__tesselFormGestartet) { ${PAGE_READY_SCRIPT} ` +
+  'window.__tesselFormGestartet = true; }';
+
+/** What took the form's place; a new web view loads it afresh. */
+type FormGone =
+  { reason: 'noAnswer' } | { reason: 'notSecure' } | { reason: 'processGone'; editsLost: boolean };
+
+export const FORM_ENDED = 'Das Formular wurde beendet';
+export const NOT_SECURE = 'Die Verbindung ist nicht sicher';
 
 interface Page {
   url: string;
@@ -41,9 +59,9 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
   const [page, setPage] = useState<Page | null>(null);
   const isReady = page !== null;
   const [isLoading, setIsLoading] = useState(true);
-  // the form page got no answer: the message takes the web view's place, and a retry brings
-  // a new one that loads the form afresh
-  const [noAnswer, setNoAnswer] = useState(false);
+  // the form page got no answer, no secure connection, or its process ended: a message takes
+  // the web view's place, and its button brings a new one that loads the form afresh
+  const [gone, setGone] = useState<FormGone | null>(null);
   const [terminToken, setTerminToken] = useState('');
   // the unsaved changes reported by the page now showing; a new page load starts without
   const formDataChange = useRef(false);
@@ -169,25 +187,32 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
   };
 
   const onPageFinished = () => {
-    controller.current?.runJavaScript(PAGE_READY_SCRIPT);
+    controller.current?.runJavaScript(PAGE_READY_ONCE);
     if (mounted.current) setIsLoading(false);
   };
 
-  const onNoAnswer = () => {
+  const formGone = (reason: FormGone['reason']) => {
     if (!mounted.current) return;
     // the page that asked for the overlay is gone, and so are its edits
     if (pageShowsLoader.current) {
       pageShowsLoader.current = false;
       loadingOverlay.dismiss();
     }
+    const editsLost = formDataChange.current;
     setFormDataChange(false);
     setIsLoading(false);
-    setNoAnswer(true);
+    setGone(reason === 'processGone' ? { reason, editsLost } : { reason });
   };
 
   const retry = () => {
-    setNoAnswer(false);
+    setGone(null);
     setIsLoading(true);
+  };
+
+  // tel:, mailto: and the like leave the form where it is; a phone without an app for them
+  // does nothing, as elsewhere in the app
+  const openInSystem = (url: string) => {
+    launchUrl(url).catch(() => undefined);
   };
 
   if (page === null) return <View style={styles.screen} />;
@@ -203,8 +228,17 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
         }
       />
       <View style={styles.body}>
-        {noAnswer ? (
+        {gone?.reason === 'noAnswer' ? (
           <NoConnection onRetry={retry} />
+        ) : gone?.reason === 'notSecure' ? (
+          <ScreenMessage message={NOT_SECURE} actionLabel="Erneut versuchen" onAction={retry} />
+        ) : gone?.reason === 'processGone' ? (
+          <ScreenMessage
+            message={FORM_ENDED}
+            detail={gone.editsLost ? 'Nicht gespeicherte Eingaben sind verloren.' : undefined}
+            actionLabel="Neu laden"
+            onAction={retry}
+          />
         ) : (
           <FormWebView
             ref={controller}
@@ -218,7 +252,10 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
               setIsLoading(true);
             }}
             onPageFinished={onPageFinished}
-            onNoAnswer={onNoAnswer}
+            onNoAnswer={() => formGone('noAnswer')}
+            onNotSecure={() => formGone('notSecure')}
+            onProcessGone={() => formGone('processGone')}
+            onSystemLink={openInSystem}
             onEscape={askToClose}
           />
         )}
