@@ -55,10 +55,30 @@ const config: ExpoConfig = {
       CFBundleAllowMixedLocalizations: false,
       LSApplicationQueriesSchemes: LINK_SCHEMES,
     },
+    // every file of the app, the encrypted store too, is unreadable while the phone is locked
+    entitlements: {
+      'com.apple.developer.default-data-protection': 'NSFileProtectionComplete',
+    },
   },
   android: {
     package: 'de.tessel.app',
     versionCode: BUILD_NUMBER,
+    // Added by Expo's template, react-native-blob-util (through react-native-pdf), NetInfo and
+    // androidx.biometric (through expo-secure-store) for things the app does not do: PDFs are
+    // shown from local files, files stay in the app's own folders, NetInfo reads Wi-Fi details
+    // only where allowed, and the key store is used without biometrics. The library manifests
+    // are merged at build time, so these become removal markers.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ],
   },
   web: {
     name: 'Tessel App',
@@ -68,7 +88,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-    'expo-secure-store',
+    // no biometrics: no Face ID text (the plugin's own is English)
+    ['expo-secure-store', { faceIDPermission: false }],
     // kept answers and the send queue hold patient data: the database file is encrypted
     ['expo-sqlite', { useSQLCipher: true }],
     [

@@ -13,6 +13,9 @@ jest.mock(
 // The worklets' own stand-in for their native runtime: the gesture handler asks it for the UI
 // runtime at load, which the web variant refuses.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// react-native-blob-util reads its native module's constants as it loads (for its Blob
+// polyfill), and the phones' kept store imports it; a test that uses it brings a stand-in.
+jest.mock('react-native-blob-util', () => ({ __esModule: true, default: {} }));
 require('react-native-reanimated').setUpTests();
 // A screen test renders its screen alone; in the app main.tsx puts the gesture handler's root
 // view above every screen, which its gesture detectors insist on.

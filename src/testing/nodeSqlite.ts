@@ -1,20 +1,32 @@
 /**
  * A stand-in for expo-sqlite built with SQLCipher, on Node's own SQLite over files in a
- * temporary folder. What the app relies on behaves as on the phones:
+ * temporary folder laid out as an iPhone app's container (the default database folder is
+ * Documents/SQLite, as in ios/SQLiteModule.swift). What the app relies on behaves as on the
+ * phones:
+ * - a database is a name in the default folder or in the folder given, which opening (and
+ *   deleting) creates;
  * - the database object's calls, with expo-sqlite's ways of binding parameters (variadic, an
  *   array or named); a missing row is null, blobs come back as Uint8Array; every call
  *   settles on a later turn, as the native module's do;
  * - deleteDatabaseAsync refuses a database that is open and one that is not there, and takes
  *   the file's journal sidecars along;
  * - SQLCipher: `PRAGMA key` binds the key, `PRAGMA cipher_version` answers; a file written
- *   under one key (or none) and opened under another fails every later statement with
- *   "file is not a database". A key set after the file was first read comes too late and is
- *   refused.
+ *   under one key (or none) and opened under another, wherever it was moved since, fails every
+ *   later statement with "file is not a database". A key set after the file was first read
+ *   comes too late and is refused.
  * The pages themselves are not encrypted, so that a test can look for content in the file.
  */
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 
 type Row = Record<string, unknown>;
@@ -25,9 +37,10 @@ const KEY_PRAGMA = /^\s*PRAGMA\s+key\s*=\s*(["'])(.*)\1\s*;?\s*$/is;
 const CIPHER_VERSION_PRAGMA = /^\s*PRAGMA\s+cipher_version\s*;?\s*$/i;
 
 const state = {
-  folder: '',
-  /** the key each file was written under; null for a file in the clear */
-  fileKeys: new Map<string, string | null>(),
+  /** the app's container */
+  container: '',
+  /** the key each file was written under, by inode (a moved file keeps it); null: in the clear */
+  fileKeys: new Map<number, string | null>(),
   open: new Set<NodeSqliteDatabase>(),
   failingDeletions: 0,
   sqlcipher: true,
@@ -123,8 +136,9 @@ export class NodeSqliteDatabase {
       this.read = true;
       // an empty file takes the key it is first read with, a written one only its own
       const key = state.sqlcipher ? this.key : null;
-      if (statSync(this.databasePath).size === 0) state.fileKeys.set(this.databasePath, key);
-      else this.unreadable = (state.fileKeys.get(this.databasePath) ?? null) !== key;
+      const file = statSync(this.databasePath);
+      if (file.size === 0) state.fileKeys.set(file.ino, key);
+      else this.unreadable = (state.fileKeys.get(file.ino) ?? null) !== key;
     }
     if (this.unreadable) throw sqliteError(call, 'Error code 26: file is not a database');
     try {
@@ -206,31 +220,42 @@ export class NodeSqliteDatabase {
   }
 }
 
-function pathOf(databaseName: string): string {
-  if (state.folder === '') throw new Error('useSqliteFolder() first');
-  return join(state.folder, databaseName);
+function defaultDirectory(): string {
+  if (state.container === '') throw new Error('useAppContainer() first');
+  return join(state.container, 'Documents', 'SQLite');
+}
+
+/** expo-sqlite's createDatabasePath, and the folder made as ensureDatabasePathExists does. */
+function pathOf(databaseName: string, directory?: string): string {
+  const path = `${(directory ?? defaultDirectory()).replace(/\/*$/, '')}/${databaseName.replace(/^\/+/, '')}`;
+  mkdirSync(dirname(path), { recursive: true });
+  return path;
 }
 
 /** The module object that stands in for expo-sqlite; a module, so that a test can spy on it. */
 export const expoSqlite = {
   __esModule: true,
   get defaultDatabaseDirectory(): string {
-    return state.folder;
+    return defaultDirectory();
   },
-  async openDatabaseAsync(databaseName: string): Promise<NodeSqliteDatabase> {
+  async openDatabaseAsync(
+    databaseName: string,
+    _options?: unknown,
+    directory?: string,
+  ): Promise<NodeSqliteDatabase> {
     await laterTurn();
-    return new NodeSqliteDatabase(pathOf(databaseName));
+    return new NodeSqliteDatabase(pathOf(databaseName, directory));
   },
-  async deleteDatabaseAsync(databaseName: string): Promise<void> {
+  async deleteDatabaseAsync(databaseName: string, directory?: string): Promise<void> {
     await laterTurn();
-    const path = pathOf(databaseName);
+    const path = pathOf(databaseName, directory);
     if ([...state.open].some((db) => db.databasePath === path)) {
       throw new CodedError(
         'E_SQLITE_DELETE_DATABASE',
         `Unable to delete database '${path}' that is currently open. Close it prior to deletion.`,
       );
     }
-    if (!readdirSync(state.folder).includes(databaseName)) {
+    if (!existsSync(path)) {
       throw new CodedError('E_SQLITE_DELETE_DATABASE', `Database '${path}' not found`);
     }
     if (state.failingDeletions > 0) {
@@ -240,15 +265,21 @@ export const expoSqlite = {
         `Unable to delete the database file for '${path}' database`,
       );
     }
+    state.fileKeys.delete(statSync(path).ino);
     for (const suffix of ['', ...SIDECARS]) rmSync(path + suffix, { force: true });
-    state.fileKeys.delete(path);
   },
 };
 
-/** A new empty folder for the databases, on a build with SQLCipher. */
-export function useSqliteFolder(): void {
-  closeSqliteFolder();
-  state.folder = mkdtempSync(join(tmpdir(), 'tessel-sqlite-'));
+/** A new empty app container, on a build with SQLCipher. */
+export function useAppContainer(): void {
+  closeAppContainer();
+  state.container = mkdtempSync(join(tmpdir(), 'tessel-app-'));
+}
+
+/** The folder of the app's container, which the other stand-ins of the phone use too. */
+export function appContainer(): string {
+  if (state.container === '') throw new Error('useAppContainer() first');
+  return state.container;
 }
 
 /** The app's process ends: its connections go, its files stay. */
@@ -256,23 +287,23 @@ export function endProcess(): void {
   for (const db of [...state.open]) db.close();
 }
 
-/** Closes what is open and removes the folder. */
-export function closeSqliteFolder(): void {
+/** Closes what is open and removes the container. */
+export function closeAppContainer(): void {
   endProcess();
-  if (state.folder !== '') rmSync(state.folder, { recursive: true, force: true });
-  state.folder = '';
+  if (state.container !== '') rmSync(state.container, { recursive: true, force: true });
+  state.container = '';
   state.fileKeys.clear();
   state.failingDeletions = 0;
   state.sqlcipher = true;
 }
 
-/** The files in the database folder. */
-export function databaseFiles(): string[] {
-  return readdirSync(state.folder).sort();
+/** The files in a database folder, by default the library's own. */
+export function databaseFiles(directory = defaultDirectory()): string[] {
+  return existsSync(directory) ? readdirSync(directory).sort() : [];
 }
 
-export function databaseFileBytes(databaseName: string): Uint8Array {
-  return new Uint8Array(readFileSync(pathOf(databaseName)));
+export function databaseFileBytes(databaseName: string, directory?: string): Uint8Array {
+  return new Uint8Array(readFileSync(pathOf(databaseName, directory)));
 }
 
 /** The next deletions of a database file fail, as when the file system refuses. */

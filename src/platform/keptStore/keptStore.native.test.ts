@@ -1,11 +1,16 @@
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Platform } from 'react-native';
 import { memorySecureStorage } from '../../testing/memorySecureStorage';
+import * as mockBlobUtil from '../../testing/nativeBlobUtil';
 import * as mockSqlite from '../../testing/nodeSqlite';
 import type { KeptPart, KeptRecord, KeptStorePort } from './keptStore';
 
 const mockSecrets = memorySecureStorage();
 
 jest.mock('expo-sqlite', () => mockSqlite.expoSqlite);
+jest.mock('react-native-blob-util', () => mockBlobUtil.blobUtil);
 jest.mock('../secureStorage/secureStorage', () => mockSecrets);
 jest.mock('expo-crypto', () => ({
   getRandomBytesAsync: async (count: number) =>
@@ -13,6 +18,9 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const FILE = 'tessel-kept.db';
+/** the file's place on an iPhone: in Application Support, which the backups would take */
+const FOLDER_IN_CONTAINER = 'Library/Application Support/tessel-kept';
+const folder = () => join(mockSqlite.appContainer(), FOLDER_IN_CONTAINER);
 
 /** The store as a new start of the app finds it: its module loaded afresh. */
 function startApp(): KeptStorePort {
@@ -34,20 +42,20 @@ function traceable(name: string): KeptRecord {
 }
 
 function inFile(name: string): { json: boolean; blob: boolean } {
-  const file = Buffer.from(mockSqlite.databaseFileBytes(FILE));
+  const file = Buffer.from(mockSqlite.databaseFileBytes(FILE, folder()));
   return { json: file.includes(`json-${name}`), blob: file.includes(`blob-${name}-`) };
 }
 
 let store: KeptStorePort;
 
 beforeEach(() => {
-  mockSqlite.useSqliteFolder();
+  mockSqlite.useAppContainer();
   mockSecrets.items.clear();
   store = startApp();
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  mockSqlite.closeSqliteFolder();
+  mockSqlite.closeAppContainer();
 });
 
 describe('the phones’ kept store', () => {
@@ -141,14 +149,14 @@ describe('the phones’ kept store', () => {
       const [oldKey] = storedKeys();
       const keyAtFileDeletion: string[][] = [];
       const deleteDatabase = mockSqlite.expoSqlite.deleteDatabaseAsync;
-      jest.spyOn(mockSqlite.expoSqlite, 'deleteDatabaseAsync').mockImplementation((name) => {
+      jest.spyOn(mockSqlite.expoSqlite, 'deleteDatabaseAsync').mockImplementation((...args) => {
         keyAtFileDeletion.push(storedKeys());
-        return deleteDatabase(name);
+        return deleteDatabase(...args);
       });
 
       await clear(store);
 
-      expect(mockSqlite.databaseFiles()).toEqual([]);
+      expect(mockSqlite.databaseFiles(folder())).toEqual([]);
       expect(storedKeys()).toEqual([]);
       // the key went first: a file a crash had left would be unreadable
       expect(keyAtFileDeletion).toEqual([[]]);
@@ -156,7 +164,7 @@ describe('the phones’ kept store', () => {
       await store.put('bernd', 'sig:1', { json: '{}' });
       expect(await store.get('bernd', 'sig:1')).toEqual({ json: '{}' });
       expect(await store.get('anna', 'queue:1')).toBeUndefined();
-      expect(mockSqlite.databaseFiles()).toEqual([FILE]);
+      expect(mockSqlite.databaseFiles(folder())).toEqual([FILE]);
       const [newKey] = storedKeys();
       expect(newKey).toMatch(/^[0-9a-f]{64}$/);
       expect(newKey).not.toBe(oldKey);
@@ -164,7 +172,7 @@ describe('the phones’ kept store', () => {
 
     it('on a fresh install makes neither file nor key', async () => {
       await store.clearAll();
-      expect(mockSqlite.databaseFiles()).toEqual([]);
+      expect(mockSqlite.databaseFiles(folder())).toEqual([]);
       expect(storedKeys()).toEqual([]);
     });
 
@@ -191,7 +199,7 @@ describe('the phones’ kept store', () => {
       mockSqlite.failDeletions(1);
 
       await store.clearAll();
-      expect(mockSqlite.databaseFiles()).toEqual([FILE]);
+      expect(mockSqlite.databaseFiles(folder())).toEqual([FILE]);
       expect(storedKeys()).toEqual([]);
 
       expect(await store.get('anna', 'queue:1')).toBeUndefined();
@@ -223,6 +231,83 @@ describe('the phones’ kept store', () => {
     await expect(store.put('anna', 'queue:1', traceable('anna'))).rejects.toThrow(
       'SQLCipher fehlt',
     );
-    expect(mockSqlite.databaseFileBytes(FILE)).toHaveLength(0);
+    expect(mockSqlite.databaseFileBytes(FILE, folder())).toHaveLength(0);
+  });
+
+  it('while the key store refuses (a locked iPhone) keeps file and key for when it answers', async () => {
+    await store.put('anna', 'queue:1', { json: '{"a":1}' });
+    mockSqlite.endProcess();
+    const keys = storedKeys();
+    const refusal = new Error('User interaction is not allowed.');
+    const locked = jest.spyOn(mockSecrets, 'getItem').mockRejectedValue(refusal);
+
+    const restarted = startApp();
+    await expect(restarted.get('anna', 'queue:1')).rejects.toThrow(refusal.message);
+    await expect(restarted.put('anna', 'queue:2', { json: '{}' })).rejects.toThrow(refusal.message);
+    expect(storedKeys()).toEqual(keys);
+
+    locked.mockRestore();
+    expect(await restarted.get('anna', 'queue:1')).toEqual({ json: '{"a":1}' });
+  });
+
+  describe('where the file lives', () => {
+    it('on an iPhone: in Application Support, in a folder that backups leave out', async () => {
+      await store.put('anna', 'queue:1', traceable('anna'));
+      expect(mockSqlite.databaseFiles(folder())).toEqual([FILE]);
+      expect(mockBlobUtil.excludedFromBackup()).toEqual([FOLDER_IN_CONTAINER]);
+      expect(mockBlobUtil.backedUpFiles()).toEqual([]);
+    });
+
+    it('on Android: in the library’s folder, with nothing marked', async () => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      const android = startApp();
+      await android.put('anna', 'queue:1', { json: '{}' });
+      expect(mockSqlite.databaseFiles()).toEqual([FILE]);
+      expect(await android.get('anna', 'queue:1')).toEqual({ json: '{}' });
+      expect(mockBlobUtil.excludedFromBackup()).toEqual([]);
+    });
+  });
+
+  describe('a file an earlier build kept in the library’s folder (Documents on an iPhone)', () => {
+    const EARLIER = { json: '{"unterschrift":"vor dem Update"}' };
+
+    /** The file as an earlier build wrote it, with its schema, under the key it kept. */
+    async function leftByEarlierBuild(): Promise<void> {
+      const key = 'ab'.repeat(32);
+      await mockSecrets.setItem('tessel.keptStore.key', key);
+      const db = await mockSqlite.expoSqlite.openDatabaseAsync(FILE);
+      await db.execAsync(`PRAGMA key = "x'${key}'";`);
+      await db.execAsync(
+        'CREATE TABLE records (user TEXT NOT NULL, key TEXT NOT NULL, json TEXT NOT NULL, PRIMARY KEY (user, key)) WITHOUT ROWID;',
+      );
+      await db.runAsync('INSERT INTO records VALUES (?, ?, ?)', 'anna', 'queue:1', EARLIER.json);
+      await db.closeAsync();
+    }
+    const journal = (directory: string) => {
+      mkdirSync(directory, { recursive: true });
+      writeFileSync(join(directory, `${FILE}-journal`), '');
+    };
+
+    it.each<[string, () => void]>([
+      ['alone', () => undefined],
+      ['with its journal', () => journal(mockSqlite.expoSqlite.defaultDatabaseDirectory)],
+      ['after a move cut short that took only the journal', () => journal(folder())],
+    ])('moves over %s and stays readable', async (_case, besides) => {
+      await leftByEarlierBuild();
+      besides();
+
+      const updated = startApp();
+      expect(await updated.get('anna', 'queue:1')).toEqual(EARLIER);
+      expect(mockSqlite.databaseFiles()).toEqual([]);
+      expect(mockSqlite.databaseFiles(folder())).toContain(FILE);
+      expect(mockBlobUtil.backedUpFiles()).toEqual([]);
+    });
+
+    it('goes in a full clearing before any open', async () => {
+      await leftByEarlierBuild();
+      await startApp().clearAll();
+      expect(mockSqlite.databaseFiles()).toEqual([]);
+      expect(mockBlobUtil.backedUpFiles()).toEqual([]);
+    });
   });
 });

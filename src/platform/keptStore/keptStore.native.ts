@@ -1,5 +1,7 @@
 import { getRandomBytesAsync } from 'expo-crypto';
 import * as SQLite from 'expo-sqlite';
+import { Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 import secureStorage from '../secureStorage/secureStorage';
 import { isKeptPart } from './keptParts';
 import type { KeptRecord, KeptStorePort } from './keptStore';
@@ -11,6 +13,9 @@ import type { KeptRecord, KeptStorePort } from './keptStore';
 const DB_NAME = 'tessel-kept.db';
 const KEY_NAME = 'tessel.keptStore.key';
 const KEY_FORMAT = /^[0-9a-f]{64}$/;
+const IOS_FOLDER = 'tessel-kept';
+/** what SQLite keeps beside the file and must go with it */
+const SIDECARS = ['-journal', '-wal'];
 
 // secure_delete: a deleted row is overwritten at once, not left readable to anyone holding the
 // key until its page is reused
@@ -26,6 +31,56 @@ const SETUP = `
   ) WITHOUT ROWID;
 `;
 
+/**
+ * Where the file lives; undefined: in the library's folder. On iOS that one is in Documents,
+ * which goes into iCloud and computer backups; Caches would not, but the system may empty it
+ * and take unsent signatures along. So on iOS a folder in Application Support, marked to stay
+ * out of backups. On Android the library's folder in the app's files is left out of backups by
+ * the rules that expo-secure-store's config plugin sets.
+ */
+function databaseFolder(): string | undefined {
+  if (Platform.OS !== 'ios') return undefined;
+  // the native module exports it (ReactNativeBlobUtil.mm); the library's types lack it
+  const dirs = ReactNativeBlobUtil.fs.dirs as { ApplicationSupportDir?: string };
+  if (!dirs.ApplicationSupportDir) throw new Error('Application Support nicht gefunden');
+  return `${dirs.ApplicationSupportDir}/${IOS_FOLDER}`;
+}
+
+/** Where builds before this one kept the file: the library's folder. */
+const earlierFile = (): string => `${SQLite.defaultDatabaseDirectory}/${DB_NAME}`;
+
+/** The library makes "file://" + path into a URL, which iOS 16 refuses with a raw space. */
+const asUrlPath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+
+async function prepareFolder(folder: string): Promise<void> {
+  const { fs, ios } = ReactNativeBlobUtil;
+  if (!(await fs.isDir(folder))) await fs.mkdir(folder);
+  // The mark on the folder covers every file in it, journals too; a folder made anew lacks it,
+  // so it is set at every open. Should it fail, the file is still encrypted under a key that
+  // cannot leave the phone.
+  await ios
+    .excludeFromBackupKey(asUrlPath(folder))
+    .catch((error: unknown) =>
+      console.log('Ordner nicht von Sicherungen ausgenommen', String(error)),
+    );
+  await moveEarlierFile(folder);
+}
+
+/**
+ * A file an earlier build left moves over, its journal first: a move cut short leaves the
+ * journal ahead of the file, and the next open moves the file after it.
+ */
+async function moveEarlierFile(folder: string): Promise<void> {
+  const { fs } = ReactNativeBlobUtil;
+  const from = earlierFile();
+  const to = `${folder}/${DB_NAME}`;
+  if (!(await fs.exists(from)) || (await fs.exists(to))) return;
+  for (const suffix of SIDECARS) {
+    if (await fs.exists(from + suffix)) await fs.mv(from + suffix, to + suffix);
+  }
+  await fs.mv(from, to);
+}
+
 function hex(bytes: Uint8Array): string {
   let text = '';
   for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
@@ -40,8 +95,8 @@ async function databaseKey(): Promise<string> {
   return key;
 }
 
-async function openKeyed(key: string): Promise<SQLite.SQLiteDatabase> {
-  const db = await SQLite.openDatabaseAsync(DB_NAME);
+async function openKeyed(key: string, folder?: string): Promise<SQLite.SQLiteDatabase> {
+  const db = await SQLite.openDatabaseAsync(DB_NAME, undefined, folder);
   try {
     // a raw key: no key derivation on every start; the key must be the first statement
     await db.execAsync(`PRAGMA key = "x'${key}'";`);
@@ -59,17 +114,19 @@ async function openKeyed(key: string): Promise<SQLite.SQLiteDatabase> {
 let dbPromise: Promise<SQLite.SQLiteDatabase> | undefined;
 
 async function open(): Promise<SQLite.SQLiteDatabase> {
+  const folder = databaseFolder();
+  if (folder !== undefined) await prepareFolder(folder);
   const key = await databaseKey();
   try {
-    return await openKeyed(key);
+    return await openKeyed(key, folder);
   } catch (error) {
     // A database whose key is gone (key store reset, a restored backup) cannot be read by
     // anyone any more: it is replaced by an empty one. Any other failure keeps the file,
     // which may hold signatures not yet sent.
     if (!/not a database/i.test(String(error))) throw error;
     console.log('Gespeicherte Daten nicht lesbar, werden verworfen', String(error));
-    await SQLite.deleteDatabaseAsync(DB_NAME).catch(() => undefined);
-    return openKeyed(key);
+    await SQLite.deleteDatabaseAsync(DB_NAME, folder).catch(() => undefined);
+    return openKeyed(key, folder);
   }
 }
 
@@ -96,9 +153,18 @@ async function discardDatabase(): Promise<void> {
   try {
     await secureStorage.deleteItem(KEY_NAME);
   } finally {
-    // none there yet (a fresh install), or the file system refused: without its key the file
-    // reads as "not a database" and the next open replaces it
-    await SQLite.deleteDatabaseAsync(DB_NAME).catch(() => undefined);
+    await deleteFiles().catch(() => undefined);
+  }
+}
+
+async function deleteFiles(): Promise<void> {
+  const folder = databaseFolder();
+  // none there yet (a fresh install), or the file system refused: without its key the file
+  // reads as "not a database" and the next open replaces it
+  await SQLite.deleteDatabaseAsync(DB_NAME, folder).catch(() => undefined);
+  // and one an earlier build left, should no open have moved it yet
+  if (folder !== undefined && (await ReactNativeBlobUtil.fs.exists(earlierFile()))) {
+    await SQLite.deleteDatabaseAsync(DB_NAME);
   }
 }
 
