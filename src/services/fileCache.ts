@@ -45,26 +45,10 @@ export function getFileExtension(name: string | null | undefined): string {
   return dot < 0 ? name : name.slice(dot + 1);
 }
 
-/** The bytes of the text in UTF-8, as a file system counts them; a lone surrogate takes three. */
-function utf8Bytes(text: string): number[] {
-  const bytes: number[] = [];
-  for (const character of text) {
-    const c = character.codePointAt(0) ?? 0;
-    if (c < 0x80) bytes.push(c);
-    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
-    else if (c < 0x10000) {
-      bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-    } else {
-      bytes.push(
-        0xf0 | (c >> 18),
-        0x80 | ((c >> 12) & 0x3f),
-        0x80 | ((c >> 6) & 0x3f),
-        0x80 | (c & 0x3f),
-      );
-    }
-  }
-  return bytes;
-}
+const encoder = new TextEncoder();
+
+/** The bytes of the text in UTF-8, as a file system counts them (a lone surrogate as U+FFFD). */
+const utf8Bytes = (text: string): Uint8Array => encoder.encode(text);
 
 const utf8Length = (text: string) => utf8Bytes(text).length;
 

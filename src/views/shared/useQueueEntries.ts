@@ -2,53 +2,43 @@ import { useEffect, useMemo, useState } from 'react';
 import { appQueue, queueUser } from '../../services/offline/appQueue';
 import type { QueueEntry } from '../../services/offline/sendQueue';
 
-/** The signed-in user's queued items, kept current; empty until they are read. */
-export function useQueueEntries(): readonly QueueEntry[] {
-  const [entries, setEntries] = useState<readonly QueueEntry[]>([]);
+/** What `read` finds in the signed-in user's queue, read again after every change. */
+function useQueueValue<T>(read: (user: string) => Promise<T>, none: T): T {
+  const [value, setValue] = useState<T>(none);
   useEffect(() => {
     let alive = true;
-    const read = () => {
+    const reread = () => {
       const user = queueUser();
       if (user === undefined) {
-        setEntries([]);
+        setValue(none);
         return;
       }
-      appQueue
-        .entries(user)
-        .then((list) => alive && setEntries(list))
+      read(user)
+        .then((next) => alive && setValue(next))
         .catch((error: unknown) => console.log('Warteschlange nicht lesbar', String(error)));
     };
-    read();
-    const unsubscribe = appQueue.subscribe(read);
+    reread();
+    const unsubscribe = appQueue.subscribe(reread);
     return () => {
       alive = false;
       unsubscribe();
     };
+    // one reading per mount: read and none are fixed for each caller
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return entries;
+  return value;
+}
+
+const NO_ENTRIES: readonly QueueEntry[] = [];
+
+/** The signed-in user's queued items, kept current; empty until they are read. */
+export function useQueueEntries(): readonly QueueEntry[] {
+  return useQueueValue((user) => appQueue.entries(user), NO_ENTRIES);
 }
 
 /** When the signed-in user's last item arrived; undefined until one did. */
 export function useLastSent(): number | undefined {
-  const [at, setAt] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    let alive = true;
-    const read = () => {
-      const user = queueUser();
-      if (user === undefined) return;
-      appQueue
-        .lastSent(user)
-        .then((time) => alive && setAt(time))
-        .catch((error: unknown) => console.log('Warteschlange nicht lesbar', String(error)));
-    };
-    read();
-    const unsubscribe = appQueue.subscribe(read);
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, []);
-  return at;
+  return useQueueValue<number | undefined>((user) => appQueue.lastSent(user), undefined);
 }
 
 /** The appointments and service records whose signature change waits in the queue. */
