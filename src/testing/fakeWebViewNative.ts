@@ -65,6 +65,36 @@ interface HostProps {
   onShouldStartLoadWithRequest?: (event: unknown) => void;
   onRenderProcessGone?: (event: unknown) => void;
   onContentProcessDidTerminate?: (event: unknown) => void;
+  incognito?: boolean;
+}
+
+type StorageArea = Map<string, string>;
+
+/** What the phone keeps on disk per origin: Android's DOM storage survives views and incognito;
+ *  iOS's default data store survives views, an incognito view's lives with the view. */
+const diskStorage = new Map<string, StorageArea>();
+
+function areaOf(areas: Map<string, StorageArea>, origin: string): StorageArea {
+  let area = areas.get(origin);
+  if (!area) {
+    area = new Map();
+    areas.set(origin, area);
+  }
+  return area;
+}
+
+/** The Web Storage interface over one area. */
+function webStorage(area: () => StorageArea) {
+  return {
+    getItem: (key: string) => area().get(String(key)) ?? null,
+    setItem: (key: string, value: string) => void area().set(String(key), String(value)),
+    removeItem: (key: string) => void area().delete(String(key)),
+    clear: () => area().clear(),
+    key: (index: number) => [...area().keys()][index] ?? null,
+    get length() {
+      return area().size;
+    },
+  };
 }
 
 interface HistoryEntry {
@@ -288,9 +318,19 @@ export class FakeWebViewEngine {
     }
   }
 
+  // an incognito WKWebView's nonPersistentDataStore; sessionStorage is per view on both
+  private viewStorage = new Map<string, StorageArea>();
+  private sessionStorage = new Map<string, StorageArea>();
+
   private newDocument(url: string, page: FakePage): FakeDocument {
     const document = new FakeDocument(this, url);
     document.window.__title = page.title ?? '';
+    const origin = new URL(url).origin;
+    const persistent = this.platform === 'android' || this.props.incognito !== true;
+    document.window.localStorage = webStorage(() =>
+      areaOf(persistent ? diskStorage : this.viewStorage, origin),
+    );
+    document.window.sessionStorage = webStorage(() => areaOf(this.sessionStorage, origin));
     const send = (data: unknown) => this.deliverMessage(String(data), document);
     if (this.platform === 'android') {
       // addWebMessageListener: the object is there when the page begins to load
@@ -594,6 +634,7 @@ export const fakeWebView = {
     this.platform = platform;
     this.engines.length = 0;
     this.site = site;
+    diskStorage.clear();
   },
 };
 

@@ -47,7 +47,7 @@ async function show(platform: FakePlatform, pages: Record<string, FakePage> = {}
   };
   const view = await render(<FormWebView {...props} />);
   const web = fakeWebView.last;
-  return { web, calls, messages, controller, view };
+  return { web, calls, messages, controller, view, props };
 }
 
 const page = (web: typeof fakeWebView.last, script: string) =>
@@ -238,6 +238,28 @@ describe('both', () => {
       expect(web.document?.window.gerufen).toBe(1);
       await act(() => controller.current?.reload());
       expect(calls).toEqual(['started', 'finished', 'started', 'finished']);
+    },
+  );
+
+  it.each<FakePlatform>(['android', 'ios'])(
+    '%s: an opening keeps what its pages stored, the next opening finds none of it',
+    async (platform) => {
+      const { web, view, props } = await show(platform);
+      await act(() => web.loadSource());
+      await page(
+        web,
+        "localStorage.setItem('entwurf', 'Wunde links'); sessionStorage.setItem('schritt', '2')",
+      );
+      await act(() => web.pageNavigates(`https://${HOST}/rest/modal/termin?token=t-1&schritt=2`));
+      expect(web.document?.run("localStorage.getItem('entwurf')")).toBe('Wunde links');
+
+      await view.unmount();
+      await render(<FormWebView {...props} />);
+      const next = fakeWebView.last;
+      expect(next).not.toBe(web);
+      await act(() => next.loadSource());
+      expect(next.document?.run("localStorage.getItem('entwurf')")).toBeNull();
+      expect(next.document?.run("sessionStorage.getItem('schritt')")).toBeNull();
     },
   );
 });

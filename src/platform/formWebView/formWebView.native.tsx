@@ -6,6 +6,7 @@ import { createDocumentWatch, opensInView } from './documentWatch';
 import { foreignMessageLogger, isOnTrustedHost } from './formPageHost';
 import type { FormWebViewProps } from './formWebView';
 import { loadFailureOf } from './loadFailure';
+import { freshStorageScript, newOpeningMark } from './pageStorage';
 
 // Addresses the page may not hand to the system either: local files and content of the phone.
 const NEVER_OPENED = /^(file|content|javascript):/i;
@@ -32,7 +33,13 @@ export default function FormWebView({
   // The channel before the page's content and once more after its load: on Android the first
   // runs from onPageStarted through evaluateJavascript, which may come after the page's first
   // scripts; a second run keeps what the first queued.
-  const script = useMemo(() => channelScript(channelName), [channelName]);
+  const [openingMark] = useState(newOpeningMark);
+  const script = useMemo(
+    () =>
+      (Platform.OS === 'android' ? freshStorageScript(openingMark) : '') +
+      channelScript(channelName),
+    [channelName, openingMark],
+  );
   // iOS reports a terminated content process also when the view is taken down
   // (RNCWebViewImpl removeFromSuperview): a view that is going has nothing more to report.
   const shown = useRef(true);
@@ -66,6 +73,12 @@ export default function FormWebView({
       source={{ uri: url }}
       originWhitelist={['*']}
       javaScriptEnabled
+      // The form pages leave nothing behind for the next user: iOS keeps their cookies, cache
+      // and storage in memory for this view only; Android drops cookies, cache and form data
+      // when the view is made (RNCWebViewManagerImpl setIncognito), its DOM storage goes
+      // through the script above.
+      incognito
+      cacheEnabled={false}
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScript={script}
       onShouldStartLoadWithRequest={(request) => {
