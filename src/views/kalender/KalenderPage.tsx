@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation';
 import { cloudSession } from '../../services/cloud';
@@ -10,18 +10,18 @@ import {
   kLastDay,
   kToday,
 } from '../../services/dates';
-import { isNoConnection } from '../../services/offline/keptRead';
 import { needUpdate } from '../../services/versionCheck';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
+import { useScreenResource } from '../../ui/useScreenResource';
 import { getTerminList } from './getTerminList';
 import { pageFocusedDay } from './weekPaging';
 import { WeekStrip } from './WeekStrip';
 import { FadePageRoute } from '../shared/FadePageRoute';
 import { DrawerScreen, MenuButton } from '../shared/DrawerScreen';
 import { OfflineLine } from '../shared/OfflineLine';
-import { TerminListBody, type TerminListState } from '../shared/TerminListBody';
+import { TerminListBody, terminListState } from '../shared/TerminListBody';
 
 interface Week {
   focusedDay: DateTime;
@@ -44,42 +44,26 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
   const [week, setWeek] = useState<Week>(initialWeek);
   const [selectedDay] = useState(() => week.focusedDay);
   const [, setCalendarFormat] = useState<'week'>('week');
-  // Every rebuild issues one request; the counter stands for the rebuilds.
-  const [build, setBuild] = useState(0);
-  const rebuild = useCallback(() => setBuild((n) => n + 1), []);
   const showLoading = useRef(true);
-  const latestRequest = useRef(0);
-  const [list, setList] = useState<TerminListState>({ kind: 'none' });
+  // Every rebuild issues one request: a page change, the format tap, the retry, a refresh.
+  const terminList = useScreenResource(
+    () =>
+      getTerminList(week.weekStart, week.weekEnd, showLoading.current).then((reading) => {
+        if (reading.offlineSince === undefined) showLoading.current = false;
+        return reading;
+      }),
+    [week],
+  );
+  const rebuild = terminList.reload;
+  const list = terminListState(terminList);
 
   useEffect(() => {
     void needUpdate(navigation);
-    let cancel: (() => void) | null = null;
-    let alive = true;
-    void cloudSession
-      .subscribeRefreshCalendar(() => alive && rebuild())
-      .then((stop) => {
-        if (alive) cancel = stop;
-        else stop();
-      });
+    const subscription = cloudSession.subscribeRefreshCalendar(rebuild);
     return () => {
-      alive = false;
-      cancel?.();
+      void subscription.then((stop) => stop());
     };
   }, [navigation, rebuild]);
-
-  useEffect(() => {
-    const request = ++latestRequest.current;
-    getTerminList(week.weekStart, week.weekEnd, showLoading.current)
-      .then(({ value: termine, offlineSince }) => {
-        if (offlineSince === undefined) showLoading.current = false;
-        if (request !== latestRequest.current) return;
-        setList(termine ? { kind: 'list', termine, offlineSince } : { kind: 'unreadable' });
-      })
-      .catch((error: unknown) => {
-        if (request !== latestRequest.current) return;
-        setList({ kind: isNoConnection(error) ? 'noConnection' : 'none' });
-      });
-  }, [week, build]);
 
   const onPageChanged = (pages: 1 | -1) => {
     const day = pageFocusedDay(week.focusedDay, pages, kFirstDay(), kLastDay());

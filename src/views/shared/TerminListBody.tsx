@@ -2,6 +2,8 @@
 // client's appointments read alike.
 import { StyleSheet, Text, View } from 'react-native';
 import { TERMINE_UNREADABLE, type TerminItem } from '../../model/terminItem';
+import { isNoConnection } from '../../services/offline/keptRead';
+import type { ResourceState } from '../../ui/useScreenResource';
 import { NoConnection } from './OfflineLine';
 import { TerminListGroup } from './TerminListGroup';
 
@@ -13,6 +15,18 @@ export type TerminListState =
   | { kind: 'list'; termine: TerminItem[]; offlineSince?: number }
   /** an answer came, but it was no list of appointments */
   | { kind: 'unreadable' };
+
+/** The list's state from the screen's reading of it (a kept list stands in, with its time). */
+export function terminListState(
+  resource: ResourceState<{ value: TerminItem[] | null; offlineSince?: number }>,
+): TerminListState {
+  if (resource.failed) return { kind: isNoConnection(resource.failure) ? 'noConnection' : 'none' };
+  const reading = resource.answer;
+  if (reading === undefined) return { kind: 'none' };
+  return reading.value
+    ? { kind: 'list', termine: reading.value, offlineSince: reading.offlineSince }
+    : { kind: 'unreadable' };
+}
 
 export function TerminListBody({
   state,

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation';
-import { isNoConnection } from '../../services/offline/keptRead';
 import { colors } from '../../ui/theme';
+import { useScreenResource } from '../../ui/useScreenResource';
 import { BackButton } from '../klientenAkte/BackButton';
 import { OfflineLine } from '../shared/OfflineLine';
-import { TerminListBody, type TerminListState } from '../shared/TerminListBody';
+import { TerminListBody, terminListState } from '../shared/TerminListBody';
 import { getTerminList, terminRange, zeitraumText } from './klientTermine';
 import { TwoLineAppBar } from './TwoLineAppBar';
 
@@ -13,29 +13,14 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
   const { klient, range, order } = route.params;
   // Fixed for the screen's life: the range is read once, when it opens.
   const [request] = useState(() => terminRange(range));
-  const [body, setBody] = useState<TerminListState>({ kind: 'none' });
+  const termine = useScreenResource(
+    request && (() => getTerminList(klient.token, range, request.start, request.end)),
+    [klient.token, range, request],
+  );
+  const body = terminListState(termine);
   // the days of a kept list shown for other days than asked, said beside the offline line
-  const [covers, setCovers] = useState<string | undefined>();
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (request === null) return;
-    let alive = true;
-    getTerminList(klient.token, range, request.start, request.end)
-      .then(({ value: termine, offlineSince, keptDays }) => {
-        if (!alive) return;
-        setBody(termine ? { kind: 'list', termine, offlineSince } : { kind: 'unreadable' });
-        setCovers(keptDays && zeitraumText(keptDays));
-      })
-      .catch((error: unknown) => {
-        if (!alive) return;
-        setBody({ kind: isNoConnection(error) ? 'noConnection' : 'none' });
-        setCovers(undefined);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [klient.token, range, request, attempt]);
+  const keptDays = termine.failed ? undefined : termine.answer?.keptDays;
+  const covers = keptDays && zeitraumText(keptDays);
 
   return (
     <View style={styles.screen}>
@@ -46,12 +31,7 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
       />
       <OfflineLine since={body.kind === 'list' ? body.offlineSince : undefined} covers={covers} />
       <View style={styles.body}>
-        <TerminListBody
-          state={body}
-          showMitarbeiter
-          order={order}
-          onRetry={() => setAttempt((n) => n + 1)}
-        />
+        <TerminListBody state={body} showMitarbeiter order={order} onRetry={termine.reload} />
       </View>
     </View>
   );
