@@ -1,10 +1,29 @@
 // The outbox: signatures and scans taken while no answer came, stored encrypted until the
 // backend has them. Each item goes out once, in the order taken, by the sender of its kind,
 // also where several tabs of the app share the store.
-import type { SignatureKey } from '../../model/leistungsnachweis';
 import type { KeptStorePort } from '../../platform/keptStore/keptStore';
 import type { OtherTabsPort } from '../../platform/otherTabs/otherTabs';
-import { isJsonObject, type JsonObject } from '../json';
+import type {
+  ItemState,
+  QueuedWork,
+  QueueEntry,
+  QueueKind,
+  QueueSubject,
+  WorkOf,
+} from './queuedWork';
+import {
+  bytesKey,
+  bytesOf,
+  decodeItem,
+  encodeItem,
+  fieldsOf,
+  itemKey,
+  randomSuffix,
+  slotOf,
+  targetOf,
+  workOf,
+  type StoredItem,
+} from './queueRecords';
 import {
   forgetWaitingUser,
   noteWaitingUser,
@@ -14,47 +33,15 @@ import {
   type WaitingUser,
 } from './waitingUsers';
 
-export interface ScanPage {
-  /** the page's file name in the upload */
-  name: string;
-  bytes: Uint8Array;
-}
-
-export type QueuedWork =
-  | { kind: 'terminSignature'; termin: string; klient: string; png: Uint8Array }
-  | { kind: 'signatureSave'; leistungsnachweis: string; key: SignatureKey; png: Uint8Array }
-  | { kind: 'signatureDelete'; leistungsnachweis: string; key: SignatureKey }
-  | { kind: 'scanUpload'; parent: string; fileName: string; pages: readonly ScanPage[] };
-
-export type QueueKind = QueuedWork['kind'];
-export type WorkOf<K extends QueueKind> = Extract<QueuedWork, { kind: K }>;
-
-/** What the list shows beside the state: whose it is and what it is for. */
-export interface QueueSubject {
-  client: { token: string; name: string };
-  /** the appointment or month it belongs to, as the list names it */
-  label: string;
-}
-
-export type ItemState =
-  | { state: 'waiting' }
-  | { state: 'sending' }
-  /** the backend answered with a refusal: kept until the user sends it again or discards it */
-  | { state: 'refused'; status: number; message: string }
-  /** the connection dropped after the upload's body went out: it may exist at the backend */
-  | { state: 'maybeSent' };
-
-export interface QueueEntry extends QueueSubject {
-  id: string;
-  user: string;
-  kind: QueueKind;
-  /** ms since the epoch */
-  createdAt: number;
-  state: ItemState;
-  attempts: number;
-  /** the appointment or service record whose mark shows "waiting" */
-  target: string;
-}
+export type {
+  ItemState,
+  QueuedWork,
+  QueueEntry,
+  QueueKind,
+  QueueSubject,
+  ScanPage,
+  WorkOf,
+} from './queuedWork';
 
 export type SendOutcome =
   | { kind: 'sent' }
@@ -96,201 +83,12 @@ const FIRST_RETRY_MS = 5_000;
 /** Ends a pass that a stop overtook, before it writes anything more. */
 const STOPPED = new Error('Warteschlange angehalten');
 const LAST_RETRY_MS = 5 * 60_000;
-const KINDS: readonly QueueKind[] = [
-  'terminSignature',
-  'signatureSave',
-  'signatureDelete',
-  'scanUpload',
-];
 // a queue without other tabs: a phone's, or one in a test
 const ALONE: OtherTabsPort = {
   exclusive: (_name, work) => work(),
   announce: () => undefined,
   listen: () => () => undefined,
 };
-const SIGNATURE_KEYS: readonly string[] = [
-  'unterschriftKlient',
-  'unterschriftMitarbeiter',
-] satisfies SignatureKey[];
-
-interface StoredItem {
-  entry: QueueEntry;
-  /** the work without its bytes */
-  fields: JsonObject;
-}
-
-function bytesOf(work: QueuedWork): Uint8Array[] {
-  switch (work.kind) {
-    case 'terminSignature':
-    case 'signatureSave':
-      return [work.png];
-    case 'signatureDelete':
-      return [];
-    case 'scanUpload':
-      return work.pages.map((page) => page.bytes);
-  }
-}
-
-function fieldsOf(work: QueuedWork): JsonObject {
-  switch (work.kind) {
-    case 'terminSignature':
-      return { termin: work.termin, klient: work.klient };
-    case 'signatureSave':
-    case 'signatureDelete':
-      return { leistungsnachweis: work.leistungsnachweis, key: work.key };
-    case 'scanUpload':
-      return {
-        parent: work.parent,
-        fileName: work.fileName,
-        pageNames: work.pages.map((page) => page.name),
-      };
-  }
-}
-
-function targetOf(work: QueuedWork): string {
-  switch (work.kind) {
-    case 'terminSignature':
-      return work.termin;
-    case 'signatureSave':
-    case 'signatureDelete':
-      return work.leistungsnachweis;
-    case 'scanUpload':
-      return work.parent;
-  }
-}
-
-/**
- * What a change sets at the backend, where a newer change of the same thing makes an older one
- * pointless: one signature of an appointment or a service record. An upload adds a document
- * and replaces nothing.
- */
-function slotOf(kind: QueueKind, fields: JsonObject): string | null {
-  switch (kind) {
-    case 'terminSignature':
-      return `termin\u0000${String(fields.termin)}\u0000${String(fields.klient)}`;
-    case 'signatureSave':
-    case 'signatureDelete':
-      return `leistungsnachweis\u0000${String(fields.leistungsnachweis)}\u0000${String(fields.key)}`;
-    case 'scanUpload':
-      return null;
-  }
-}
-
-class BrokenItem extends Error {}
-
-function text(fields: JsonObject, name: string): string {
-  const value = fields[name];
-  if (typeof value !== 'string') throw new BrokenItem(`${name} fehlt`);
-  return value;
-}
-
-function signatureKey(fields: JsonObject): SignatureKey {
-  const key = text(fields, 'key');
-  if (!SIGNATURE_KEYS.includes(key)) throw new BrokenItem('Unterschriftsfeld unbekannt');
-  return key as SignatureKey;
-}
-
-function workOf(kind: QueueKind, fields: JsonObject, blobs: readonly Uint8Array[]): QueuedWork {
-  const onePng = () => {
-    if (blobs.length !== 1) throw new BrokenItem('Unterschrift fehlt');
-    return blobs[0];
-  };
-  switch (kind) {
-    case 'terminSignature':
-      return {
-        kind,
-        termin: text(fields, 'termin'),
-        klient: text(fields, 'klient'),
-        png: onePng(),
-      };
-    case 'signatureSave':
-      return {
-        kind,
-        leistungsnachweis: text(fields, 'leistungsnachweis'),
-        key: signatureKey(fields),
-        png: onePng(),
-      };
-    case 'signatureDelete':
-      return {
-        kind,
-        leistungsnachweis: text(fields, 'leistungsnachweis'),
-        key: signatureKey(fields),
-      };
-    case 'scanUpload': {
-      const names = fields.pageNames;
-      if (!Array.isArray(names) || names.length !== blobs.length || names.length === 0) {
-        throw new BrokenItem('Seiten unvollständig');
-      }
-      const pages = names.map((name, index) => {
-        if (typeof name !== 'string') throw new BrokenItem('Seitenname fehlt');
-        return { name, bytes: blobs[index] };
-      });
-      return { kind, parent: text(fields, 'parent'), fileName: text(fields, 'fileName'), pages };
-    }
-  }
-}
-
-function decodeState(value: unknown): ItemState {
-  if (!isJsonObject(value)) throw new BrokenItem('Zustand fehlt');
-  switch (value.state) {
-    case 'waiting':
-    case 'sending':
-    case 'maybeSent':
-      return { state: value.state };
-    case 'refused':
-      if (typeof value.status !== 'number' || typeof value.message !== 'string') break;
-      return { state: 'refused', status: value.status, message: value.message };
-  }
-  throw new BrokenItem('Zustand unbekannt');
-}
-
-function decodeItem(json: string): StoredItem {
-  const value: unknown = JSON.parse(json);
-  if (!isJsonObject(value) || !isJsonObject(value.entry) || !isJsonObject(value.fields)) {
-    throw new BrokenItem('Eintrag unvollständig');
-  }
-  const entry = value.entry;
-  const client = entry.client;
-  const kind = entry.kind;
-  if (
-    !isJsonObject(client) ||
-    typeof client.token !== 'string' ||
-    typeof client.name !== 'string' ||
-    typeof kind !== 'string' ||
-    !KINDS.includes(kind as QueueKind) ||
-    typeof entry.createdAt !== 'number' ||
-    typeof entry.attempts !== 'number'
-  ) {
-    throw new BrokenItem('Eintrag unvollständig');
-  }
-  return {
-    entry: {
-      id: text(entry, 'id'),
-      user: text(entry, 'user'),
-      kind: kind as QueueKind,
-      client: { token: client.token, name: client.name },
-      label: text(entry, 'label'),
-      createdAt: entry.createdAt,
-      state: decodeState(entry.state),
-      attempts: entry.attempts,
-      target: text(entry, 'target'),
-    },
-    fields: value.fields,
-  };
-}
-
-function encodeItem(item: StoredItem): string {
-  return JSON.stringify(item);
-}
-
-const itemKey = (id: string) => `${ITEM_PREFIX}${id}`;
-const bytesKey = (id: string) => `${BYTES_PREFIX}${id}`;
-
-function randomSuffix(): string {
-  return Math.floor(Math.random() * 36 ** 6)
-    .toString(36)
-    .padStart(6, '0');
-}
 
 export interface SendQueue {
   /**
