@@ -3,6 +3,7 @@
 // also where several tabs of the app share the store.
 import type { KeptStorePort } from '../../platform/keptStore/keptStore';
 import type { OtherTabsPort } from '../../platform/otherTabs/otherTabs';
+import { noteLastSent, readLastSent } from './lastSent';
 import type {
   ItemState,
   QueuedWork,
@@ -24,6 +25,7 @@ import {
   workOf,
   type StoredItem,
 } from './queueRecords';
+import { SEND_LOCK, STORE_LOCK, tabLocks } from './tabLocks';
 import {
   forgetWaitingUser,
   noteWaitingUser,
@@ -72,13 +74,7 @@ export interface SendQueueOptions {
   tabs?: OtherTabsPort;
 }
 
-// held across a pass, so that no two tabs send at once
-const SEND_LOCK = 'sendQueue.send';
-// held while an item and its bytes are written and while bytes without an item are removed
-const STORE_LOCK = 'sendQueue.store';
 const CHANGED_TOPIC = 'sendQueue.changed';
-// when the user's last item arrived (outside the item prefix: no item itself)
-const LAST_SENT_KEY = 'queueLastSent';
 const FIRST_RETRY_MS = 5_000;
 /** Ends a pass that a stop overtook, before it writes anything more. */
 const STOPPED = new Error('Warteschlange angehalten');
@@ -170,17 +166,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   // one nudge per retry: a path that stays silent while others answer waits for its backoff
   let nudged = false;
 
-  // A lock is taken in this instance first, then among the tabs: a phone has no tabs, and a
-  // direct send must wait for the queue's send there too.
-  const held = new Map<string, Promise<unknown>>();
-  function exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
-    const result = (held.get(name) ?? Promise.resolve()).then(() => tabs.exclusive(name, work));
-    held.set(
-      name,
-      result.catch(() => undefined),
-    );
-    return result;
-  }
+  const exclusive = tabLocks(tabs);
 
   const notify = () => {
     for (const listener of [...listeners]) {
@@ -455,11 +441,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     }
     if (outcome.kind === 'sent') {
       // before the item goes, so that whoever hears of its going reads the new time
-      await store
-        .put(user, LAST_SENT_KEY, { json: JSON.stringify(now()) })
-        .catch((error: unknown) =>
-          console.log('Warteschlange: Zeit nicht gespeichert', String(error)),
-        );
+      await noteLastSent(store, user, now());
       await remove(user, item);
       retryMs = FIRST_RETRY_MS;
       return 'answered';
@@ -575,15 +557,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
 
     waitingElsewhere: () => waitingUsers(store, currentUser()),
 
-    async lastSent(user) {
-      const record = await store.get(user, LAST_SENT_KEY);
-      try {
-        const at: unknown = JSON.parse(record?.json ?? '');
-        return typeof at === 'number' && Number.isFinite(at) ? at : undefined;
-      } catch {
-        return undefined;
-      }
-    },
+    lastSent: (user) => readLastSent(store, user),
 
     subscribe(listener) {
       listeners.add(listener);
