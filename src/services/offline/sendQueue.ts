@@ -3,6 +3,7 @@
 // also where several tabs of the app share the store.
 import type { KeptStorePort } from '../../platform/keptStore/keptStore';
 import type { OtherTabsPort } from '../../platform/otherTabs/otherTabs';
+import { changeListeners, CHANGED_TOPIC, newsFromOtherTabs } from './changeNews';
 import { noteLastSent, readLastSent } from './lastSent';
 import type {
   ItemState,
@@ -74,7 +75,6 @@ export interface SendQueueOptions {
   tabs?: OtherTabsPort;
 }
 
-const CHANGED_TOPIC = 'sendQueue.changed';
 const FIRST_RETRY_MS = 5_000;
 /** Ends a pass that a stop overtook, before it writes anything more. */
 const STOPPED = new Error('Warteschlange angehalten');
@@ -146,7 +146,6 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   // with the store when another tab changed it and before each pass.
   const loaded = new Map<string, Promise<StoredItem[]>>();
   const lastSeq = new Map<string, number>();
-  const listeners = new Set<() => void>();
   let running: Promise<void> | undefined;
   let runAgain = false;
   let cancelRetry: (() => void) | undefined;
@@ -154,8 +153,6 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   let unsubscribers: Array<() => void> = [];
   // counts this tab's own changes of the loaded items, so a refresh that overlapped one reads again
   let ownChanges = 0;
-  let refreshing: Promise<void> | undefined;
-  let refreshAgain = false;
   // counts the stops: a pass begun before the last one writes nothing more (a logout clears
   // the store while a send may still wait for its answer)
   let stops = 0;
@@ -168,15 +165,8 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
 
   const exclusive = tabLocks(tabs);
 
-  const notify = () => {
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.log('Warteschlange: Beobachter fehlgeschlagen', String(error));
-      }
-    }
-  };
+  const news = changeListeners();
+  const { notify } = news;
 
   /** After a change of this tab's: its own list, and the other tabs, learn of it. */
   const changed = () => {
@@ -253,28 +243,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     }
   }
 
-  /** Another tab changed the store: the loaded list follows, and waiting items get a retry. */
-  function refreshFromOtherTab(): void {
-    if (refreshing) {
-      refreshAgain = true;
-      return;
-    }
-    const rounds = async () => {
-      do {
-        refreshAgain = false;
-        const user = currentUser();
-        if (user === undefined || !loaded.has(user)) return;
-        const items = await refresh(user);
-        // the tab that took them may close before it sends them
-        if (items.some((item) => item.entry.state.state === 'waiting')) scheduleRetry();
-      } while (refreshAgain);
-    };
-    refreshing = rounds()
-      .catch((error: unknown) =>
-        console.log('Warteschlange: Abgleich fehlgeschlagen', String(error)),
-      )
-      .finally(() => (refreshing = undefined));
-  }
+  const refreshFromOtherTab = newsFromOtherTabs({ currentUser, loaded, refresh, scheduleRetry });
 
   async function findCurrent(id: string): Promise<{ user: string; item: StoredItem } | undefined> {
     const user = currentUser();
@@ -559,10 +528,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
 
     lastSent: (user) => readLastSent(store, user),
 
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: news.subscribe,
 
     async confirmResend(id) {
       const found = await findCurrent(id);
