@@ -5,6 +5,7 @@ import type { KeptStorePort } from '../../platform/keptStore/keptStore';
 import type { OtherTabsPort } from '../../platform/otherTabs/otherTabs';
 import { changeListeners, CHANGED_TOPIC, newsFromOtherTabs } from './changeNews';
 import { noteLastSent, readLastSent } from './lastSent';
+import { FIRST_RETRY_MS, retryTiming } from './retryTiming';
 import type {
   ItemState,
   QueuedWork,
@@ -75,10 +76,8 @@ export interface SendQueueOptions {
   tabs?: OtherTabsPort;
 }
 
-const FIRST_RETRY_MS = 5_000;
 /** Ends a pass that a stop overtook, before it writes anything more. */
 const STOPPED = new Error('Warteschlange angehalten');
-const LAST_RETRY_MS = 5 * 60_000;
 // a queue without other tabs: a phone's, or one in a test
 const ALONE: OtherTabsPort = {
   exclusive: (_name, work) => work(),
@@ -148,8 +147,6 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   const lastSeq = new Map<string, number>();
   let running: Promise<void> | undefined;
   let runAgain = false;
-  let cancelRetry: (() => void) | undefined;
-  let retryMs = FIRST_RETRY_MS;
   let unsubscribers: Array<() => void> = [];
   // counts this tab's own changes of the loaded items, so a refresh that overlapped one reads again
   let ownChanges = 0;
@@ -157,13 +154,9 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
   // the store while a send may still wait for its answer)
   let stops = 0;
   let runAfterStop = false;
-  // whether a send of the last pass got an answer: then the connection was there, and another
-  // request's answer says nothing new about it
-  let answeredInPass = false;
-  // one nudge per retry: a path that stays silent while others answer waits for its backoff
-  let nudged = false;
 
   const exclusive = tabLocks(tabs);
+  const { retry, scheduleRetry, clearRetry, nudge } = retryTiming(schedule, run);
 
   const news = changeListeners();
   const { notify } = news;
@@ -330,22 +323,6 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     return item;
   }
 
-  function scheduleRetry(): void {
-    if (cancelRetry) return;
-    const delay = retryMs;
-    retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
-    cancelRetry = schedule(() => {
-      cancelRetry = undefined;
-      nudged = false;
-      void run();
-    }, delay);
-  }
-
-  function clearRetry(): void {
-    cancelRetry?.();
-    cancelRetry = undefined;
-  }
-
   /**
    * One pass over the user's items; false when a send got no answer. Items of one target go in
    * the order taken: behind one that got no answer, the rest of its target waits for the next
@@ -353,7 +330,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
    */
   async function sendWaiting(user: string, stillOn: () => void): Promise<boolean> {
     const items = await refresh(user);
-    answeredInPass = false;
+    retry.answeredInPass = false;
     const unanswered = new Set<string>();
     for (const listed of [...items]) {
       // a sign-out or a new user during the run: nothing more goes out for the old one
@@ -401,8 +378,8 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
     }
     stillOn();
     if (outcome.kind !== 'noAnswer') {
-      answeredInPass = true;
-      nudged = false;
+      retry.answeredInPass = true;
+      retry.nudged = false;
     }
     if (outcome.kind === 'sessionEnded') {
       await update(user, item, { state: { state: 'waiting' } });
@@ -412,7 +389,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
       // before the item goes, so that whoever hears of its going reads the new time
       await noteLastSent(store, user, now());
       await remove(user, item);
-      retryMs = FIRST_RETRY_MS;
+      retry.retryMs = FIRST_RETRY_MS;
       return 'answered';
     }
     if (outcome.kind === 'refused') {
@@ -422,7 +399,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
         message: outcome.message,
       };
       await update(user, item, { state: refused });
-      retryMs = FIRST_RETRY_MS;
+      retry.retryMs = FIRST_RETRY_MS;
       return 'answered';
     }
     const mayExist = outcome.bodySent && item.entry.kind === 'scanUpload';
@@ -535,7 +512,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
       if (!found) return;
       const state = found.item.entry.state.state;
       if (state === 'waiting') {
-        retryMs = FIRST_RETRY_MS;
+        retry.retryMs = FIRST_RETRY_MS;
         void run();
         return;
       }
@@ -559,11 +536,7 @@ export function createSendQueue(options: SendQueueOptions): SendQueue {
       });
     },
 
-    nudge() {
-      if (!cancelRetry || answeredInPass || nudged) return;
-      nudged = true;
-      void run();
-    },
+    nudge,
 
     async discard(id) {
       const found = await findCurrent(id);
