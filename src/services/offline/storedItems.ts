@@ -36,26 +36,7 @@ export interface StoredItemsOptions {
   scheduleRetry: () => void;
 }
 
-export interface StoredItems {
-  /** the users whose items are loaded */
-  loaded: ReadonlyMap<string, Promise<StoredItem[]>>;
-  itemsOf(user: string): Promise<StoredItem[]>;
-  refresh(user: string): Promise<StoredItem[]>;
-  findCurrent(id: string): Promise<{ user: string; item: StoredItem } | undefined>;
-  update(user: string, item: StoredItem, changes: Partial<QueueEntry>): Promise<void>;
-  remove(user: string, item: StoredItem): Promise<void>;
-  reread(user: string, item: StoredItem, stillOn: () => void): Promise<StoredItem | undefined>;
-  enqueue(
-    user: string,
-    subject: QueueSubject,
-    work: QueuedWork,
-    state?: 'waiting' | 'maybeSent',
-  ): Promise<QueueEntry>;
-  /** Forgets the loaded items (after the store was cleared on logout). */
-  forget(): void;
-}
-
-export function storedItems(options: StoredItemsOptions): StoredItems {
+export function storedItems(options: StoredItemsOptions) {
   const { store, currentUser, now, tabs, exclusive, notify, scheduleRetry } = options;
 
   // The user's items as stored, in sending order; loaded once per user and brought up to date
@@ -277,3 +258,5 @@ export function storedItems(options: StoredItemsOptions): StoredItems {
 
   return { loaded, itemsOf, refresh, findCurrent, update, remove, reread, enqueue, forget };
 }
+
+export type StoredItems = ReturnType<typeof storedItems>;
