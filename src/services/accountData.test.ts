@@ -2,9 +2,7 @@ import { testMarker } from '../ui/testMarker';
 import { getAccountData, getUserData, getUserToken, saveAccountData } from './accountData';
 import { sessionStore } from './sessionStore';
 
-jest.mock('../platform/secureStorage/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
-);
+jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
 jest.mock('../platform/appInfo/appInfo', () => ({
   versionName: () => '1.0.1',
   buildNumber: () => '4',

@@ -3,9 +3,7 @@ import { startHttpsTestServer } from '../testing/httpsTestServer';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { _loadJsonDataFromApi, LISTING_FAILED } from './dokumenteListing';
 
-jest.mock('../platform/secureStorage/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
-);
+jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
 
 let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 

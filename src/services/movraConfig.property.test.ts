@@ -4,9 +4,7 @@ import { startHttpsTestServer } from '../testing/httpsTestServer';
 import { MovraConfig } from './movraConfig';
 import { sessionStore } from './sessionStore';
 
-jest.mock('../platform/secureStorage/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
-);
+jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
 
 const { counted } = inputCounter('activity catalogue');
 

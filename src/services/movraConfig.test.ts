@@ -3,9 +3,7 @@ import { loadingOverlay } from '../ui/loadingOverlay';
 import { MovraConfig } from './movraConfig';
 import { sessionStore } from './sessionStore';
 
-jest.mock('../platform/secureStorage/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
-);
+jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
 
 let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 const earlier = [{ name: 'alt', aktiv: true }];

@@ -7,9 +7,7 @@ import { loadingOverlay } from '../ui/loadingOverlay';
 import { Rest } from './rest';
 import { sessionStore } from './sessionStore';
 
-jest.mock('../platform/secureStorage/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
-);
+jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
 
 let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 

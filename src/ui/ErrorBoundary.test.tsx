@@ -12,9 +12,7 @@ import {
   screenLayout,
 } from './ErrorBoundary';
 
-jest.mock('../platform/secureStorage/secureStorage', () =>
-  require('../testing/memorySecureStorage').memorySecureStorage(),
-);
+jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
 jest.mock('../platform/appInfo/appInfo', () => ({
   versionName: () => '1.0.1',
   buildNumber: () => '4',

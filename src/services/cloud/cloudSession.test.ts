@@ -5,7 +5,7 @@ import type { CloudPort } from './cloudPort';
 import { CloudSession } from './cloudSession';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 
 const account = { email: 'cloud-1001@tessel.de', token: 'pw-cloud', firebaseToken: 'acc-1001' };

@@ -6,7 +6,7 @@ import { keptAnswers, setKeptAnswersUser } from './keptAnswers';
 import { keptUser, NoConnectionError, onBackendAnswer, readKept, readKeptBytes } from './keptRead';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 jest.mock('../../platform/keptStore/keptStore', () => ({
   __esModule: true,

@@ -29,7 +29,7 @@ import {
 } from './KlientenDokumentePage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 jest.mock('../../platform/files/files', () => require('../../testing/memoryFiles').memoryFiles());
 jest.mock('../../platform/keptStore/keptStore', () => ({

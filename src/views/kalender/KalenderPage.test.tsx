@@ -18,7 +18,7 @@ import { keptUser } from '../../services/offline/keptRead';
 import { KalenderPage } from './KalenderPage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 jest.mock('../../platform/keptStore/keptStore', () => ({
   __esModule: true,

@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../../navigation';
 import { KlientenAktePage } from './KlientenAktePage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -29,7 +29,7 @@ import { KlientenTerminePage } from '../termine/KlientenTerminePage';
 import { KlientenAktePage } from './KlientenAktePage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 jest.mock('../../platform/keptStore/keptStore', () => ({
   __esModule: true,

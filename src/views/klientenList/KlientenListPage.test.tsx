@@ -18,7 +18,7 @@ import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenListPage } from './KlientenListPage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 jest.mock('../../platform/keptStore/keptStore', () => ({
   __esModule: true,

@@ -13,7 +13,7 @@ import { KlientenLeistungsnachweisePage } from './KlientenLeistungsnachweisePage
 import { SIGNED_GREEN, UNSIGNED_GREY } from './LeistungsnachweisRow';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 
 const klient = { token: 'kl-7', name: 'Erna Schulz' } as unknown as Klient;

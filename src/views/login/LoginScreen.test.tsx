@@ -12,7 +12,7 @@ import { LoginScreen } from './LoginScreen';
 jest.mock('../../platform/storeVersion/storeVersion', () => ({ lookupStoreVersion: jest.fn() }));
 jest.mock('../../platform/launcher/launcher', () => ({ launchUrl: jest.fn(async () => {}) }));
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -11,7 +11,7 @@ import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
 import { NavBar } from './NavBar';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 jest.mock('../../platform/keptStore/keptStore', () => ({
   __esModule: true,

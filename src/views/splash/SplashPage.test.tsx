@@ -15,7 +15,7 @@ import { enterTransition } from '../shared/screenTransition';
 import { SplashPage } from './SplashPage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 jest.mock('../../platform/keptStore/keptStore', () => ({
   __esModule: true,

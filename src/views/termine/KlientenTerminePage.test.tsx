@@ -13,7 +13,7 @@ import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenTerminePage } from './KlientenTerminePage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 jest.mock('../../platform/keptStore/keptStore', () => ({
   __esModule: true,

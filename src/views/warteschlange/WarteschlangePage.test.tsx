@@ -15,7 +15,7 @@ import { flushBars } from '../../ui/flushBar';
 import { WarteschlangePage } from './WarteschlangePage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
-  require('../../testing/memorySecureStorage').memorySecureStorage(),
+  require('../../testing/mockSecureStorage'),
 );
 jest.mock('../../platform/keptStore/keptStore', () => ({
   __esModule: true,
