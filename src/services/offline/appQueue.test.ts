@@ -12,10 +12,7 @@ import { multipartParts } from '../../testing/multipartParts';
 jest.mock('../../platform/multipartUpload/multipartUpload', () =>
   jest.requireActual('../../platform/multipartUpload/multipartUpload.web'),
 );
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 
 jest.mock('../../platform/connectivity/connectivity', () => {
   const mockConnection = require('../../testing/fakeConnectivity').fakeConnectivity();

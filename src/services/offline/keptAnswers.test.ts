@@ -2,10 +2,7 @@ import type { KeptStorePort } from '../../platform/keptStore/keptStore';
 import { memoryKeptStore } from '../../testing/memoryKeptStore';
 import { createKeptAnswers, encodeInPieces, offlineLine } from './keptAnswers';
 
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 
 const MAY_12 = Date.UTC(2025, 4, 12, 7, 5);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -8,10 +8,7 @@ import { keptUser, NoConnectionError, onBackendAnswer, readKept, readKeptBytes }
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
 );
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 
 let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 let reply: Reply;

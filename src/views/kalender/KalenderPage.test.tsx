@@ -20,10 +20,7 @@ import { KalenderPage } from './KalenderPage';
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
 );
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 jest.mock('../../platform/storeVersion/storeVersion', () => ({
   lookupStoreVersion: jest.fn(async () => {
     throw new Error('offline');

@@ -31,10 +31,7 @@ import { KlientenAktePage } from './KlientenAktePage';
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
 );
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 jest.mock('../../platform/alertDialog/alertDialog', () => ({ showAlertDialog: jest.fn() }));
 jest.mock('../../platform/files/files', () => require('../../testing/memoryFiles').memoryFiles());
 jest.mock('../../platform/multipartUpload/multipartUpload', () =>

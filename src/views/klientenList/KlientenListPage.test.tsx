@@ -20,10 +20,7 @@ import { KlientenListPage } from './KlientenListPage';
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
 );
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 jest.mock('../../platform/alertDialog/alertDialog', () => ({ showAlertDialog: jest.fn() }));
 // the phones' background runtime does not run here: the task's decoding, on this thread
 jest.mock('../../platform/backgroundParse/backgroundParse', () => ({

@@ -37,17 +37,10 @@ const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
 );
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 jest.mock('../../platform/files/files', () => ({
   __esModule: true,
   default: require('../../testing/memoryFiles').memoryFiles(),
-}));
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
 }));
 jest.mock('../../platform/share/share', () => ({
   __esModule: true,

@@ -13,10 +13,7 @@ import { NavBar } from './NavBar';
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
 );
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 jest.mock('../../services/cloud', () => ({ cloudSession: { signOut: jest.fn(async () => {}) } }));
 jest.mock('../../platform/appInfo/appInfo', () => ({
   versionName: () => '1.0.1',

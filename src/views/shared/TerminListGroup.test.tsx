@@ -10,10 +10,7 @@ import { appQueue } from '../../services/offline/appQueue';
 import { sessionStore } from '../../services/sessionStore';
 import { TerminListGroup } from './TerminListGroup';
 
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 
 const MONDAY = '1705273200'; // Mo. 15.01.2024 00:00 in Berlin
 const TUESDAY = '1705359600';

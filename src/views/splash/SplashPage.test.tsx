@@ -17,10 +17,7 @@ import { SplashPage } from './SplashPage';
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
 );
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 jest.mock('../../services/signIn', () => ({
   ...jest.requireActual('../../services/signIn'),
   requestAuthState: jest.fn(),

@@ -48,10 +48,7 @@ jest.mock('../../platform/formWebView/formWebView', () => ({
   },
 }));
 
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 
 const post = (action: string, val?: unknown) =>
   act(() => mockPage.props?.onMessage(JSON.stringify({ action, val })));

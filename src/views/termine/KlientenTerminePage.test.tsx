@@ -15,10 +15,7 @@ import { KlientenTerminePage } from './KlientenTerminePage';
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
 );
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 
 const klient = { token: 'kl-7', name: 'Erna Schulz' } as unknown as Klient;
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -17,10 +17,7 @@ import { WarteschlangePage } from './WarteschlangePage';
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
 );
-jest.mock('../../platform/keptStore/keptStore', () => ({
-  __esModule: true,
-  default: require('../../testing/memoryKeptStore').memoryKeptStore(),
-}));
+jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 jest.mock('../../platform/files/files', () => require('../../testing/memoryFiles').memoryFiles());
 jest.mock('../../platform/multipartUpload/multipartUpload', () =>
   require('../../testing/dokumenteFakes').recordingUpload(),
