@@ -1,16 +1,11 @@
 import { sessionStore } from './sessionStore';
-import { startHttpsTestServer } from '../testing/httpsTestServer';
+import { setUpHttpsTestServer } from '../testing/httpsTestServer';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { _loadJsonDataFromApi, LISTING_FAILED } from './dokumenteListing';
 
 jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 
 const item = (fileName: string) => ({
   id: 1,
@@ -25,7 +20,6 @@ const item = (fileName: string) => ({
 });
 
 beforeEach(() => {
-  server.seen.length = 0;
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
   loadingOverlay.show();

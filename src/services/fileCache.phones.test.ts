@@ -7,7 +7,7 @@ import {
   useDevice,
   type DevicePlatform,
 } from '../testing/nativeFileSystem';
-import { startHttpsTestServer } from '../testing/httpsTestServer';
+import { setUpHttpsTestServer } from '../testing/httpsTestServer';
 import files from '../platform/files/files';
 import { downloadIntoCache, MovraHelper } from './fileCache';
 
@@ -16,18 +16,14 @@ jest.mock('../../node_modules/expo-file-system/build/ExpoFileSystem', () => ({
   default: require('../testing/nativeFileSystem').nativeFileSystem,
 }));
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  server.answerWith((request) => {
+const server = setUpHttpsTestServer({
+  answer: (request) => {
     const status = request.url.includes('fehlt') ? 404 : 200;
     // the connection drops before the end of the file
     const cut = request.url.includes('abgebrochen');
     return { status, body: `Inhalt ${decodeURIComponent(request.url)}`, cut };
-  });
+  },
 });
-afterAll(() => server.close());
 
 const NAMES = [
   'Befund#1.pdf',

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { arbitraryBodyText, arbitraryJson, inputCounter } from '../testing/arbitraryJson';
-import { startHttpsTestServer } from '../testing/httpsTestServer';
+import { setUpHttpsTestServer } from '../testing/httpsTestServer';
 import { MovraConfig } from './movraConfig';
 import { sessionStore } from './sessionStore';
 
@@ -8,20 +8,19 @@ jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/m
 
 const { counted } = inputCounter('activity catalogue');
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 let body = '';
 const EARLIER = [{ name: 'alt', aktiv: true }];
 
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  server.answerWith(() => ({
+const server = setUpHttpsTestServer({
+  answer: () => ({
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body,
-  }));
+  }),
+});
+beforeAll(() => {
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
 });
-afterAll(() => server.close());
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,19 +1,14 @@
-import { startHttpsTestServer } from '../testing/httpsTestServer';
+import { setUpHttpsTestServer } from '../testing/httpsTestServer';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { MovraConfig } from './movraConfig';
 import { sessionStore } from './sessionStore';
 
 jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 const earlier = [{ name: 'alt', aktiv: true }];
 
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 beforeEach(() => {
-  server.seen.length = 0;
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
   sessionStore.write('taetigkeiten', earlier);

@@ -2,22 +2,16 @@ import { createServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { RequestTimeoutError } from '../platform/http/timedFetch';
-import { startHttpsTestServer } from '../testing/httpsTestServer';
+import { setUpHttpsTestServer } from '../testing/httpsTestServer';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { Rest } from './rest';
 import { sessionStore } from './sessionStore';
 
 jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 
 beforeEach(() => {
-  server.seen.length = 0;
   server.answerWith(() => ({ body: '[]', headers: { 'content-type': 'application/json' } }));
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');

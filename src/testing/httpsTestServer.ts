@@ -93,3 +93,41 @@ export async function startHttpsTestServer() {
       }),
   };
 }
+
+export type HttpsTestServer = Awaited<ReturnType<typeof startHttpsTestServer>>;
+
+export interface HttpsTestServerSetUp {
+  /** The answers from the start on; a test may set others with answerWith. */
+  answer?: (request: SeenRequest) => Reply | Promise<Reply>;
+}
+
+/**
+ * The server for the tests of the surrounding block: started before its first test, closed
+ * after its last; each test begins with no requests seen. The handle is there at once, for
+ * the block's own hooks and tests, and reaches the running server.
+ */
+export function setUpHttpsTestServer(setUp: HttpsTestServerSetUp = {}): HttpsTestServer {
+  let started: HttpsTestServer | undefined;
+  beforeAll(async () => {
+    started = await startHttpsTestServer();
+    if (setUp.answer) started.answerWith(setUp.answer);
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    running().seen.length = 0;
+  });
+  function running(): HttpsTestServer {
+    if (!started) throw new Error('the HTTPS test server runs from beforeAll on');
+    return started;
+  }
+  return {
+    get authority() {
+      return running().authority;
+    },
+    get seen() {
+      return running().seen;
+    },
+    answerWith: (next) => running().answerWith(next),
+    close: () => running().close(),
+  };
+}

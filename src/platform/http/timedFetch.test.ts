@@ -1,19 +1,12 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
 import type { RequestLimits } from './requestLimits';
 import { DOWNLOAD, READ, RequestTimeoutError, timedFetch, type Transfer } from './timedFetch';
 
 // Shortened figures, passed in: these cases run on the real clock, over real sockets.
 const LIMITS: RequestLimits = { answerMs: 1000, stallMs: 1000, uploadBytesPerSecond: 1024 };
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.seen.length = 0;
-});
+const server = setUpHttpsTestServer();
 
 const never = new Promise<never>(() => {});
 

@@ -1,14 +1,10 @@
-import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { isNoAnswer, wasNeverSent } from '../http/http';
 import { multipartUploader } from './multipartForm';
 import type { UploadFilePart } from './multipartUpload';
 import { multipartParts } from '../../testing/multipartParts';
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 
 const disk = new Map<string, Uint8Array>([['/tmp/scans/1_a.png', new Uint8Array([1, 2, 3])]]);
 /** the device's network as the variant reports it, at each ask */
@@ -37,7 +33,6 @@ const post = (parts: readonly UploadFilePart[]) =>
   upload.post(`https://${server.authority}/upload`, [['uid', '1001']], parts);
 
 beforeEach(() => {
-  server.seen.length = 0;
   offline = [];
 });
 

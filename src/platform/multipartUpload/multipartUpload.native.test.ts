@@ -1,4 +1,4 @@
-import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
 import { isNoAnswer, wasNeverSent } from '../http/http';
 
 // the system's reports, as the phones' network port would give them
@@ -12,12 +12,7 @@ jest.mock('expo-file-system', () => ({ File: jest.fn() }));
 const upload = (require('./multipartUpload.native') as typeof import('./multipartUpload.native'))
   .default;
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  server.answerWith(() => ({ drop: true }));
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer({ answer: () => ({ drop: true }) });
 
 describe('the phones’ upload without an answer', () => {
   // in this order: the reports stay from one case to the next

@@ -4,7 +4,7 @@ import keptStore from '../../platform/keptStore/keptStore';
 import type { fakeConnectivity } from '../../testing/fakeConnectivity';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { sessionStore } from '../sessionStore';
-import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { appQueue, appSenders, startAppQueue, stopAppQueue } from './appQueue';
 import { multipartParts } from '../../testing/multipartParts';
 
@@ -34,13 +34,8 @@ jest.mocked(AppState.addEventListener).mockImplementation(((
   return { remove: () => void appStateListeners.delete(listener) };
 }) as typeof AppState.addEventListener);
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 beforeEach(() => {
-  server.seen.length = 0;
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
 });

@@ -1,6 +1,6 @@
 import keptStore from '../../platform/keptStore/keptStore';
 import { sendHttp } from '../../platform/http/http';
-import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { sessionStore } from '../sessionStore';
 import { keptAnswers, setKeptAnswersUser } from './keptAnswers';
 import { keptUser, NoConnectionError, onBackendAnswer, readKept, readKeptBytes } from './keptRead';
@@ -10,13 +10,8 @@ jest.mock('../../platform/secureStorage/secureStorage', () =>
 );
 jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 let reply: Reply;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  server.answerWith(() => reply);
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer({ answer: () => reply });
 beforeEach(async () => {
   await keptStore.clearAll();
   sessionStore.write('uid', '1001');

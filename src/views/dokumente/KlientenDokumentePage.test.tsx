@@ -18,7 +18,7 @@ import { sessionRenewed } from '../../services/sessionExpiry';
 import type { recordingUpload } from '../../testing/dokumenteFakes';
 import type { memoryFiles } from '../../testing/memoryFiles';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
-import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import {
@@ -82,16 +82,11 @@ const folder = (id: number, fileName: string) => ({
   filePath: '',
 });
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 let folders: Record<string, unknown[]>;
 
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 
 beforeEach(() => {
-  server.seen.length = 0;
   folders = {
     '700': [
       folder(1, 'Arztbriefe'),

@@ -8,7 +8,7 @@ import { resetCalendarRangeForTests } from '../../services/dates';
 import { sessionStore } from '../../services/sessionStore';
 import type { FakeCloud } from '../../testing/fakeCloud';
 import { fixClock } from '../../testing/fixedClock';
-import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
 import { calendarWeekOf, localDateTimeText, onCalendarDay } from '../../testing/localDays';
 import { testMoment } from '../../testing/testMoment';
 import { loadingOverlay } from '../../ui/loadingOverlay';
@@ -35,12 +35,8 @@ const SIGNAL = '/account/acc-1001/refreshCalendar';
 const signal = () => act(() => cloud.emit(SIGNAL));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 
 const query = (index: number) => new URLSearchParams(server.seen[index].url.split('?')[1] ?? '');
 
@@ -58,7 +54,6 @@ async function openCalendar() {
 beforeEach(() => {
   // the calendar opens on today; CI moves the moment to awkward dates (TESSEL_TEST_NOW)
   fixClock(testMoment());
-  server.seen.length = 0;
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
   sessionStore.write('account', { firebaseToken: 'acc-1001' });

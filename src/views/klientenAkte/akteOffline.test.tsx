@@ -16,7 +16,7 @@ import { setKeptAnswersUser } from '../../services/offline/keptAnswers';
 import { keptUser } from '../../services/offline/keptRead';
 import { sessionStore } from '../../services/sessionStore';
 import { fixClock } from '../../testing/fixedClock';
-import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import {
   BottomSheetHost,
   bindSheetsToScreens,
@@ -128,18 +128,12 @@ const CASES: Array<[string, OfflineCase]> = [
   ],
 ];
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 let reply: () => Reply;
 let rendered = false;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  server.answerWith(() => reply());
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer({ answer: () => reply() });
 
 beforeEach(async () => {
   rendered = false;
-  server.seen.length = 0;
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
   await keptStore.clearAll();

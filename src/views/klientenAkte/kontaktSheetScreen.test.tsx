@@ -6,7 +6,7 @@ import { parseKlient } from '../../model/klient';
 import type { RootStackParamList } from '../../navigation';
 import { Rest } from '../../services/rest';
 import { sessionStore } from '../../services/sessionStore';
-import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import {
   BottomSheetHost,
   bindSheetsToScreens,
@@ -37,16 +37,11 @@ const KONTAKTE = [
   { avatar: 'PD', name: 'Praxis Dr. Lind', firma: 'Hausarzt' },
 ];
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 
 /** Answers for /rest/kontakte, each held until the test lets it go. */
 let held: Array<() => void> = [];
 beforeEach(() => {
-  server.seen.length = 0;
   held = [];
   server.answerWith(
     () =>

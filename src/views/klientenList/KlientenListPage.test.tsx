@@ -13,7 +13,7 @@ import { setKeptAnswersUser } from '../../services/offline/keptAnswers';
 import { keptUser } from '../../services/offline/keptRead';
 import { Rest } from '../../services/rest';
 import { sessionStore } from '../../services/sessionStore';
-import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenListPage } from './KlientenListPage';
 
@@ -39,17 +39,12 @@ const full = (token: string) => ({
   adresse: 'Hauptstr. 1',
 });
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 
 /** Client records held until the test lets them go; the list answers at once. */
 let heldRecords: Array<() => void> = [];
 let listReply: () => Reply = () => ({ body: JSON.stringify(LIST) });
 beforeEach(() => {
-  server.seen.length = 0;
   heldRecords = [];
   listReply = () => ({ body: JSON.stringify(LIST) });
   server.answerWith((request) => {

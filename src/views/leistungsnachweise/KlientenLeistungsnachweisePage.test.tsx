@@ -6,7 +6,7 @@ import type { Klient } from '../../model/klient';
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
 import type { RootStackParamList } from '../../navigation';
 import { sessionStore } from '../../services/sessionStore';
-import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { pressAtOnce } from '../../testing/pressAtOnce';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenLeistungsnachweisePage } from './KlientenLeistungsnachweisePage';
@@ -20,13 +20,8 @@ const klient = { token: 'kl-7', name: 'Erna Schulz' } as unknown as Klient;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const opened: Leistungsnachweis[] = [];
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 beforeEach(() => {
-  server.seen.length = 0;
   opened.length = 0;
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');

@@ -14,7 +14,7 @@ import share from '../../platform/share/share';
 import { keptAnswers, setKeptAnswersUser } from '../../services/offline/keptAnswers';
 import { keptUser } from '../../services/offline/keptRead';
 import { sessionStore } from '../../services/sessionStore';
-import { startHttpsTestServer, type Reply, type SeenRequest } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer, type Reply, type SeenRequest } from '../../testing/httpsTestServer';
 import { pdfViewMounts } from '../../testing/leistungsnachweisFakes';
 import { pressAtOnce } from '../../testing/pressAtOnce';
 import type { memoryFiles, recordingShare } from '../../testing/memoryFiles';
@@ -70,18 +70,13 @@ const memory = files as ReturnType<typeof memoryFiles>;
 const shared = share as ReturnType<typeof recordingShare>;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 let signatureReply: (request: SeenRequest) => Reply | Promise<Reply>;
 let pdfReply: (request: SeenRequest) => Reply | Promise<Reply>;
 let pdfCount = 0;
 let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 beforeEach(() => {
-  server.seen.length = 0;
   memory.files.clear();
   shared.shared.length = 0;
   pdfViewMounts.length = 0;

@@ -1,5 +1,5 @@
 import files from '../../platform/files/files';
-import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
 import type { memoryFiles } from '../../testing/memoryFiles';
 import { downloadPdf } from './pdfFiles';
 
@@ -12,12 +12,9 @@ const memory = files as ReturnType<typeof memoryFiles>;
 const NOW = 1_717_000_000_000;
 const text = (path: string) => new TextDecoder().decode(memory.files.get(path));
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  server.answerWith((request) => ({ body: `%PDF ${request.url}` }));
+const server = setUpHttpsTestServer({
+  answer: (request) => ({ body: `%PDF ${request.url}` }),
 });
-afterAll(() => server.close());
 beforeEach(() => {
   memory.files.clear();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);

@@ -10,7 +10,7 @@ import keptStore from '../../platform/keptStore/keptStore';
 import { appQueue, QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import { sessionStore } from '../../services/sessionStore';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
-import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { sessionRenewed } from '../../services/sessionExpiry';
 import {
   bindSheetsToScreens,
@@ -53,14 +53,9 @@ jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/moc
 const post = (action: string, val?: unknown) =>
   act(() => mockPage.props?.onMessage(JSON.stringify({ action, val })));
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 
 beforeEach(() => {
-  server.seen.length = 0;
   server.answerWith(() => ({ status: 200, body: '{}' }));
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');

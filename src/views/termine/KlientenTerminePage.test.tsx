@@ -8,7 +8,7 @@ import { setKeptAnswersUser } from '../../services/offline/keptAnswers';
 import { keptUser } from '../../services/offline/keptRead';
 import { sessionStore } from '../../services/sessionStore';
 import { fixClock } from '../../testing/fixedClock';
-import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenTerminePage } from './KlientenTerminePage';
 
@@ -20,16 +20,11 @@ jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/moc
 const klient = { token: 'kl-7', name: 'Erna Schulz' } as unknown as Klient;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-});
-afterAll(() => server.close());
+const server = setUpHttpsTestServer();
 afterEach(() => jest.useRealTimers());
 beforeEach(() => {
   // Wednesday 2024-01-17 14:05
   fixClock(new Date(2024, 0, 17, 14, 5));
-  server.seen.length = 0;
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
 });

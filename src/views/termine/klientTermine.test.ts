@@ -1,6 +1,6 @@
 import { sessionStore } from '../../services/sessionStore';
 import { fixClock } from '../../testing/fixedClock';
-import { startHttpsTestServer } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
 import { calendarWeekOf, localDateTimeText } from '../../testing/localDays';
 import { testMoment } from '../../testing/testMoment';
 import { loadingOverlay } from '../../ui/loadingOverlay';
@@ -87,11 +87,7 @@ describe('terminRange at the test moment', () => {
 });
 
 describe('getTerminList', () => {
-  let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
-  beforeAll(async () => {
-    server = await startHttpsTestServer();
-  });
-  afterAll(() => server.close());
+  const server = setUpHttpsTestServer();
 
   it('asks for the client’s appointments with the overlay, status unexamined', async () => {
     sessionStore.write('endpoint', server.authority);

@@ -7,7 +7,7 @@ import { appQueue } from '../../services/offline/appQueue';
 import type { QueuedWork, QueueSubject } from '../../services/offline/sendQueue';
 import { sessionStore } from '../../services/sessionStore';
 import type { recordingUpload } from '../../testing/dokumenteFakes';
-import { startHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import { pressAtOnce } from '../../testing/pressAtOnce';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
@@ -50,19 +50,13 @@ const ITEMS: Array<[QueueSubject, QueuedWork]> = [
   ],
 ];
 
-let server: Awaited<ReturnType<typeof startHttpsTestServer>>;
 /** The backend's answer per path; unset paths get no answer at all. */
 let replies: Record<string, () => Reply | Promise<Reply>>;
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  server.answerWith((request) =>
-    (replies[request.url.split('?')[0]] ?? (() => ({ drop: true })))(),
-  );
+const server = setUpHttpsTestServer({
+  answer: (request) => (replies[request.url.split('?')[0]] ?? (() => ({ drop: true })))(),
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.seen.length = 0;
   replies = {};
   sessionStore.write('endpoint', server.authority);
   sessionStore.write('uid', '1001');
