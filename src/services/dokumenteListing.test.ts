@@ -1,5 +1,6 @@
 import { sessionStore } from './sessionStore';
 import { setUpHttpsTestServer } from '../testing/httpsTestServer';
+import { signedIn } from '../testing/signedIn';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { _loadJsonDataFromApi, LISTING_FAILED } from './dokumenteListing';
 
@@ -20,8 +21,7 @@ const item = (fileName: string) => ({
 });
 
 beforeEach(() => {
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: server.authority });
   loadingOverlay.show();
 });
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { arbitraryBodyText, arbitraryJson, inputCounter } from '../testing/arbitraryJson';
 import { setUpHttpsTestServer } from '../testing/httpsTestServer';
+import { signedIn } from '../testing/signedIn';
 import { MovraConfig } from './movraConfig';
 import { sessionStore } from './sessionStore';
 
@@ -18,8 +19,7 @@ const server = setUpHttpsTestServer({
   }),
 });
 beforeAll(() => {
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: server.authority });
 });
 
 const isObject = (v: unknown): v is Record<string, unknown> =>

@@ -1,4 +1,5 @@
 import { setUpHttpsTestServer } from '../testing/httpsTestServer';
+import { signedIn } from '../testing/signedIn';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { MovraConfig } from './movraConfig';
 import { sessionStore } from './sessionStore';
@@ -9,9 +10,7 @@ const earlier = [{ name: 'alt', aktiv: true }];
 
 const server = setUpHttpsTestServer();
 beforeEach(() => {
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
-  sessionStore.write('taetigkeiten', earlier);
+  signedIn({ endpoint: server.authority, taetigkeiten: earlier });
 });
 
 const pairsOf = (maps: Array<Map<string, string>>) => maps.map((map) => [...map.entries()]);

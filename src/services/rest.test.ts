@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { RequestTimeoutError } from '../platform/http/timedFetch';
 import { setUpHttpsTestServer } from '../testing/httpsTestServer';
+import { signedIn } from '../testing/signedIn';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { Rest } from './rest';
 import { sessionStore } from './sessionStore';
@@ -13,8 +14,7 @@ const server = setUpHttpsTestServer();
 
 beforeEach(() => {
   server.answerWith(() => ({ body: '[]', headers: { 'content-type': 'application/json' } }));
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: server.authority });
   loadingOverlay.dismiss();
 });
 

@@ -7,6 +7,7 @@ import { sessionStore } from '../sessionStore';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { appQueue, appSenders, startAppQueue, stopAppQueue } from './appQueue';
 import { multipartParts } from '../../testing/multipartParts';
+import { signedIn } from '../../testing/signedIn';
 
 // the browser's way into the form, which Node's fetch takes as the browser's does
 jest.mock('../../platform/multipartUpload/multipartUpload', () =>
@@ -36,8 +37,7 @@ jest.mocked(AppState.addEventListener).mockImplementation(((
 
 const server = setUpHttpsTestServer();
 beforeEach(() => {
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: server.authority });
 });
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);

@@ -1,8 +1,10 @@
 import keptStore from '../../platform/keptStore/keptStore';
 import { sendHttp } from '../../platform/http/http';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { nothingKeptYet } from '../../testing/nothingKeptYet';
+import { signedIn } from '../../testing/signedIn';
 import { sessionStore } from '../sessionStore';
-import { keptAnswers, setKeptAnswersUser } from './keptAnswers';
+import { keptAnswers } from './keptAnswers';
 import { keptUser, NoConnectionError, onBackendAnswer, readKept, readKeptBytes } from './keptRead';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
@@ -13,9 +15,8 @@ jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/moc
 let reply: Reply;
 const server = setUpHttpsTestServer({ answer: () => reply });
 beforeEach(async () => {
-  await keptStore.clearAll();
-  sessionStore.write('uid', '1001');
-  setKeptAnswersUser(keptUser);
+  signedIn();
+  await nothingKeptYet();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -13,12 +13,12 @@ import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
 import { unanswered } from '../../platform/http/http';
 import scanner from '../../platform/scanner/scanner';
 import { appQueue, QUEUED_MESSAGE } from '../../services/offline/appQueue';
-import { sessionStore } from '../../services/sessionStore';
 import { sessionRenewed } from '../../services/sessionExpiry';
 import type { recordingUpload } from '../../testing/dokumenteFakes';
 import type { memoryFiles } from '../../testing/memoryFiles';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { signedIn } from '../../testing/signedIn';
 import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import {
@@ -99,8 +99,7 @@ beforeEach(() => {
     const parent = new URL(request.url, 'https://x').searchParams.get('parent') ?? '';
     return { body: JSON.stringify({ items: folders[parent] ?? [] }) };
   });
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: server.authority });
   files.reset();
   files.answerDownloads(() => ({ status: 200, bytes: new Uint8Array([1]) }));
   upload.seen.length = 0;

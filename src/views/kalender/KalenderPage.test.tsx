@@ -5,16 +5,14 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation';
 import { firebaseCloud } from '../../services/cloud/firebaseCloud';
 import { resetCalendarRangeForTests } from '../../services/dates';
-import { sessionStore } from '../../services/sessionStore';
 import type { FakeCloud } from '../../testing/fakeCloud';
 import { fixClock } from '../../testing/fixedClock';
 import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
 import { calendarWeekOf, localDateTimeText, onCalendarDay } from '../../testing/localDays';
+import { nothingKeptYet } from '../../testing/nothingKeptYet';
+import { signedIn } from '../../testing/signedIn';
 import { testMoment } from '../../testing/testMoment';
 import { loadingOverlay } from '../../ui/loadingOverlay';
-import keptStore from '../../platform/keptStore/keptStore';
-import { setKeptAnswersUser } from '../../services/offline/keptAnswers';
-import { keptUser } from '../../services/offline/keptRead';
 import { KalenderPage } from './KalenderPage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
@@ -54,9 +52,7 @@ async function openCalendar() {
 beforeEach(() => {
   // the calendar opens on today; CI moves the moment to awkward dates (TESSEL_TEST_NOW)
   fixClock(testMoment());
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
-  sessionStore.write('account', { firebaseToken: 'acc-1001' });
+  signedIn({ endpoint: server.authority, account: { firebaseToken: 'acc-1001' } });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -226,8 +222,7 @@ describe('KalenderPage without an answer', () => {
   const VISIT = JSON.stringify([{ zeitString: '08:00 - 09:00', datumTsString: '1705273200' }]);
   const offline = /^Offline – Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/;
   beforeEach(async () => {
-    await keptStore.clearAll();
-    setKeptAnswersUser(keptUser);
+    await nothingKeptYet();
     resetCalendarRangeForTests();
   });
 

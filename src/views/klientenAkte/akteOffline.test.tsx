@@ -12,11 +12,10 @@ import { parseKlient, type Klient } from '../../model/klient';
 import type { RootStackParamList } from '../../navigation';
 import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
 import keptStore from '../../platform/keptStore/keptStore';
-import { setKeptAnswersUser } from '../../services/offline/keptAnswers';
-import { keptUser } from '../../services/offline/keptRead';
-import { sessionStore } from '../../services/sessionStore';
 import { fixClock } from '../../testing/fixedClock';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { nothingKeptYet } from '../../testing/nothingKeptYet';
+import { signedIn } from '../../testing/signedIn';
 import {
   BottomSheetHost,
   bindSheetsToScreens,
@@ -134,10 +133,8 @@ const server = setUpHttpsTestServer({ answer: () => reply() });
 
 beforeEach(async () => {
   rendered = false;
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
-  await keptStore.clearAll();
-  setKeptAnswersUser(keptUser);
+  signedIn({ endpoint: server.authority });
+  await nothingKeptYet();
   loadingOverlay.dismiss();
   alertDialog.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -5,8 +5,8 @@ import { BackHandler, Text } from 'react-native';
 import { parseKlient } from '../../model/klient';
 import type { RootStackParamList } from '../../navigation';
 import { Rest } from '../../services/rest';
-import { sessionStore } from '../../services/sessionStore';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { signedIn } from '../../testing/signedIn';
 import {
   BottomSheetHost,
   bindSheetsToScreens,
@@ -47,8 +47,7 @@ beforeEach(() => {
     () =>
       new Promise<Reply>((resolve) => held.push(() => resolve({ body: JSON.stringify(KONTAKTE) }))),
   );
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: server.authority });
   loadingOverlay.dismiss();
 });
 afterEach(async () => {

@@ -7,13 +7,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { RootStackParamList, ScreenProps } from '../../navigation';
-import keptStore from '../../platform/keptStore/keptStore';
 import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
-import { setKeptAnswersUser } from '../../services/offline/keptAnswers';
-import { keptUser } from '../../services/offline/keptRead';
 import { Rest } from '../../services/rest';
-import { sessionStore } from '../../services/sessionStore';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { nothingKeptYet } from '../../testing/nothingKeptYet';
+import { signedIn } from '../../testing/signedIn';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenListPage } from './KlientenListPage';
 
@@ -54,8 +52,7 @@ beforeEach(() => {
       heldRecords.push(() => resolve({ body: JSON.stringify(full(token)) })),
     );
   });
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: server.authority });
   loadingOverlay.dismiss();
 });
 
@@ -149,8 +146,7 @@ describe('KlientenListPage', () => {
 describe('KlientenListPage without an answer', () => {
   const offline = /^Offline – Stand: \d\d\.\d\d\.\d{4} \d\d:\d\d$/;
   beforeEach(async () => {
-    await keptStore.clearAll();
-    setKeptAnswersUser(keptUser);
+    await nothingKeptYet();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());

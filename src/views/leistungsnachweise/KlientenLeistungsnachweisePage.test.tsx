@@ -5,9 +5,9 @@ import { Pressable, Text } from 'react-native';
 import type { Klient } from '../../model/klient';
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
 import type { RootStackParamList } from '../../navigation';
-import { sessionStore } from '../../services/sessionStore';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { pressAtOnce } from '../../testing/pressAtOnce';
+import { signedIn } from '../../testing/signedIn';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenLeistungsnachweisePage } from './KlientenLeistungsnachweisePage';
 import { SIGNED_GREEN, UNSIGNED_GREY } from './LeistungsnachweisRow';
@@ -23,8 +23,7 @@ const opened: Leistungsnachweis[] = [];
 const server = setUpHttpsTestServer();
 beforeEach(() => {
   opened.length = 0;
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: server.authority });
   loadingOverlay.dismiss();
 });
 

@@ -13,11 +13,11 @@ import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import share from '../../platform/share/share';
 import { keptAnswers, setKeptAnswersUser } from '../../services/offline/keptAnswers';
 import { keptUser } from '../../services/offline/keptRead';
-import { sessionStore } from '../../services/sessionStore';
 import { setUpHttpsTestServer, type Reply, type SeenRequest } from '../../testing/httpsTestServer';
 import { pdfViewMounts } from '../../testing/leistungsnachweisFakes';
 import { pressAtOnce } from '../../testing/pressAtOnce';
 import type { memoryFiles, recordingShare } from '../../testing/memoryFiles';
+import { signedIn } from '../../testing/signedIn';
 import {
   bindSheetsToScreens,
   BottomSheetHost,
@@ -91,8 +91,7 @@ beforeEach(() => {
   server.answerWith((request) =>
     request.url.startsWith('/rest/') ? signatureReply(request) : pdfReply(request),
   );
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: server.authority });
   loadingOverlay.dismiss();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -9,6 +9,7 @@ import { appQueue } from '../../services/offline/appQueue';
 import { sessionStore } from '../../services/sessionStore';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
 import { NavBar } from './NavBar';
+import { signedIn } from '../../testing/signedIn';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
@@ -50,7 +51,7 @@ async function openDrawer() {
 }
 
 beforeEach(async () => {
-  sessionStore.write('uid', '1001');
+  signedIn();
   await saveAccountData({
     endpoint: 'backend.example:8443',
     account: { email: 'cloud@tessel.de', token: 'geheim', firebaseToken: 'acc-1001' },

@@ -5,14 +5,15 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation';
 import { firebaseLogin } from '../../services/cloud';
 import { navigationRef } from '../../navigation';
-import keptStore from '../../platform/keptStore/keptStore';
 import { sendHttp } from '../../platform/http/http';
-import { keptAnswers, setKeptAnswersUser } from '../../services/offline/keptAnswers';
-import { keptUser, readKept } from '../../services/offline/keptRead';
+import { keptAnswers } from '../../services/offline/keptAnswers';
+import { readKept } from '../../services/offline/keptRead';
 import { sessionStore } from '../../services/sessionStore';
 import { NoServerAnswerError, requestAuthState } from '../../services/signIn';
 import { enterTransition } from '../shared/screenTransition';
 import { SplashPage } from './SplashPage';
+import { nothingKeptYet } from '../../testing/nothingKeptYet';
+import { signedIn } from '../../testing/signedIn';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
@@ -81,9 +82,8 @@ describe('SplashPage without an answer', () => {
   });
   beforeEach(async () => {
     jest.clearAllMocks();
-    await keptStore.clearAll();
-    setKeptAnswersUser(keptUser);
-    sessionStore.write('uid', '1001');
+    await nothingKeptYet();
+    signedIn();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());

@@ -7,13 +7,13 @@ import { act, render, screen, userEvent, waitFor } from '@testing-library/react-
 import { ActionSheetIOS, Platform, Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation';
 import { launchUrl } from '../../platform/launcher/launcher';
-import { sessionStore } from '../../services/sessionStore';
 import {
   fakeWebView,
   type FakePage,
   type FakePlatform,
   type FakeWebViewEngine,
 } from '../../testing/fakeWebViewNative';
+import { signedIn } from '../../testing/signedIn';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
 import { FlushBarHost, flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
@@ -56,8 +56,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 async function openForm(platform: FakePlatform, pages: Record<string, FakePage> = {}) {
   if (platform === 'android') jest.replaceProperty(Platform, 'OS', 'android');
   fakeWebView.reset(platform, (url) => pages[url.split('#')[0]] ?? FORM_PAGE);
-  sessionStore.write('endpoint', HOST);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: HOST });
   const navigation = createNavigationContainerRef<RootStackParamList>();
   await render(
     <>

@@ -8,9 +8,9 @@ import type { RootStackParamList } from '../../navigation';
 import type { FormWebViewProps } from '../../platform/formWebView/formWebView';
 import keptStore from '../../platform/keptStore/keptStore';
 import { appQueue, QUEUED_MESSAGE } from '../../services/offline/appQueue';
-import { sessionStore } from '../../services/sessionStore';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { signedIn } from '../../testing/signedIn';
 import { sessionRenewed } from '../../services/sessionExpiry';
 import {
   bindSheetsToScreens,
@@ -57,8 +57,7 @@ const server = setUpHttpsTestServer();
 
 beforeEach(() => {
   server.answerWith(() => ({ status: 200, body: '{}' }));
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: server.authority });
   mockPage.props = null;
   mockPage.created = 0;
   mockPage.reload.mockReset();

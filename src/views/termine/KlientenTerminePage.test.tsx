@@ -3,12 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import type { Klient } from '../../model/klient';
 import type { RootStackParamList } from '../../navigation';
-import keptStore from '../../platform/keptStore/keptStore';
-import { setKeptAnswersUser } from '../../services/offline/keptAnswers';
-import { keptUser } from '../../services/offline/keptRead';
-import { sessionStore } from '../../services/sessionStore';
 import { fixClock } from '../../testing/fixedClock';
 import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
+import { nothingKeptYet } from '../../testing/nothingKeptYet';
+import { signedIn } from '../../testing/signedIn';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenTerminePage } from './KlientenTerminePage';
 
@@ -25,8 +23,7 @@ afterEach(() => jest.useRealTimers());
 beforeEach(() => {
   // Wednesday 2024-01-17 14:05
   fixClock(new Date(2024, 0, 17, 14, 5));
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: server.authority });
 });
 
 async function openTermine(
@@ -109,8 +106,7 @@ describe('KlientenTerminePage without an answer', () => {
     JSON.stringify([{ zeitString, datumTsString, mitarbeiter: { name: 'Anna' } }]);
   let reply: { drop?: boolean; status?: number; body?: string };
   beforeEach(async () => {
-    await keptStore.clearAll();
-    setKeptAnswersUser(keptUser);
+    await nothingKeptYet();
     server.answerWith(() => reply);
   });
 

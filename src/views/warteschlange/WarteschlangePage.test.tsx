@@ -5,11 +5,11 @@ import type { RootStackParamList } from '../../navigation';
 import keptStore from '../../platform/keptStore/keptStore';
 import { appQueue } from '../../services/offline/appQueue';
 import type { QueuedWork, QueueSubject } from '../../services/offline/sendQueue';
-import { sessionStore } from '../../services/sessionStore';
 import type { recordingUpload } from '../../testing/dokumenteFakes';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import { pressAtOnce } from '../../testing/pressAtOnce';
+import { signedIn } from '../../testing/signedIn';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
 import { flushBars } from '../../ui/flushBar';
 import { WarteschlangePage } from './WarteschlangePage';
@@ -58,8 +58,7 @@ const server = setUpHttpsTestServer({
 
 beforeEach(() => {
   replies = {};
-  sessionStore.write('endpoint', server.authority);
-  sessionStore.write('uid', '1001');
+  signedIn({ endpoint: server.authority });
   upload.seen.length = 0;
   flushBars.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

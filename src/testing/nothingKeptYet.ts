@@ -1,0 +1,12 @@
+import keptStore from '../platform/keptStore/keptStore';
+import { setKeptAnswersUser } from '../services/offline/keptAnswers';
+import { keptUser } from '../services/offline/keptRead';
+
+/**
+ * Nothing kept yet, and the answers to come kept for the signed-in user, as the app binds them
+ * at its start. For a file that mocks the kept store (testing/mockKeptStore).
+ */
+export async function nothingKeptYet(): Promise<void> {
+  await keptStore.clearAll();
+  setKeptAnswersUser(keptUser);
+}
