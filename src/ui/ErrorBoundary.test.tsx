@@ -1,8 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { RootStackParamList, ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
+import { renderScreens, Stack } from '../testing/renderScreens';
 import { DrawerScreen, MenuButton } from '../views/shared/DrawerScreen';
 import { AppBar } from './AppBar';
 import {
@@ -18,7 +17,6 @@ jest.mock('../platform/appInfo/appInfo', () => ({
   buildNumber: () => '4',
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 // the parts that throw while drawing, by their title
 const failing = new Set<string>();
 
@@ -41,15 +39,12 @@ function Kalender(_props: ScreenProps<'KalenderPage'>) {
 }
 
 async function renderApp() {
-  await render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
-        <Stack.Screen name="KalenderPage" component={Kalender} />
-        <Stack.Screen name="KlientenListPage">
-          {() => <Broken title="Klientenliste" />}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+  await renderScreens(
+    <>
+      <Stack.Screen name="KalenderPage" component={Kalender} />
+      <Stack.Screen name="KlientenListPage">{() => <Broken title="Klientenliste" />}</Stack.Screen>
+    </>,
+    { screenOptions: { headerShown: false }, screenLayout },
   );
 }
 

@@ -1,9 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 import { FileData } from '../../model/fileData';
-import type { RootStackParamList } from '../../navigation';
 import share from '../../platform/share/share';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { FileViewPage, NO_PREVIEW } from './FileViewPage';
 
@@ -20,8 +18,6 @@ jest.mock('../../platform/PdfView/PdfView', () => {
   };
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function entry(fileName: string, fileType: string) {
   return FileData.fromJson({
     id: 5,
@@ -37,20 +33,17 @@ function entry(fileName: string, fileType: string) {
 }
 
 async function renderPreview(fileName: string, fileType: string) {
-  await render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="FileViewPage"
-          component={FileViewPage}
-          initialParams={{
-            fileData: entry(fileName, fileType),
-            path: `/tmp/movra_filemanager/${fileName}`,
-            klientName: 'Muster, Erika',
-          }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  await renderScreens(
+    <Stack.Screen
+      name="FileViewPage"
+      component={FileViewPage}
+      initialParams={{
+        fileData: entry(fileName, fileType),
+        path: `/tmp/movra_filemanager/${fileName}`,
+        klientName: 'Muster, Erika',
+      }}
+    />,
+    { screenOptions: { headerShown: false } },
   );
 }
 

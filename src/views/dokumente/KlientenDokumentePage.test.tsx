@@ -1,10 +1,5 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Klient } from '../../model/klient';
@@ -18,6 +13,7 @@ import type { recordingUpload } from '../../testing/dokumenteFakes';
 import type { memoryFiles } from '../../testing/memoryFiles';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { signedIn } from '../../testing/signedIn';
 import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
@@ -119,8 +115,6 @@ afterEach(async () => {
   appQueue.forget();
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 let previewsOpened = 0;
 
 const AkteStub = () => <Text>Klientenakte</Text>;
@@ -142,23 +136,23 @@ const ROOT = { klient, parent: '700', title: 'Dokumente', asDialog: true };
 /** The browser at the client's root folder, opened from a client file. */
 async function renderBrowser() {
   nav = createNavigationContainerRef<RootStackParamList>();
-  return render(
-    <NavigationContainer
-      ref={nav}
-      initialState={{
+  return renderScreens(
+    <>
+      <Stack.Screen name="KlientenAktePage" component={AkteStub} />
+      <Stack.Screen name="KlientenDokumentePage" component={KlientenDokumentePage} />
+      <Stack.Screen name="FileViewPage" component={PreviewStub} />
+    </>,
+    {
+      navigation: nav,
+      initialState: {
         index: 1,
         routes: [
           { name: 'KlientenAktePage', params: { klient } },
           { name: 'KlientenDokumentePage', params: ROOT },
         ],
-      }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="KlientenAktePage" component={AkteStub} />
-        <Stack.Screen name="KlientenDokumentePage" component={KlientenDokumentePage} />
-        <Stack.Screen name="FileViewPage" component={PreviewStub} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+      },
+      screenOptions: { headerShown: false },
+    },
   );
 }
 

@@ -1,8 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { RootStackParamList } from '../../navigation';
 import { firebaseCloud } from '../../services/cloud/firebaseCloud';
 import { resetCalendarRangeForTests } from '../../services/dates';
 import type { FakeCloud } from '../../testing/fakeCloud';
@@ -10,6 +7,7 @@ import { fixClock } from '../../testing/fixedClock';
 import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
 import { calendarWeekOf, localDateTimeText, onCalendarDay } from '../../testing/localDays';
 import { nothingKeptYet } from '../../testing/nothingKeptYet';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { signedIn } from '../../testing/signedIn';
 import { testMoment } from '../../testing/testMoment';
 import { loadingOverlay } from '../../ui/loadingOverlay';
@@ -32,20 +30,16 @@ const cloud = firebaseCloud as unknown as FakeCloud;
 const SIGNAL = '/account/acc-1001/refreshCalendar';
 const signal = () => act(() => cloud.emit(SIGNAL));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 const server = setUpHttpsTestServer();
 
 const query = (index: number) => new URLSearchParams(server.seen[index].url.split('?')[1] ?? '');
 
 async function openCalendar() {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="KalenderPage" component={KalenderPage} />
-        <Stack.Screen name="TerminWebView">{() => <Text>Formular</Text>}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+  return renderScreens(
+    <>
+      <Stack.Screen name="KalenderPage" component={KalenderPage} />
+      <Stack.Screen name="TerminWebView">{() => <Text>Formular</Text>}</Stack.Screen>
+    </>,
   );
 }
 

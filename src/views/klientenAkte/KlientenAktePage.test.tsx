@@ -1,28 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { parseKlient } from '../../model/klient';
-import type { RootStackParamList } from '../../navigation';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { KlientenAktePage } from './KlientenAktePage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
 );
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 async function renderAkte(body: unknown) {
   const klient = parseKlient(JSON.stringify(body));
-  await render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="KlientenAktePage"
-          component={KlientenAktePage}
-          initialParams={{ klient }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  await renderScreens(
+    <Stack.Screen
+      name="KlientenAktePage"
+      component={KlientenAktePage}
+      initialParams={{ klient }}
+    />,
+    { screenOptions: { headerShown: false } },
   );
 }
 

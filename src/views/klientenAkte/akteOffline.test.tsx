@@ -1,12 +1,7 @@
 // What the client file's contacts, appointments and documents show when no answer comes: the
 // kept answer under the offline line, or a way to try again; any answer as before.
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { parseKlient, type Klient } from '../../model/klient';
 import type { RootStackParamList } from '../../navigation';
@@ -15,13 +10,9 @@ import keptStore from '../../platform/keptStore/keptStore';
 import { fixClock } from '../../testing/fixedClock';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { nothingKeptYet } from '../../testing/nothingKeptYet';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { signedIn } from '../../testing/signedIn';
-import {
-  BottomSheetHost,
-  bindSheetsToScreens,
-  closeAllBottomSheets,
-  screenChanged,
-} from '../../ui/bottomSheet';
+import { bindSheetsToScreens, closeAllBottomSheets } from '../../ui/bottomSheet';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenDokumentePage } from '../dokumente/KlientenDokumentePage';
 import { KlientenTerminePage } from '../termine/KlientenTerminePage';
@@ -148,26 +139,19 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 const ListStub = () => <Text>Klientenliste</Text>;
 let nav = createNavigationContainerRef<RootStackParamList>();
 
 async function renderStack() {
   nav = createNavigationContainerRef<RootStackParamList>();
-  bindSheetsToScreens(() => nav.getCurrentRoute()?.key);
-  await render(
+  await renderScreens(
     <>
-      <NavigationContainer ref={nav} onStateChange={screenChanged}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="KlientenListPage" component={ListStub} />
-          <Stack.Screen name="KlientenAktePage" component={KlientenAktePage} />
-          <Stack.Screen name="KlientenTerminePage" component={KlientenTerminePage} />
-          <Stack.Screen name="KlientenDokumentePage" component={KlientenDokumentePage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <BottomSheetHost />
+      <Stack.Screen name="KlientenListPage" component={ListStub} />
+      <Stack.Screen name="KlientenAktePage" component={KlientenAktePage} />
+      <Stack.Screen name="KlientenTerminePage" component={KlientenTerminePage} />
+      <Stack.Screen name="KlientenDokumentePage" component={KlientenDokumentePage} />
     </>,
+    { navigation: nav, screenOptions: { headerShown: false, animation: 'none' }, sheets: true },
   );
   rendered = true;
 }

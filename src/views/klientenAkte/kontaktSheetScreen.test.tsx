@@ -1,18 +1,13 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { parseKlient } from '../../model/klient';
 import type { RootStackParamList } from '../../navigation';
 import { Rest } from '../../services/rest';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { signedIn } from '../../testing/signedIn';
-import {
-  BottomSheetHost,
-  bindSheetsToScreens,
-  closeAllBottomSheets,
-  screenChanged,
-} from '../../ui/bottomSheet';
+import { bindSheetsToScreens, closeAllBottomSheets } from '../../ui/bottomSheet';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenAktePage } from './KlientenAktePage';
 
@@ -55,33 +50,26 @@ afterEach(async () => {
   bindSheetsToScreens(() => undefined);
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const ListStub = () => <Text>Klientenliste</Text>;
 const LeistungsnachweiseStub = () => <Text>Leistungsnachweise-Liste</Text>;
 
 async function renderAkte() {
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  bindSheetsToScreens(() => nav.getCurrentRoute()?.key);
-  await render(
+  const { navigation } = await renderScreens(
     <>
-      <NavigationContainer
-        ref={nav}
-        onStateChange={screenChanged}
-        initialState={{
-          index: 1,
-          routes: [{ name: 'KlientenListPage' }, { name: 'KlientenAktePage', params: { klient } }],
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="KlientenListPage" component={ListStub} />
-          <Stack.Screen name="KlientenAktePage" component={KlientenAktePage} />
-          <Stack.Screen name="KlientenLeistungsnachweisePage" component={LeistungsnachweiseStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <BottomSheetHost />
+      <Stack.Screen name="KlientenListPage" component={ListStub} />
+      <Stack.Screen name="KlientenAktePage" component={KlientenAktePage} />
+      <Stack.Screen name="KlientenLeistungsnachweisePage" component={LeistungsnachweiseStub} />
     </>,
+    {
+      initialState: {
+        index: 1,
+        routes: [{ name: 'KlientenListPage' }, { name: 'KlientenAktePage', params: { klient } }],
+      },
+      screenOptions: { headerShown: false, animation: 'none' },
+      sheets: true,
+    },
   );
-  return nav;
+  return navigation;
 }
 
 const kontakteRequests = () => server.seen.filter((r) => r.url.startsWith('/rest/kontakte'));

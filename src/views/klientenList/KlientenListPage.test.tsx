@@ -1,16 +1,12 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { RootStackParamList, ScreenProps } from '../../navigation';
 import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
 import { Rest } from '../../services/rest';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { nothingKeptYet } from '../../testing/nothingKeptYet';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { signedIn } from '../../testing/signedIn';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenListPage } from './KlientenListPage';
@@ -56,7 +52,6 @@ beforeEach(() => {
   loadingOverlay.dismiss();
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const KalenderStub = () => <Text>Kalender</Text>;
 function AkteStub({ route }: ScreenProps<'KlientenAktePage'>) {
   return <Text>{`Akte ${route.params.klient.name}: ${route.params.klient.adresse}`}</Text>;
@@ -65,14 +60,13 @@ function AkteStub({ route }: ScreenProps<'KlientenAktePage'>) {
 let nav = createNavigationContainerRef<RootStackParamList>();
 async function renderList() {
   nav = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="KlientenListPage" component={KlientenListPage} />
-        <Stack.Screen name="KlientenAktePage" component={AkteStub} />
-        <Stack.Screen name="KalenderPage" component={KalenderStub} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  await renderScreens(
+    <>
+      <Stack.Screen name="KlientenListPage" component={KlientenListPage} />
+      <Stack.Screen name="KlientenAktePage" component={AkteStub} />
+      <Stack.Screen name="KalenderPage" component={KalenderStub} />
+    </>,
+    { navigation: nav, screenOptions: { headerShown: false, animation: 'none' } },
   );
 }
 

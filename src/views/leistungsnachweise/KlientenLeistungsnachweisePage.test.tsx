@@ -1,12 +1,12 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import type { Klient } from '../../model/klient';
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
 import type { RootStackParamList } from '../../navigation';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import { pressAtOnce } from '../../testing/pressAtOnce';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { signedIn } from '../../testing/signedIn';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenLeistungsnachweisePage } from './KlientenLeistungsnachweisePage';
@@ -17,7 +17,6 @@ jest.mock('../../platform/secureStorage/secureStorage', () =>
 );
 
 const klient = { token: 'kl-7', name: 'Erna Schulz' } as unknown as Klient;
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const opened: Leistungsnachweis[] = [];
 
 const server = setUpHttpsTestServer();
@@ -49,26 +48,25 @@ const month = (monat: string, extra: Partial<Leistungsnachweis> = {}): Leistungs
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 async function renderList() {
-  await render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="KlientenAktePage">{() => <Text>Akte</Text>}</Stack.Screen>
-        <Stack.Screen
-          name="KlientenLeistungsnachweisePage"
-          component={KlientenLeistungsnachweisePage}
-        />
-        <Stack.Screen name="WebViewLeistungsnachweis">
-          {({ route, navigation }) => {
-            opened.push(route.params.entry);
-            return (
-              <Pressable onPress={() => navigation.goBack()}>
-                <Text>{`Dokument ${route.params.url}`}</Text>
-              </Pressable>
-            );
-          }}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+  await renderScreens(
+    <>
+      <Stack.Screen name="KlientenAktePage">{() => <Text>Akte</Text>}</Stack.Screen>
+      <Stack.Screen
+        name="KlientenLeistungsnachweisePage"
+        component={KlientenLeistungsnachweisePage}
+      />
+      <Stack.Screen name="WebViewLeistungsnachweis">
+        {({ route, navigation }) => {
+          opened.push(route.params.entry);
+          return (
+            <Pressable onPress={() => navigation.goBack()}>
+              <Text>{`Dokument ${route.params.url}`}</Text>
+            </Pressable>
+          );
+        }}
+      </Stack.Screen>
+    </>,
+    { navigation, screenOptions: { headerShown: false } },
   );
   await act(() => navigation.navigate('KlientenLeistungsnachweisePage', { klient }));
 }

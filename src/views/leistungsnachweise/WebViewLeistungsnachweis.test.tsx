@@ -1,11 +1,8 @@
 import '../../ui/signature/latin1TextDecoder';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { decode } from 'fast-png';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
-import type { RootStackParamList } from '../../navigation';
 import files from '../../platform/files/files';
 import keptStore from '../../platform/keptStore/keptStore';
 import { appQueue, QUEUED_MESSAGE } from '../../services/offline/appQueue';
@@ -16,15 +13,11 @@ import { keptUser } from '../../services/offline/keptRead';
 import { setUpHttpsTestServer, type Reply, type SeenRequest } from '../../testing/httpsTestServer';
 import { pdfViewMounts } from '../../testing/leistungsnachweisFakes';
 import { pressAtOnce } from '../../testing/pressAtOnce';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import type { memoryFiles, recordingShare } from '../../testing/memoryFiles';
 import { signedIn } from '../../testing/signedIn';
-import {
-  bindSheetsToScreens,
-  BottomSheetHost,
-  closeAllBottomSheets,
-  screenChanged,
-} from '../../ui/bottomSheet';
-import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
+import { bindSheetsToScreens, closeAllBottomSheets } from '../../ui/bottomSheet';
+import { closeAllDialogs } from '../../ui/dialogHost';
 import { DESTRUCTIVE_TEXT, lightDialogTheme } from '../../ui/dialogTheme';
 import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
@@ -68,7 +61,6 @@ jest.mock('../../platform/leavePrompt/leavePrompt', () => ({
 
 const memory = files as ReturnType<typeof memoryFiles>;
 const shared = share as ReturnType<typeof recordingShare>;
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let signatureReply: (request: SeenRequest) => Reply | Promise<Reply>;
 let pdfReply: (request: SeenRequest) => Reply | Promise<Reply>;
@@ -157,29 +149,20 @@ const closeSheet = async (user: ReturnType<typeof userEvent.setup>) => {
 const tapTwice = (element: Parameters<typeof pressAtOnce>[0]) => pressAtOnce(element, element);
 
 async function openDocument(entry: Leistungsnachweis) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  bindSheetsToScreens(() => navigation.getCurrentRoute()?.key);
-  await render(
+  const { navigation } = await renderScreens(
     <>
-      <NavigationContainer ref={navigation} onStateChange={screenChanged}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="KlientenListPage">
-            {({ navigation: nav }) => (
-              <Pressable
-                onPress={() =>
-                  nav.push('WebViewLeistungsnachweis', { url: String(entry.url), entry })
-                }
-              >
-                <Text>öffnen</Text>
-              </Pressable>
-            )}
-          </Stack.Screen>
-          <Stack.Screen name="WebViewLeistungsnachweis" component={WebViewLeistungsnachweis} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <BottomSheetHost />
-      <DialogHost />
+      <Stack.Screen name="KlientenListPage">
+        {({ navigation: nav }) => (
+          <Pressable
+            onPress={() => nav.push('WebViewLeistungsnachweis', { url: String(entry.url), entry })}
+          >
+            <Text>öffnen</Text>
+          </Pressable>
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="WebViewLeistungsnachweis" component={WebViewLeistungsnachweis} />
     </>,
+    { screenOptions: { headerShown: false }, sheets: true, dialogs: true },
   );
   const user = userEvent.setup();
   await user.press(screen.getByText('öffnen'));

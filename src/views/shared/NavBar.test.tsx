@@ -1,14 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { navigationRef, type RootStackParamList } from '../../navigation';
+import { navigationRef } from '../../navigation';
 import keptStore from '../../platform/keptStore/keptStore';
 import { saveAccountData } from '../../services/accountData';
 import { appQueue } from '../../services/offline/appQueue';
 import { sessionStore } from '../../services/sessionStore';
-import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
+import { closeAllDialogs } from '../../ui/dialogHost';
 import { NavBar } from './NavBar';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { signedIn } from '../../testing/signedIn';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
@@ -21,7 +20,6 @@ jest.mock('../../platform/appInfo/appInfo', () => ({
   buildNumber: () => '4',
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const PNG = new Uint8Array([137, 80, 78, 71]);
 
 async function queueSignatures(count: number) {
@@ -35,17 +33,13 @@ async function queueSignatures(count: number) {
 }
 
 async function openDrawer() {
-  await render(
+  await renderScreens(
     <>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="KalenderPage">
-          <Stack.Screen name="KalenderPage" component={NavBar} />
-          <Stack.Screen name="LoginScreen">{() => <Text>Login</Text>}</Stack.Screen>
-          <Stack.Screen name="WarteschlangePage">{() => <Text>Liste</Text>}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
+      <Stack.Screen name="KalenderPage" component={NavBar} />
+      <Stack.Screen name="LoginScreen">{() => <Text>Login</Text>}</Stack.Screen>
+      <Stack.Screen name="WarteschlangePage">{() => <Text>Liste</Text>}</Stack.Screen>
     </>,
+    { navigation: navigationRef, initialRouteName: 'KalenderPage', dialogs: true },
   );
   await screen.findByText('Version: 1.0.1 (4)');
 }

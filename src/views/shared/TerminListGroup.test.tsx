@@ -1,13 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 import type { TerminItem } from '../../model/terminItem';
-import type { RootStackParamList } from '../../navigation';
 import keptStore from '../../platform/keptStore/keptStore';
 import { appQueue } from '../../services/offline/appQueue';
 import { sessionStore } from '../../services/sessionStore';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { TerminListGroup } from './TerminListGroup';
 
 jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
@@ -15,23 +13,19 @@ jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/moc
 const MONDAY = '1705273200'; // Mo. 15.01.2024 00:00 in Berlin
 const TUESDAY = '1705359600';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 async function renderList(termine: TerminItem[], order = 'ASC', showMitarbeiter = false) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="KalenderPage">
-        <Stack.Screen name="KalenderPage">
-          {() => (
-            <TerminListGroup termine={termine} showMitarbeiter={showMitarbeiter} order={order} />
-          )}
-        </Stack.Screen>
-        <Stack.Screen name="TerminWebView">
-          {({ route }) => <Text>Formular {String(route.params?.token)}</Text>}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+  const { navigation } = await renderScreens(
+    <>
+      <Stack.Screen name="KalenderPage">
+        {() => (
+          <TerminListGroup termine={termine} showMitarbeiter={showMitarbeiter} order={order} />
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="TerminWebView">
+        {({ route }) => <Text>Formular {String(route.params?.token)}</Text>}
+      </Stack.Screen>
+    </>,
+    { initialRouteName: 'KalenderPage' },
   );
   return navigation;
 }

@@ -1,6 +1,5 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation';
 import { firebaseLogin } from '../../services/cloud';
@@ -13,6 +12,7 @@ import { NoServerAnswerError, requestAuthState } from '../../services/signIn';
 import { enterTransition } from '../shared/screenTransition';
 import { SplashPage } from './SplashPage';
 import { nothingKeptYet } from '../../testing/nothingKeptYet';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { signedIn } from '../../testing/signedIn';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
@@ -26,21 +26,18 @@ jest.mock('../../services/signIn', () => ({
 // the cloud sign-in never finishes here: the splash must not wait for it
 jest.mock('../../services/cloud', () => ({ firebaseLogin: jest.fn(() => new Promise(() => {})) }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 async function start(navigation = createNavigationContainerRef<RootStackParamList>()) {
-  await render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="SplashPage">
-        <Stack.Screen name="SplashPage" component={SplashPage} />
-        <Stack.Screen name="LoginScreen" options={enterTransition}>
-          {() => <Text>Login</Text>}
-        </Stack.Screen>
-        <Stack.Screen name="KalenderPage" options={enterTransition}>
-          {() => <Text>Kalender</Text>}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
+  await renderScreens(
+    <>
+      <Stack.Screen name="SplashPage" component={SplashPage} />
+      <Stack.Screen name="LoginScreen" options={enterTransition}>
+        {() => <Text>Login</Text>}
+      </Stack.Screen>
+      <Stack.Screen name="KalenderPage" options={enterTransition}>
+        {() => <Text>Kalender</Text>}
+      </Stack.Screen>
+    </>,
+    { navigation, initialRouteName: 'SplashPage' },
   );
   return navigation;
 }

@@ -1,9 +1,8 @@
 // The form screen on the phones: the screen, the port's native variant and react-native-webview's
 // own JS, over a fake of the library's native side (src/testing/fakeWebViewNative.ts) in which
 // the form page is a small script sandbox that counts how often it was started.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { createNavigationContainerRef } from '@react-navigation/native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { ActionSheetIOS, Platform, Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation';
 import { launchUrl } from '../../platform/launcher/launcher';
@@ -13,9 +12,10 @@ import {
   type FakePlatform,
   type FakeWebViewEngine,
 } from '../../testing/fakeWebViewNative';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { signedIn } from '../../testing/signedIn';
-import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
-import { FlushBarHost, flushBars } from '../../ui/flushBar';
+import { closeAllDialogs } from '../../ui/dialogHost';
+import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { TerminWebView } from './TerminWebView';
 
@@ -51,24 +51,21 @@ const FORM_PAGE: FakePage = {
     '};',
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 async function openForm(platform: FakePlatform, pages: Record<string, FakePage> = {}) {
   if (platform === 'android') jest.replaceProperty(Platform, 'OS', 'android');
   fakeWebView.reset(platform, (url) => pages[url.split('#')[0]] ?? FORM_PAGE);
   signedIn({ endpoint: HOST });
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  await render(
+  const { navigation } = await renderScreens(
     <>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="KalenderPage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="KalenderPage">{() => <Text>Kalender</Text>}</Stack.Screen>
-          <Stack.Screen name="TerminWebView" component={TerminWebView} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-      <FlushBarHost />
+      <Stack.Screen name="KalenderPage">{() => <Text>Kalender</Text>}</Stack.Screen>
+      <Stack.Screen name="TerminWebView" component={TerminWebView} />
     </>,
+    {
+      initialRouteName: 'KalenderPage',
+      screenOptions: { headerShown: false },
+      dialogs: true,
+      flushBars: true,
+    },
   );
   await act(() => navigation.navigate('TerminWebView', { token: 't-1' }));
   await waitFor(() => expect(fakeWebView.engines).toHaveLength(1));

@@ -1,6 +1,5 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { createNavigationContainerRef } from '@react-navigation/native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { ActionSheetIOS, Text, type ActionSheetIOSOptions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -10,17 +9,13 @@ import keptStore from '../../platform/keptStore/keptStore';
 import { appQueue, QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { signedIn } from '../../testing/signedIn';
 import { sessionRenewed } from '../../services/sessionExpiry';
-import {
-  bindSheetsToScreens,
-  BottomSheetHost,
-  closeAllBottomSheets,
-  screenChanged,
-} from '../../ui/bottomSheet';
+import { closeAllBottomSheets } from '../../ui/bottomSheet';
 import { DESTRUCTIVE_TEXT } from '../../ui/dialogTheme';
-import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
-import { FlushBarHost, flushBars } from '../../ui/flushBar';
+import { closeAllDialogs } from '../../ui/dialogHost';
+import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import vm from 'node:vm';
 import { PAGE_READY_ONCE, TerminWebView } from './TerminWebView';
@@ -77,23 +72,19 @@ afterEach(async () => {
   });
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 async function openForm(token?: string) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  bindSheetsToScreens(() => navigation.getCurrentRoute()?.key);
-  await render(
+  const { navigation } = await renderScreens(
     <>
-      <NavigationContainer ref={navigation} onStateChange={screenChanged}>
-        <Stack.Navigator initialRouteName="KalenderPage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="KalenderPage">{() => <Text>Kalender</Text>}</Stack.Screen>
-          <Stack.Screen name="TerminWebView" component={TerminWebView} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <BottomSheetHost />
-      <DialogHost />
-      <FlushBarHost />
+      <Stack.Screen name="KalenderPage">{() => <Text>Kalender</Text>}</Stack.Screen>
+      <Stack.Screen name="TerminWebView" component={TerminWebView} />
     </>,
+    {
+      initialRouteName: 'KalenderPage',
+      screenOptions: { headerShown: false },
+      sheets: true,
+      dialogs: true,
+      flushBars: true,
+    },
   );
   await act(() => navigation.navigate('TerminWebView', token === undefined ? {} : { token }));
   await waitFor(() => expect(mockPage.props).not.toBeNull());

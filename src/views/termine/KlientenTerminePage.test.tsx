@@ -1,11 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { Klient } from '../../model/klient';
 import type { RootStackParamList } from '../../navigation';
 import { fixClock } from '../../testing/fixedClock';
 import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
 import { nothingKeptYet } from '../../testing/nothingKeptYet';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { signedIn } from '../../testing/signedIn';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenTerminePage } from './KlientenTerminePage';
@@ -16,7 +15,6 @@ jest.mock('../../platform/secureStorage/secureStorage', () =>
 jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 
 const klient = { token: 'kl-7', name: 'Erna Schulz' } as unknown as Klient;
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const server = setUpHttpsTestServer();
 afterEach(() => jest.useRealTimers());
@@ -30,16 +28,13 @@ async function openTermine(
   range: RootStackParamList['KlientenTerminePage']['range'],
   order: string,
 ) {
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="KlientenTerminePage"
-          component={KlientenTerminePage}
-          initialParams={{ klient, range, order }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  return renderScreens(
+    <Stack.Screen
+      name="KlientenTerminePage"
+      component={KlientenTerminePage}
+      initialParams={{ klient, range, order }}
+    />,
+    { screenOptions: { headerShown: false } },
   );
 }
 

@@ -1,7 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import type { RootStackParamList } from '../../navigation';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import keptStore from '../../platform/keptStore/keptStore';
 import { appQueue } from '../../services/offline/appQueue';
 import type { QueuedWork, QueueSubject } from '../../services/offline/sendQueue';
@@ -9,8 +6,9 @@ import type { recordingUpload } from '../../testing/dokumenteFakes';
 import { setUpHttpsTestServer, type Reply } from '../../testing/httpsTestServer';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import { pressAtOnce } from '../../testing/pressAtOnce';
+import { renderScreens, Stack } from '../../testing/renderScreens';
 import { signedIn } from '../../testing/signedIn';
-import { closeAllDialogs, DialogHost } from '../../ui/dialogHost';
+import { closeAllDialogs } from '../../ui/dialogHost';
 import { flushBars } from '../../ui/flushBar';
 import { WarteschlangePage } from './WarteschlangePage';
 
@@ -86,18 +84,11 @@ async function queueThree() {
   appQueue.stop();
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 async function openList() {
-  await render(
-    <>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="WarteschlangePage" component={WarteschlangePage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-    </>,
-  );
+  await renderScreens(<Stack.Screen name="WarteschlangePage" component={WarteschlangePage} />, {
+    screenOptions: { headerShown: false },
+    dialogs: true,
+  });
 }
 
 const taken = (ms: number) =>
