@@ -3,10 +3,7 @@ import { getAccountData, getUserData, getUserToken, saveAccountData } from './ac
 import { sessionStore } from './sessionStore';
 
 jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
-jest.mock('../platform/appInfo/appInfo', () => ({
-  versionName: () => '1.0.1',
-  buildNumber: () => '4',
-}));
+jest.mock('../platform/appInfo/appInfo', () => require('../testing/mockAppInfo'));
 
 const answer = {
   status: 200,

@@ -9,10 +9,7 @@ jest.mock('../platform/alertDialog/alertDialog', () => ({
   showAlertDialog: jest.fn(async () => null),
 }));
 jest.mock('../platform/launcher/launcher', () => ({ launchUrl: jest.fn(async () => {}) }));
-jest.mock('../platform/appInfo/appInfo', () => ({
-  versionName: () => '1.0.1',
-  buildNumber: () => '4',
-}));
+jest.mock('../platform/appInfo/appInfo', () => require('../testing/mockAppInfo'));
 
 const lookup = lookupStoreVersion as jest.Mock;
 const page = 'https://apps.example/tessel';

@@ -12,10 +12,7 @@ import {
 } from './ErrorBoundary';
 
 jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
-jest.mock('../platform/appInfo/appInfo', () => ({
-  versionName: () => '1.0.1',
-  buildNumber: () => '4',
-}));
+jest.mock('../platform/appInfo/appInfo', () => require('../testing/mockAppInfo'));
 
 // the parts that throw while drawing, by their title
 const failing = new Set<string>();

@@ -9,10 +9,7 @@ const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
 );
-jest.mock('../../platform/appInfo/appInfo', () => ({
-  versionName: () => '1.0.1',
-  buildNumber: () => '4',
-}));
+jest.mock('../../platform/appInfo/appInfo', () => require('../../testing/mockAppInfo'));
 
 describe('DrawerScreen', () => {
   it('closes an open drawer on Android’s back and then leaves back to the navigator', async () => {

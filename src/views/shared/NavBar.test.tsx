@@ -15,10 +15,7 @@ jest.mock('../../platform/secureStorage/secureStorage', () =>
 );
 jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
 jest.mock('../../services/cloud', () => ({ cloudSession: { signOut: jest.fn(async () => {}) } }));
-jest.mock('../../platform/appInfo/appInfo', () => ({
-  versionName: () => '1.0.1',
-  buildNumber: () => '4',
-}));
+jest.mock('../../platform/appInfo/appInfo', () => require('../../testing/mockAppInfo'));
 
 const PNG = new Uint8Array([137, 80, 78, 71]);
 
