@@ -1,3 +1,5 @@
+import { ABSENT_AS_NULL, jsonText } from './jsonText';
+
 // One entry of a document folder listing. Built only by FileData.fromJson; a listing with one
 // unreadable entry fails as a whole, so screens never see half an entry.
 
@@ -18,14 +20,6 @@ const STRING_KEYS = [
   'fileType',
   'filePath',
 ] as const;
-
-/** The text form of any JSON value; absent or null reads "null". */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
 
 export class FileData {
   private constructor(
@@ -71,7 +65,8 @@ export class FileData {
       t.validFileName,
       t.fileType,
       t.filePath,
-      textForm(entry.mimeType),
+      // read as its text form, absent as "null"
+      jsonText(entry.mimeType, ABSENT_AS_NULL),
     );
   }
 }

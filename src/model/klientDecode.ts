@@ -1,5 +1,6 @@
-// Decoding of client objects into plain field records. No imports on purpose: this module also
-// runs on the background runtimes (a Web Worker, a worklet runtime), which get only this code.
+// Decoding of client objects into plain field records. This module also runs on the background
+// runtimes (a Web Worker, a worklet runtime): it imports worklets only.
+import { ABSENT_AS_EMPTY, jsonText } from './jsonText';
 
 export interface DynamischesFeld {
   label: unknown;
@@ -51,15 +52,6 @@ function optionalList<T>(value: unknown, key: string): T[] {
   return value as T[];
 }
 
-/** Any JSON value as text: a number as its decimal digits, absent or null as "". */
-function anyAsText(value: unknown): string {
-  'worklet';
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   'worklet';
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -85,9 +77,9 @@ function notizenOf(list: unknown[]): Notiz[] {
   for (let i = 0; i < list.length; i++) {
     const notiz = isObject(list[i]) ? (list[i] as Record<string, unknown>) : {};
     result[i] = {
-      titel: anyAsText(notiz.titel),
-      preview: anyAsText(notiz.preview),
-      beschreibung: anyAsText(notiz.beschreibung),
+      titel: jsonText(notiz.titel, ABSENT_AS_EMPTY),
+      preview: jsonText(notiz.preview, ABSENT_AS_EMPTY),
+      beschreibung: jsonText(notiz.beschreibung, ABSENT_AS_EMPTY),
     };
   }
   return result;
@@ -177,7 +169,8 @@ export function decodeKlient<T>(json: unknown, make: KlientMaker<T>): T {
   const telefon = optionalText(o.telefon, 'telefon', '');
   const handy = optionalText(o.handy, 'handy', '');
   const geburtsdatum = optionalText(o.geburtsdatum, 'geburtsdatum', '');
-  const fileManagerParentId = anyAsText(o.fileManagerParentId);
+  // any JSON value as its text form (a number as its decimal digits), absent as ""
+  const fileManagerParentId = jsonText(o.fileManagerParentId, ABSENT_AS_EMPTY);
   optionalList(o.dokumente, 'dokumente');
   const kontakte = optionalList<string>(o.kontakte, 'kontakte');
   const dynamischeFelder = dynamischeFelderOf(optionalList(o.dynamischeFelder, 'dynamischeFelder'));

@@ -1,3 +1,5 @@
+import { ABSENT_AS_NULL, jsonText } from './jsonText';
+
 // A service record entry stays the decoded JSON object the backend sent: the list, the PDF
 // screen and the signature sheet share it, and the sheet sets its signature flags in place.
 export type Leistungsnachweis = Record<string, unknown>;
@@ -6,10 +8,7 @@ export type SignatureKey = 'unterschriftKlient' | 'unterschriftMitarbeiter';
 
 /** The text form of a JSON value: a string as it is, an absent value as "null". */
 export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value, ABSENT_AS_NULL);
 }
 
 /** The signing rights; a value that is not a text counts as none. */

@@ -1,3 +1,4 @@
+import { ABSENT_AS_NULL, jsonText } from '../model/jsonText';
 import appInfo from '../platform/appInfo/appInfo';
 import { testMarker } from '../ui/testMarker';
 import { cloneJson, isJsonObject, type JsonObject, type JsonValue } from './json';
@@ -41,9 +42,7 @@ export function getUserToken(): string {
   return jsonToText(sessionStore.read('uid'));
 }
 
+/** A stored value as text; "null" when nothing is stored. */
 export function jsonToText(value: JsonValue | null): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value, ABSENT_AS_NULL);
 }

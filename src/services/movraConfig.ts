@@ -1,13 +1,14 @@
+import { jsonText, type JsonTextRule } from '../model/jsonText';
 import type { JsonValue } from './json';
 import { parseOrderedJson, toJsonText, toPlainJson, type OrderedJson } from './orderedJson';
 import { Rest } from './rest';
 import { sessionStore } from './sessionStore';
 
+// A missing value reads as the empty text; lists and objects keep their names' order.
+const ENTRY_VALUE: JsonTextRule = { absent: '', compound: toJsonText };
+
 function entryValueText(value: OrderedJson): string {
-  if (value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return toJsonText(value);
+  return jsonText(value, ENTRY_VALUE);
 }
 
 export class MovraConfig {

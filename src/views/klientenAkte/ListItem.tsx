@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../ui/theme';
-import { textForm } from './textForm';
+import { ABSENT_AS_NULL, jsonText } from '../../model/jsonText';
 
 /**
  * One label/value line with a divider below. Only the empty text is left out; a number or a
@@ -14,8 +14,8 @@ function ListItemView({ label, value }: { label: unknown; value: unknown }) {
   return (
     <View style={styles.item}>
       <View style={styles.block}>
-        {label !== '' && <Text style={styles.label}>{textForm(label)}</Text>}
-        {value !== '' && <Text style={styles.value}>{textForm(value)}</Text>}
+        {label !== '' && <Text style={styles.label}>{jsonText(label, ABSENT_AS_NULL)}</Text>}
+        {value !== '' && <Text style={styles.value}>{jsonText(value, ABSENT_AS_NULL)}</Text>}
       </View>
       <View style={styles.divider} />
     </View>

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Notiz } from '../../model/klient';
 import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
-import { textForm } from './textForm';
+import { ABSENT_AS_NULL, jsonText } from '../../model/jsonText';
 
 /** The caption "Notizen" and one row per note; a tap opens that note. */
 export function NotesBlock({
@@ -28,9 +28,9 @@ export function NotesBlock({
               onPress={() => onOpen(notiz)}
             >
               <View style={styles.texts}>
-                <Text style={styles.title}>{textForm(notiz.titel)}</Text>
+                <Text style={styles.title}>{jsonText(notiz.titel, ABSENT_AS_NULL)}</Text>
                 <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">
-                  {textForm(notiz.preview)}
+                  {jsonText(notiz.preview, ABSENT_AS_NULL)}
                 </Text>
               </View>
               <Icon name="navigate-next" size={24} color={CHEVRON} />

@@ -1,5 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { canLaunchUrl, launchUrl } from '../../platform/launcher/launcher';
+import { jsonText, type JsonTextRule } from '../../model/jsonText';
 import { isJsonObject, type JsonObject } from '../../services/json';
 import { isNoConnection, readKept, type KeptReading } from '../../services/offline/keptRead';
 import { Rest } from '../../services/rest';
@@ -72,11 +73,11 @@ export async function showKontaktSheet(
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+// a list or an object as String() writes it
+const DETAIL: JsonTextRule = { absent: '---', compound: String };
 /** A detail value, "---" when absent, null or empty. */
-export const detailText = (value: unknown): string => {
-  if (value === undefined || value === null || value === '') return '---';
-  return typeof value === 'string' ? value : String(value);
-};
+export const detailText = (value: unknown): string =>
+  value === '' ? '---' : jsonText(value, DETAIL);
 
 interface ListSheetProps {
   kontakte: Kontakt[];

@@ -4,16 +4,16 @@ import { showModalBottomSheet } from '../../ui/bottomSheet';
 import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import { NoteHtml } from './NoteHtml';
-import { textForm } from './textForm';
+import { ABSENT_AS_NULL, jsonText } from '../../model/jsonText';
 import { webAria } from '../../ui/webAria';
 
 /** The fragment the note sheet renders; the note's own markup is rendered, not escaped. */
 export function noteHtml(notiz: Notiz): string {
   return (
     "<div style='font-size:16px;padding-top:1px'><h3>" +
-    textForm(notiz.titel) +
+    jsonText(notiz.titel, ABSENT_AS_NULL) +
     '</h3><br>' +
-    textForm(notiz.beschreibung) +
+    jsonText(notiz.beschreibung, ABSENT_AS_NULL) +
     '</div>'
   );
 }

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { jsonText } from '../../model/jsonText';
 import type { RootStackParamList } from '../../navigation';
 import { getUserData } from '../../services/accountData';
 import { logout } from '../../services/logout';
@@ -24,7 +25,8 @@ interface UserData {
 
 function decodeUserData(text: string): UserData {
   const value = JSON.parse(text) as Record<string, unknown>;
-  const asText = (field: unknown) => (typeof field === 'string' ? field : String(field ?? ''));
+  // missing reads as empty; a list or an object as String() writes it
+  const asText = (field: unknown) => jsonText(field, { absent: '', compound: String });
   return {
     name: asText(value.name),
     email: asText(value.email),

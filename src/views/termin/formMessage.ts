@@ -1,3 +1,5 @@
+import { ABSENT_AS_NULL, jsonText } from '../../model/jsonText';
+
 /** What a message of the form page asks the app to do. */
 export type FormCommand =
   | { action: 'error'; text: string }
@@ -8,14 +10,6 @@ export type FormCommand =
   | { action: 'changedData'; changed: boolean }
   | { action: 'setTerminToken'; token: string }
   | { action: 'removeTermin'; token: string };
-
-/** A value put into a text: absent and null read "null", as the backend expects. */
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -37,12 +31,16 @@ export function interpretFormMessage(text: string): FormCommand | null {
   switch (message.action) {
     case 'error':
     case 'successMsg':
-      return { action: message.action, text: asText(val) };
+      return { action: message.action, text: jsonText(val, ABSENT_AS_NULL) };
     case 'loader':
       return { action: 'loader', show: val === 'show' };
     case 'openSignaturDialog':
       return isObject(val)
-        ? { action: 'openSignaturDialog', name: asText(val.name), token: asText(val.token) }
+        ? {
+            action: 'openSignaturDialog',
+            name: jsonText(val.name, ABSENT_AS_NULL),
+            token: jsonText(val.token, ABSENT_AS_NULL),
+          }
         : null;
     case 'reload':
       return { action: 'reload' };
