@@ -14,7 +14,7 @@ import { focusScreenHeading, trapModalFocus } from './platform/modalFocus/modalF
 import { lockPortrait } from './platform/orientation/orientation';
 import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
 import { setKeptAnswersUser } from './services/offline/keptAnswers';
-import { keptUser } from './services/offline/keptRead';
+import { signedInUser } from './services/accountData';
 import { preloadBehindLogin } from './services/quietPreload';
 import { sessionStore } from './services/sessionStore';
 import { bindSheetsToScreens, BottomSheetHost, screenChanged } from './ui/bottomSheet';
@@ -201,7 +201,7 @@ export async function main(): Promise<void> {
     await (await import('./services/offline/deviceData')).clearDeviceData();
   }
   // answers are kept for whoever the session names, and for nobody once it ends
-  setKeptAnswersUser(keptUser);
+  setKeptAnswersUser(signedInUser);
   // a logout in another tab of the browser ends the session in this one too
   void import('./services/logout').then(
     ({ followLogoutsOfOtherTabs }) => followLogoutsOfOtherTabs(),

@@ -1,5 +1,12 @@
 import { testMarker } from '../ui/testMarker';
-import { getAccountData, getUserData, getUserToken, saveAccountData } from './accountData';
+import {
+  getAccountData,
+  getUserData,
+  getUserToken,
+  saveAccountData,
+  signedInUser,
+} from './accountData';
+import type { JsonValue } from './json';
 import { sessionStore } from './sessionStore';
 
 jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
@@ -78,6 +85,19 @@ describe('reading the sign-in data', () => {
     copy.token = 'changed';
     expect((await getAccountData()).token).toBe('geheim');
     expect(getUserToken()).toBe('1002');
+  });
+
+  // what requests carry beside who counts as signed in: "null" and "" name nobody
+  it.each<[string, JsonValue | undefined, string, string | undefined]>([
+    ['nothing', undefined, 'null', undefined],
+    ['a stored null', null, 'null', undefined],
+    ['the text "null"', 'null', 'null', undefined],
+    ['an empty id', '', '', undefined],
+    ['a number', 1002, '1002', '1002'],
+    ['a text', 'u-7', 'u-7', 'u-7'],
+  ])('reads %s under uid as the id text and as who is signed in', (_case, uid, text, user) => {
+    sessionStore.write('uid', uid);
+    expect([getUserToken(), signedInUser()]).toEqual([text, user]);
   });
 
   it('fails on an account that is not an object', async () => {

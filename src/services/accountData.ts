@@ -37,9 +37,15 @@ export async function getUserData(): Promise<string> {
   return JSON.stringify({ name, email, appVersion: await getAppVersion() });
 }
 
-/** The user id as text; "null" when none is stored. */
+/** The user id as text, as requests carry it; "null" when none is stored. */
 export function getUserToken(): string {
   return jsonToText(sessionStore.read('uid'));
+}
+
+/** Who is signed in: the user id, or undefined while nobody is ("null" and "" name nobody). */
+export function signedInUser(): string | undefined {
+  const uid = getUserToken();
+  return uid === 'null' || uid === '' ? undefined : uid;
 }
 
 /** A stored value as text; "null" when nothing is stored. */

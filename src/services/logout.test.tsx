@@ -14,7 +14,8 @@ import { gated, powerCut } from '../testing/powerCut';
 import { memoryKeyValue, memorySecureStorage } from '../testing/memorySecureStorage';
 import { appQueue } from './offline/appQueue';
 import { setKeptAnswersUser } from './offline/keptAnswers';
-import { keptUser, readKept, type Answer } from './offline/keptRead';
+import { readKept, type Answer } from './offline/keptRead';
+import { signedInUser } from './accountData';
 import { waitingUsers } from './offline/waitingUsers';
 import { keepOnlyForSignedIn } from './offline/deviceData';
 import { showModalBottomSheet } from '../ui/bottomSheet';
@@ -387,7 +388,7 @@ describe('a logout in another tab', () => {
   it.each(TOLD_BY)(
     'told by %s: sending stops, the session leaves memory, the login shows alone; nothing is cleared from here',
     async (_how, tell) => {
-      setKeptAnswersUser(keptUser);
+      setKeptAnswersUser(signedInUser);
       await leaveSessionData();
       const { port, other } = tabsOfOneBrowser();
       unfollow = followLogoutsOfOtherTabs(port);

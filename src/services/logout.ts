@@ -6,7 +6,8 @@ import { closeAllDialogs } from '../ui/dialogHost';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { testMarker } from '../ui/testMarker';
 import { cloudSession } from './cloud';
-import { queueUser, stopAppQueue } from './offline/appQueue';
+import { stopAppQueue } from './offline/appQueue';
+import { signedInUser } from './accountData';
 import { clearDeviceData, giveUpWorkOf } from './offline/deviceData';
 import { sessionRenewed } from './sessionExpiry';
 import {
@@ -35,7 +36,7 @@ const LOGOUT_TOPIC = 'logout';
  * left on the device, the cloud sign-in, and the login alone.
  */
 export async function logout(_context?: unknown): Promise<boolean> {
-  const leaving = queueUser();
+  const leaving = signedInUser();
   const ended = sessionStore.endSession(SESSION_KEYS);
   // The container's mark went to storage in this very turn. The other tabs stop before the
   // clearing begins; the clearing stays this tab's.

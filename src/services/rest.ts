@@ -1,7 +1,7 @@
 import { sendHttp, type HttpResponse } from '../platform/http/http';
 import { loadingOverlay } from '../ui/loadingOverlay';
 import { noteAnswer } from './sessionExpiry';
-import { getUserToken, jsonToText } from './accountData';
+import { getUserToken, jsonToText, signedInUser } from './accountData';
 import { decodeBody } from './charset';
 import { encodeQuery } from './formEncoding';
 import { pairsToJsonText } from './orderedJson';
@@ -50,7 +50,7 @@ export class NotSignedInAs extends Error {
 
 /** Throws unless `user` (when given) is the one signed in now. */
 export function checkSignedInAs(user: string | undefined): void {
-  if (user !== undefined && getUserToken() !== user) throw new NotSignedInAs(user);
+  if (user !== undefined && signedInUser() !== user) throw new NotSignedInAs(user);
 }
 
 export class Rest {

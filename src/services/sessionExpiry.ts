@@ -3,7 +3,7 @@
 // waiting is lost.
 import { showFlushBar } from '../ui/flushBar';
 import { Observable } from '../ui/observable';
-import { getUserToken } from './accountData';
+import { signedInUser } from './accountData';
 import { decodeUtf8 } from './charset';
 
 export const SESSION_ENDED_MESSAGE = 'Sitzung abgelaufen – bitte erneut anmelden';
@@ -38,8 +38,7 @@ export function noteAnswer(path: string, statusCode: number, body: Uint8Array | 
 
 function reportSessionEnded(): void {
   // nobody signed in: the login is showing already
-  const uid = getUserToken();
-  if (sessionEnded.value || uid === 'null' || uid === '') return;
+  if (sessionEnded.value || signedInUser() === undefined) return;
   sessionEnded.set(true);
   showFlushBar(SESSION_ENDED_MESSAGE, undefined, 'warning');
 }

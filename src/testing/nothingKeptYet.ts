@@ -1,6 +1,6 @@
 import keptStore from '../platform/keptStore/keptStore';
 import { setKeptAnswersUser } from '../services/offline/keptAnswers';
-import { keptUser } from '../services/offline/keptRead';
+import { signedInUser } from '../services/accountData';
 
 /**
  * Nothing kept yet, and the answers to come kept for the signed-in user, as the app binds them
@@ -8,5 +8,5 @@ import { keptUser } from '../services/offline/keptRead';
  */
 export async function nothingKeptYet(): Promise<void> {
   await keptStore.clearAll();
-  setKeptAnswersUser(keptUser);
+  setKeptAnswersUser(signedInUser);
 }

@@ -5,7 +5,7 @@ import keptStore from '../../platform/keptStore/keptStore';
 import { onAnswer } from '../../platform/http/timedFetch';
 import otherTabs from '../../platform/otherTabs/otherTabs';
 import { base64 } from '../../ui/signature/base64';
-import { getUserToken } from '../accountData';
+import { signedInUser } from '../accountData';
 import { decodeLatin1, decodeUtf8 } from '../charset';
 import { isJsonObject } from '../json';
 import { NotSignedInAs, Rest, type RestParams } from '../rest';
@@ -24,12 +24,6 @@ const SIGNATURE_PATH = '/rest/leistungsnachweise/unterschrift';
 const UPLOAD_PATH = '/rest/filemanager/upload';
 // the most of a refusal's text the list shows
 const MESSAGE_LENGTH = 300;
-
-/** The signed-in user's id; undefined while no one is. */
-export function queueUser(): string | undefined {
-  const uid = getUserToken();
-  return uid === 'null' || uid === '' ? undefined : uid;
-}
 
 function answerText(bytes: Uint8Array): string {
   let text: string;
@@ -142,7 +136,7 @@ function foregroundTrigger(fire: () => void): () => void {
 export const appQueue: SendQueue = createSendQueue({
   store: keptStore,
   senders: appSenders,
-  currentUser: queueUser,
+  currentUser: signedInUser,
   userName: () => {
     const name = sessionStore.read('user_name');
     return typeof name === 'string' ? name : '';
@@ -157,7 +151,7 @@ let stopNudges: (() => void) | undefined;
 
 /** Begins sending for the signed-in user (start-up, after the login); once per session. */
 export function startAppQueue(): void {
-  if (started || queueUser() === undefined) return;
+  if (started || signedInUser() === undefined) return;
   started = true;
   // an answer on any screen shows the connection is back, before the system says so
   stopNudges = onAnswer(() => appQueue.nudge());

@@ -7,13 +7,14 @@ import keptStore from '../../platform/keptStore/keptStore';
 import type { KeptPart } from '../../platform/keptStore/keptStore';
 import { SCAN_FOLDER } from '../../platform/scanner/scanPages';
 import { CACHE_FOLDER, PARTIAL_FOLDER } from '../fileCache';
-import { appQueue, queueUser, stopAppQueue } from './appQueue';
+import { signedInUser } from '../accountData';
+import { appQueue, stopAppQueue } from './appQueue';
 import { keptAnswers } from './keptAnswers';
 import { forgetWaitingUser, partsOf, waitingUsers } from './waitingUsers';
 
 /** Items of the signed-in user not yet at the backend. */
 export async function waitingCount(): Promise<number> {
-  const user = queueUser();
+  const user = signedInUser();
   if (user === undefined) return 0;
   return appQueue.count(user);
 }
@@ -65,7 +66,7 @@ export async function giveUpWorkOf(user: string): Promise<void> {
  * stays theirs.
  */
 export async function keepOnlyForSignedIn(): Promise<void> {
-  const user = queueUser();
+  const user = signedInUser();
   if (user === undefined) return;
   try {
     await keptAnswers.clearAll([{ user, prefixes: [''] }, ...(await othersWork(user))]);

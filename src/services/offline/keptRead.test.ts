@@ -5,7 +5,8 @@ import { nothingKeptYet } from '../../testing/nothingKeptYet';
 import { signedIn } from '../../testing/signedIn';
 import { sessionStore } from '../sessionStore';
 import { keptAnswers } from './keptAnswers';
-import { keptUser, NoConnectionError, onBackendAnswer, readKept, readKeptBytes } from './keptRead';
+import { signedInUser } from '../accountData';
+import { NoConnectionError, onBackendAnswer, readKept, readKeptBytes } from './keptRead';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
@@ -41,7 +42,7 @@ describe('readKept', () => {
     ['an empty id', ''],
   ])('keeps nothing under %s: it is nobody', async (_case, uid) => {
     sessionStore.write('uid', uid);
-    expect(keptUser()).toBeUndefined();
+    expect(signedInUser()).toBeUndefined();
     reply = { body: '[1,2]' };
     expect(await read()).toEqual({ value: [1, 2] });
     await settled();

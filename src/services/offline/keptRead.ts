@@ -1,8 +1,7 @@
 // A read of a screen with its last answer kept: when no answer comes, the kept one is decoded
 // by the same decoder, and the screen learns since when it stands.
 import { isNoAnswer } from '../../platform/http/http';
-import { jsonToText } from '../accountData';
-import { sessionStore } from '../sessionStore';
+import { signedInUser } from '../accountData';
 import { keptAnswers } from './keptAnswers';
 
 /** What a decoder reads: the status and the body text (reading it may throw, as a charset can). */
@@ -27,15 +26,6 @@ export class NoConnectionError extends Error {
 
 export const isNoConnection = (error: unknown): boolean => error instanceof NoConnectionError;
 
-/** The signed-in user whose answers are kept; undefined while nobody is signed in. */
-export function keptUser(): string | undefined {
-  const uid = sessionStore.read('uid');
-  if (uid === null) return undefined;
-  const text = jsonToText(uid);
-  // the form's "null" stands for nobody, as an empty id does
-  return text === 'null' || text === '' ? undefined : text;
-}
-
 const answeredListeners = new Set<() => void>();
 
 /** Called whenever a kept read gets an answer of the backend, whatever its status. */
@@ -55,7 +45,7 @@ export async function readKept<T>(
   request: () => Promise<Answer>,
   decode: (answer: Answer) => T | Promise<T>,
 ): Promise<KeptReading<T>> {
-  const user = keptUser();
+  const user = signedInUser();
   let answer: Answer;
   try {
     answer = await request();
@@ -87,7 +77,7 @@ export async function readKeptBytes(
   key: string,
   request: () => Promise<{ statusCode: number; bodyBytes: Uint8Array }>,
 ): Promise<KeptReading<Uint8Array>> {
-  const user = keptUser();
+  const user = signedInUser();
   let answer: { statusCode: number; bodyBytes: Uint8Array };
   try {
     answer = await request();

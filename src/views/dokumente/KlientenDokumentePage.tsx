@@ -9,7 +9,8 @@ import { downloadIntoCache, MovraHelper } from '../../services/fileCache';
 import { showFlushBar } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
-import { QUEUED_MESSAGE, queueUser } from '../../services/offline/appQueue';
+import { QUEUED_MESSAGE } from '../../services/offline/appQueue';
+import { signedInUser } from '../../services/accountData';
 import { deliver, type Delivered } from '../../services/offline/delivery';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { TextController } from '../../ui/textController';
@@ -126,7 +127,7 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
   };
 
   const save = async () => {
-    const user = queueUser();
+    const user = signedInUser();
     if (user === undefined) return;
     const scan: Scan = { pages, fileName: fileName.text, parent };
     // a new scan or a clear meanwhile leaves nothing to try again with these pages

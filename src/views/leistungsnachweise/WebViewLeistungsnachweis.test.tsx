@@ -9,7 +9,7 @@ import { appQueue, QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import type { memoryKeptStore } from '../../testing/memoryKeptStore';
 import share from '../../platform/share/share';
 import { keptAnswers, setKeptAnswersUser } from '../../services/offline/keptAnswers';
-import { keptUser } from '../../services/offline/keptRead';
+import { signedInUser } from '../../services/accountData';
 import { setUpHttpsTestServer, type Reply, type SeenRequest } from '../../testing/httpsTestServer';
 import { pdfViewMounts } from '../../testing/leistungsnachweisFakes';
 import { pressAtOnce } from '../../testing/pressAtOnce';
@@ -244,7 +244,7 @@ describe('WebViewLeistungsnachweis: the PDF', () => {
   });
 
   it('without an answer shows the kept PDF under the offline line; any answer shows as before', async () => {
-    setKeptAnswersUser(keptUser);
+    setKeptAnswersUser(signedInUser);
     const { user } = await openDocument(record());
     await screen.findByRole('button', { name: 'Teilen' });
     const fileText = () => {

@@ -27,7 +27,8 @@ import { isScreenGone, useScreenTasks, type ScreenTasks } from '../../ui/screenT
 import { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { base64 } from '../../ui/signature/base64';
 import { PNG_DATA_URL_PREFIX, signaturePng } from '../../ui/signature/signatureExport';
-import { QUEUED_MESSAGE, queueUser } from '../../services/offline/appQueue';
+import { QUEUED_MESSAGE } from '../../services/offline/appQueue';
+import { signedInUser } from '../../services/accountData';
 import { deliver } from '../../services/offline/delivery';
 import type { QueuedWork, QueueSubject, SendOutcome } from '../../services/offline/sendQueue';
 import { colors } from '../../ui/theme';
@@ -331,7 +332,7 @@ async function sendAndApply(
     queued: { subject: QueueSubject; work: QueuedWork; stored: () => void };
   },
 ): Promise<void> {
-  const user = queueUser();
+  const user = signedInUser();
   if (user === undefined) return;
   const delivered = await deliver({
     user,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { navigationRef } from '../../navigation';
-import { getUserToken } from '../../services/accountData';
+import { signedInUser } from '../../services/accountData';
 import { appQueue, startAppQueue, stopAppQueue } from '../../services/offline/appQueue';
 import { sessionEnded, sessionRenewed } from '../../services/sessionExpiry';
 import { colors } from '../../ui/theme';
@@ -33,9 +33,9 @@ function SessionLogin() {
   const sameUser = useRef(true);
 
   const login = async (email: string, password: string) => {
-    const before = getUserToken();
+    const before = signedInUser();
     const failure = await loginUser(email, password);
-    if (failure === null) sameUser.current = getUserToken() === before;
+    if (failure === null) sameUser.current = signedInUser() === before;
     return failure;
   };
 

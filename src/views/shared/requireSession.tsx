@@ -1,7 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { navigationRef } from '../../navigation';
 import { startAppQueue } from '../../services/offline/appQueue';
-import { sessionStore } from '../../services/sessionStore';
+import { signedInUser } from '../../services/accountData';
 
 /**
  * A screen that shows only while someone is signed in. The browser's history can bring back a
@@ -12,7 +12,7 @@ export function requireSession<Props extends object>(
   Screen: ComponentType<Props>,
 ): ComponentType<Props> {
   function SignedInScreen(props: Props) {
-    const signedIn = sessionStore.read('uid') !== null;
+    const signedIn = signedInUser() !== undefined;
     useEffect(() => {
       // whatever waits from an earlier start goes out once someone is signed in
       if (signedIn) startAppQueue();

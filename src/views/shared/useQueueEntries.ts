@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { appQueue, queueUser } from '../../services/offline/appQueue';
+import { appQueue } from '../../services/offline/appQueue';
+import { signedInUser } from '../../services/accountData';
 import type { QueueEntry } from '../../services/offline/sendQueue';
 
 /** What `read` finds in the signed-in user's queue, read again after every change. */
@@ -8,7 +9,7 @@ function useQueueValue<T>(read: (user: string) => Promise<T>, none: T): T {
   useEffect(() => {
     let alive = true;
     const reread = () => {
-      const user = queueUser();
+      const user = signedInUser();
       if (user === undefined) {
         setValue(none);
         return;

@@ -4,7 +4,8 @@ import { navigationRef } from '../../navigation';
 import { saveAccountData } from '../../services/accountData';
 import { firebaseLogin } from '../../services/cloud';
 import { keptAnswers } from '../../services/offline/keptAnswers';
-import { keptUser, onBackendAnswer } from '../../services/offline/keptRead';
+import { onBackendAnswer } from '../../services/offline/keptRead';
+import { signedInUser } from '../../services/accountData';
 import { isSignedIn, NoServerAnswerError, requestAuthState } from '../../services/signIn';
 
 /**
@@ -14,7 +15,7 @@ import { isSignedIn, NoServerAnswerError, requestAuthState } from '../../service
  */
 export async function mayStartOffline(error: unknown): Promise<boolean> {
   if (!(error instanceof NoServerAnswerError) || !error.noAnswer) return false;
-  const user = keptUser();
+  const user = signedInUser();
   return user !== undefined && (await keptAnswers.hasAny(user));
 }
 

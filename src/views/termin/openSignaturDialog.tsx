@@ -7,7 +7,8 @@ import { SignatureButtonRow } from '../../ui/signature/SignatureButtonRow';
 import type { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { PNG_DATA_URL_PREFIX, signaturePng } from '../../ui/signature/signatureExport';
 import { base64 } from '../../ui/signature/base64';
-import { QUEUED_MESSAGE, queueUser } from '../../services/offline/appQueue';
+import { QUEUED_MESSAGE } from '../../services/offline/appQueue';
+import { signedInUser } from '../../services/accountData';
 import { deliver, type Delivered, type FeedbackBar } from '../../services/offline/delivery';
 import type { SendOutcome } from '../../services/offline/sendQueue';
 import { SignaturePad } from '../../ui/signature/SignaturePad';
@@ -104,7 +105,7 @@ function TerminSignatureSheet({ name, klientToken, terminToken, host, close }: S
       showFlushBar('Unterschrift muss erfasst werden!', undefined, 'warning');
       return;
     }
-    const user = queueUser();
+    const user = signedInUser();
     if (user === undefined) return;
     // the bytes that go out now are the bytes kept should no answer come
     const png = signaturePng(drawing.strokes);

@@ -6,12 +6,8 @@ import {
 } from '../../services/dates';
 import type { TerminItem } from '../../model/terminItem';
 import { keptAnswers } from '../../services/offline/keptAnswers';
-import {
-  isNoConnection,
-  keptUser,
-  readKept,
-  type KeptReading,
-} from '../../services/offline/keptRead';
+import { isNoConnection, readKept, type KeptReading } from '../../services/offline/keptRead';
+import { signedInUser } from '../../services/accountData';
 import { Rest } from '../../services/rest';
 import { decodeTermine } from '../kalender/getTerminList';
 
@@ -114,7 +110,7 @@ export async function getTerminList(
   start: string,
   ende: string,
 ): Promise<KlientTermineReading> {
-  const user = keptUser();
+  const user = signedInUser();
   const days = daysOf(start, ende);
   let status: number | undefined;
   let reading: KeptReading<TerminItem[] | null>;
