@@ -1,4 +1,5 @@
 import { ABSENT_AS_NULL, jsonText } from '../model/jsonText';
+import { decodeUserData, type UserData } from '../model/userData';
 import appInfo from '../platform/appInfo/appInfo';
 import { testMarker } from '../ui/testMarker';
 import { cloneJson, isJsonObject, type JsonObject, type JsonValue } from './json';
@@ -35,6 +36,11 @@ export async function getUserData(): Promise<string> {
   const name: JsonValue = sessionStore.read('user_name') ?? '';
   const email: JsonValue = sessionStore.read('user_email') ?? '';
   return JSON.stringify({ name, email, appVersion: await getAppVersion() });
+}
+
+/** The user data typed, as the drawer shows it. */
+export async function readUserData(): Promise<UserData> {
+  return decodeUserData(await getUserData());
 }
 
 /** The user id as text, as requests carry it; "null" when none is stored. */

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { jsonText } from '../../model/jsonText';
+import type { UserData } from '../../model/userData';
 import type { RootStackParamList } from '../../navigation';
-import { getUserData } from '../../services/accountData';
+import { readUserData } from '../../services/accountData';
 import { logout } from '../../services/logout';
 import { logoutQuestion, waitingCount } from '../../services/offline/deviceData';
 import { showDialog } from '../../ui/dialogHost';
@@ -16,23 +16,6 @@ import { localDateTime } from './localDateTime';
 import { useLastSent, useQueueEntries } from './useQueueEntries';
 import { useWaitingElsewhere } from './useWaitingElsewhere';
 import type { QueueEntry } from '../../services/offline/sendQueue';
-
-interface UserData {
-  name: string;
-  email: string;
-  appVersion: string;
-}
-
-function decodeUserData(text: string): UserData {
-  const value = JSON.parse(text) as Record<string, unknown>;
-  // missing reads as empty; a list or an object as String() writes it
-  const asText = (field: unknown) => jsonText(field, { absent: '', compound: String });
-  return {
-    name: asText(value.name),
-    email: asText(value.email),
-    appVersion: asText(value.appVersion),
-  };
-}
 
 /** The side drawer of the calendar and the client list; reads the store anew on each mount. */
 export function NavBar() {
@@ -45,8 +28,8 @@ export function NavBar() {
 
   useEffect(() => {
     let alive = true;
-    getUserData()
-      .then((text) => alive && setUser(decodeUserData(text)))
+    readUserData()
+      .then((data) => alive && setUser(data))
       .catch((error: unknown) => console.log('Benutzerdaten nicht lesbar', String(error)));
     return () => {
       alive = false;
