@@ -7,7 +7,7 @@ import { AppBar } from '../../ui/AppBar';
 import { useScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';
 import { AkteMenu, type MenuEntry } from './AkteMenu';
-import { BackButton } from './BackButton';
+import { BackButton } from '../../ui/BackButton';
 import { formatGeburtsdatum } from './geburtsdatum';
 import { showKontaktSheet } from './kontaktSheet';
 import { listItem } from './ListItem';

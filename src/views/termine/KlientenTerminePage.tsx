@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation';
 import { colors } from '../../ui/theme';
 import { useScreenResource } from '../../ui/useScreenResource';
-import { BackButton } from '../klientenAkte/BackButton';
+import { BackButton } from '../../ui/BackButton';
 import { OfflineLine } from '../shared/OfflineLine';
 import { TerminListBody, terminListState } from '../shared/TerminListBody';
 import { getTerminList, terminRange, zeitraumText } from './klientTermine';

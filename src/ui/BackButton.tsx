@@ -1,6 +1,6 @@
-import { AppBarButton } from '../../ui/AppBar';
-import { Icon } from '../../ui/icons/Icon';
-import { colors } from '../../ui/theme';
+import { AppBarButton } from './AppBar';
+import { Icon } from './icons/Icon';
+import { colors } from './theme';
 
 export function BackButton({ onPress }: { onPress: () => void }) {
   return (
