@@ -32,7 +32,7 @@ import { signedInUser } from '../../services/accountData';
 import { deliver } from '../../services/offline/delivery';
 import type { QueuedWork, QueueSubject, SendOutcome } from '../../services/offline/sendQueue';
 import { colors } from '../../ui/theme';
-import { NavBackButton } from './NavBackButton';
+import { BackButton } from '../../ui/BackButton';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { isSessionRefusal } from '../../services/sessionExpiry';
@@ -275,7 +275,7 @@ export function WebViewLeistungsnachweis({
     <View style={styles.screen}>
       <AppBar
         title={`${textOf(entry.name)} - ${textOf(entry.monat)}`}
-        leading={<NavBackButton onPress={() => navigation.goBack()} />}
+        leading={<BackButton onPress={() => navigation.goBack()} />}
         actions={
           <AppBarButton label="Aktualisieren" onPress={() => void loadPdfFromUrl()}>
             <Icon name="refresh" color={colors.appBarText} />

@@ -9,7 +9,7 @@ import { showFlushBar } from '../../ui/flushBar';
 import { useScreenTasks, type ScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
-import { NavBackButton } from '../leistungsnachweise/NavBackButton';
+import { BackButton } from '../../ui/BackButton';
 import { useQueueEntries } from '../shared/useQueueEntries';
 import { localDateTime } from '../shared/localDateTime';
 
@@ -131,10 +131,7 @@ export function WarteschlangePage({ navigation }: ScreenProps<'WarteschlangePage
   const tasks = useScreenTasks();
   return (
     <View style={styles.screen}>
-      <AppBar
-        title="Warteschlange"
-        leading={<NavBackButton onPress={() => navigation.goBack()} />}
-      />
+      <AppBar title="Warteschlange" leading={<BackButton onPress={() => navigation.goBack()} />} />
       <FlatList
         data={entries}
         keyExtractor={(entry) => entry.id}
