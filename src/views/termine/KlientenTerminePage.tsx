@@ -7,7 +7,7 @@ import { BackButton } from '../../ui/BackButton';
 import { OfflineLine } from '../shared/OfflineLine';
 import { TerminListBody, terminListState } from '../shared/TerminListBody';
 import { getTerminList, terminRange, zeitraumText } from './klientTermine';
-import { TwoLineAppBar } from './TwoLineAppBar';
+import { TwoLineAppBar } from '../../ui/TwoLineAppBar';
 
 export function KlientenTerminePage({ navigation, route }: ScreenProps<'KlientenTerminePage'>) {
   const { klient, range, order } = route.params;

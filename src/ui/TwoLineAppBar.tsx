@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useScreenHeading } from '../../ui/screenFocus';
-import { colors } from '../../ui/theme';
+import { useScreenHeading } from './screenFocus';
+import { colors } from './theme';
 
 /** The app bar look with a centred title over a small second line. */
 export function TwoLineAppBar({
