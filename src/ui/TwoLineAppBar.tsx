@@ -1,44 +1,77 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
+import { StyleSheet, Text, View, type TextInstance, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenHeading } from './screenFocus';
 import { colors } from './theme';
+
+interface Props {
+  title: string;
+  subtitle: string;
+  /** the button before the titles */
+  leading: ReactNode;
+  /** the buttons after the titles */
+  actions?: ReactNode;
+  /** the bar's colour; the app's pink unless given */
+  color?: string;
+  /** the second line is part of the screen's name: the heading reads both lines */
+  headingWithSubtitle?: boolean;
+  /** room between the titles and the buttons on either side */
+  titleInset?: number;
+  /** each change moves the focus to the title again */
+  focusAgain?: number;
+}
 
 /** The app bar look with a centred title over a small second line. */
 export function TwoLineAppBar({
   title,
   subtitle,
   leading,
-}: {
-  title: string;
-  subtitle: string;
-  leading: ReactNode;
-}) {
+  actions,
+  color = colors.primary,
+  headingWithSubtitle = false,
+  titleInset = 0,
+  focusAgain,
+}: Props) {
   const insets = useSafeAreaInsets();
-  const heading = useScreenHeading<ViewInstance>();
+  const heading = useScreenHeading<ViewInstance & TextInstance>(focusAgain);
+  const titleText = (
+    <Text
+      ref={headingWithSubtitle ? undefined : heading}
+      style={styles.title}
+      numberOfLines={1}
+      accessibilityRole={headingWithSubtitle ? undefined : 'header'}
+    >
+      {title}
+    </Text>
+  );
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={{ backgroundColor: color, paddingTop: insets.top }}>
       <View style={styles.row}>
-        <View style={styles.side}>{leading}</View>
-        <View ref={heading} style={styles.titles} accessibilityRole="header">
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
+        <View style={styles.leading}>{leading}</View>
+        <View
+          ref={headingWithSubtitle ? heading : undefined}
+          style={[styles.titles, { marginHorizontal: titleInset }]}
+          accessibilityRole={headingWithSubtitle ? 'header' : undefined}
+        >
+          {titleText}
           <Text style={styles.subtitle} numberOfLines={1}>
             {subtitle}
           </Text>
         </View>
-        <View style={styles.side} />
+        <View style={styles.actions}>{actions}</View>
       </View>
     </View>
   );
 }
 
+const SIDE = 48;
+
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.primary },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  side: { width: 48 },
+  leading: { width: SIDE },
+  // Equal room on both sides keeps the title centred on the bar.
   titles: { flex: 1, alignItems: 'center' },
   title: { color: colors.appBarText, fontSize: 18, fontWeight: '500' },
   subtitle: { color: colors.appBarText, fontSize: 12 },
+  actions: { minWidth: SIDE, flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInstance } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet } from 'react-native';
 import { Icon, type IconName } from '../../ui/icons/Icon';
-import { useScreenHeading } from '../../ui/screenFocus';
 import { colors } from '../../ui/theme';
+import { TwoLineAppBar } from '../../ui/TwoLineAppBar';
 
 /** The title bar colour of every document screen. */
 export const DOKUMENTE_BAR_COLOR = '#F11083';
@@ -28,30 +27,22 @@ export function DokumenteAppBar({
   actions,
   focusAgain,
 }: Props) {
-  const insets = useSafeAreaInsets();
-  const heading = useScreenHeading<TextInstance>(focusAgain);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={leading === 'close' ? 'Schließen' : 'Zurück'}
+    <TwoLineAppBar
+      title={title}
+      subtitle={subtitle}
+      leading={
+        <DokumenteBarAction
+          label={leading === 'close' ? 'Schließen' : 'Zurück'}
+          icon={leading === 'close' ? 'close' : 'arrow-back'}
           onPress={onLeading}
-          style={styles.button}
-        >
-          <Icon name={leading === 'close' ? 'close' : 'arrow-back'} color={colors.white} />
-        </Pressable>
-        <View style={styles.titles}>
-          <Text ref={heading} style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        </View>
-        <View style={styles.actions}>{actions}</View>
-      </View>
-    </View>
+        />
+      }
+      actions={actions}
+      color={DOKUMENTE_BAR_COLOR}
+      titleInset={4}
+      focusAgain={focusAgain}
+    />
   );
 }
 
@@ -80,12 +71,5 @@ export function DokumenteBarAction({
 const BUTTON = 48;
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: DOKUMENTE_BAR_COLOR },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   button: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
-  // Equal room on both sides keeps the title centred on the bar.
-  titles: { flex: 1, alignItems: 'center', marginHorizontal: 4 },
-  title: { color: colors.white, fontSize: 18, fontWeight: '500' },
-  subtitle: { color: colors.white, fontSize: 12 },
-  actions: { minWidth: BUTTON, flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -28,6 +28,7 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
         title={klient.name}
         subtitle={request?.heading ?? ''}
         leading={<BackButton onPress={() => navigation.goBack()} />}
+        headingWithSubtitle
       />
       <OfflineLine since={body.kind === 'list' ? body.offlineSince : undefined} covers={covers} />
       <View style={styles.body}>
