@@ -1,6 +1,8 @@
 // Body text decoding by the response's charset; Latin-1 when none is named.
 // Strict: bytes that are invalid in the charset are an error, never replaced.
 
+import { decodeLatin1 } from '../model/latin1';
+
 export class CharsetError extends Error {
   constructor(message: string) {
     super(message);
@@ -52,14 +54,6 @@ export function charsetOf(contentType: string | null | undefined): Charset {
     return 'latin1';
   }
   return 'latin1';
-}
-
-function fromCodePoints(codes: number[]): string {
-  let out = '';
-  for (let i = 0; i < codes.length; i += 4096) {
-    out += String.fromCodePoint(...codes.slice(i, i + 4096));
-  }
-  return out;
 }
 
 // The platform's decoder is strict in the same way (fatal) and far faster; the hand-written
@@ -146,14 +140,11 @@ export function decodeUtf8ByHand(bytes: Uint8Array): string {
   return out + flush(n);
 }
 
-export function decodeLatin1(bytes: Uint8Array): string {
-  return fromCodePoints(Array.from(bytes));
-}
-
 export function decodeAscii(bytes: Uint8Array): string {
   const index = bytes.findIndex((b) => b > 0x7f);
   if (index >= 0) throw new CharsetError(`byte 0x${bytes[index].toString(16)} is not ASCII`);
-  return fromCodePoints(Array.from(bytes));
+  // ASCII is the lower half of Latin-1
+  return decodeLatin1(bytes);
 }
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {

@@ -3,7 +3,8 @@
 import { isNoAnswer, wasNeverSent } from '../platform/http/http';
 import multipartUpload from '../platform/multipartUpload/multipartUpload';
 import { getUserToken } from './accountData';
-import { decodeLatin1, decodeUtf8 } from './charset';
+import { decodeLatin1 } from '../model/latin1';
+import { decodeUtf8 } from './charset';
 import { checkSignedInAs, Rest } from './rest';
 
 /** One page: its file name in the upload, and the image at a local path or its bytes. */
