@@ -1,6 +1,5 @@
 // Signature export against the bare PNG encoding it builds on.
 import { encode } from 'fast-png';
-import '../src/ui/signature/latin1TextDecoder';
 import { SignatureDrawing } from '../src/ui/signature/SignatureDrawing';
 import { signatureDataUrl } from '../src/ui/signature/signatureExport';
 import { ratio, type BenchRow } from './table';

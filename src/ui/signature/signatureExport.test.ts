@@ -1,9 +1,10 @@
-import './latin1TextDecoder';
-import { decode } from 'fast-png';
 import { base64 } from './base64';
+import { fastPng } from './fastPng';
 import { signatureFrame } from './rasterizeSignature';
 import { SignatureDrawing, type SignaturePoint } from './SignatureDrawing';
 import { PNG_DATA_URL_PREFIX, signatureDataUrl } from './signatureExport';
+
+const { decode } = fastPng();
 
 function drawingOf(...strokes: SignaturePoint[][]): SignatureDrawing {
   const drawing = new SignatureDrawing();

@@ -1,6 +1,5 @@
-import './latin1TextDecoder';
-import { encode } from 'fast-png';
 import { base64 } from './base64';
+import { fastPng } from './fastPng';
 import { rasterizeSignature, SIGNATURE_HEIGHT, SIGNATURE_WIDTH } from './rasterizeSignature';
 import type { SignatureDrawing, SignatureStroke } from './SignatureDrawing';
 
@@ -8,7 +7,7 @@ export const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
 
 /** The 400 × 165 PNG of the strokes; an empty drawing still gives a transparent image. */
 export function signaturePng(strokes: ReadonlyArray<SignatureStroke>): Uint8Array {
-  return encode({
+  return fastPng().encode({
     width: SIGNATURE_WIDTH,
     height: SIGNATURE_HEIGHT,
     data: rasterizeSignature(strokes),

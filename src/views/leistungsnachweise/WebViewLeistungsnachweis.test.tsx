@@ -1,6 +1,4 @@
-import '../../ui/signature/latin1TextDecoder';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { decode } from 'fast-png';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
 import files from '../../platform/files/files';
@@ -23,6 +21,9 @@ import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { SIGNATURE_NOT_KEPT, WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
 import { sessionRenewed } from '../../services/sessionExpiry';
+import { fastPng } from '../../ui/signature/fastPng';
+
+const { decode } = fastPng();
 
 type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
 const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
