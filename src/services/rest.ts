@@ -7,8 +7,6 @@ import { encodeQuery } from './formEncoding';
 import { pairsToJsonText } from './orderedJson';
 import { sessionStore } from './sessionStore';
 
-export type RestMethod = 'get' | 'post' | 'put' | 'delete';
-
 /**
  * An ordered parameter map: a plain object, a Map, or pairs. A plain object moves number-like
  * names ("10") to the front and swallows "__proto__"; a Map or pairs keep them in place.
