@@ -1,23 +1,140 @@
+// The app's look as tokens named by role, so another look (high contrast, dark) can swap the
+// values without touching a screen. Values that sit a hair apart are kept as drawn today; their
+// comments say which token they could fold into.
 export const colors = {
+  // brand and its readable shades
   primary: '#E91E63',
   accent: '#E91E63',
   focus: '#E91E63',
-  error: '#D32F2F',
-  background: '#EFEFEF',
-  splash: '#83C51E',
-  appBarText: '#FFFFFF',
-  // dark enough that the drawer's white name and 54 % white e-mail read at 4.5 : 1
-  drawerHeader: '#0B2470',
   // the pink and the splash green darkened until white on them, or the pink on white, reads at
   // 4.5 : 1: for what the app draws beyond its given look
   primaryReadable: '#D81B60',
+  splash: '#83C51E',
   splashReadable: '#507A13',
+  // dark enough that the drawer's white name and 54 % white e-mail read at 4.5 : 1
+  drawerHeader: '#0B2470',
+  appBarText: '#FFFFFF',
+  /** text and icons on the brand colours, the drawer header and dark bars */
+  onPrimary: '#FFFFFF',
+  onPrimaryMuted: 'rgba(255,255,255,0.54)',
+
+  // grounds
+  background: '#EFEFEF',
+  surface: '#FFFFFF',
+  /** group headers, pressed rows, sheet headers; a hair darker than background */
+  surfaceVariant: '#EEEEEE',
+  /** boxes set into a white surface */
+  surfaceSubtle: '#F5F5F5',
+  /** the login card's input fields; a hair darker than surfaceSubtle */
+  fieldFill: '#F2F2F2',
+  /** an input field's resting border; a hair lighter than divider */
+  fieldBorder: '#E5E5E5',
+  divider: '#E0E0E0',
+  signaturePad: 'rgba(0, 0, 0, 0.15)',
+  shadow: '#000',
+
+  // dark grounds and veils
+  snackbar: '#333333',
+  snackbarWarning: '#FFB525',
+  snackbarError: '#F22C3D',
+  /** the offline line */
+  inverseSurface: '#424242',
+  /** the big letter while the letter bar is dragged */
+  bubble: 'rgba(33, 33, 33, 0.85)',
+  testMarker: 'rgba(0,0,0,0.6667)',
+  /** behind dialogs and sheets */
+  scrim: 'rgba(0,0,0,0.54)',
+  /** behind the drawer; a hair lighter than scrim */
+  scrimDrawer: 'rgba(0,0,0,0.5)',
+
+  // text, strongest first
+  textStrong: '#000000',
+  text: 'rgba(0, 0, 0, 0.87)',
+  /** text drawn opaque; the same as text on white, a hair lighter on the grey background */
+  textSolid: '#212121',
+  textSecondary: 'rgba(0, 0, 0, 0.7)',
+  /** the week strip's weekdays; a hair lighter than textSecondary on the grey background */
+  textSecondarySolid: '#4F4F4F',
+  textMuted: 'rgba(0, 0, 0, 0.6)',
+  /** muted text drawn opaque, dark enough on the grey background; a hair darker than textMuted */
+  textMutedSolid: '#616161',
+  /** the login card's hints on its grey fields; a hair lighter than textMutedSolid */
+  textHint: '#6B6B6B',
+  /** labels, captions and inert controls */
+  subtle: '#9E9E9E',
+  textPlaceholder: 'rgba(0, 0, 0, 0.4)',
+  /** documents that cannot be opened here */
+  textUnavailable: 'rgba(0,0,0,0.45)',
+  textDisabled: '#BFBFBF',
+  textFaint: 'rgba(0,0,0,0.2)',
+  textSelection: 'rgba(0, 0, 255, 0.25)',
+
+  // icons
+  icon: 'rgba(0,0,0,0.54)',
+  /** a hair lighter than icon */
+  iconSoft: 'rgba(0, 0, 0, 0.5)',
+  /** a hair lighter than iconSoft */
+  iconMuted: 'rgba(0, 0, 0, 0.45)',
+  /** icon drawn opaque; the same as icon on white */
+  iconSolid: '#757575',
+  iconStrong: '#424242',
+  iconDisabled: '#E0E0E0',
+  /** the marked day of the week strip */
+  selection: '#BDBDBD',
+  /** the current page among dots */
+  indicatorActive: '#2196F3',
+
+  // actions and states
+  link: '#1565C0',
+  cancelAction: '#FFAB40',
+  error: '#D32F2F',
+  /** a failure named in the drawer */
+  errorStrong: '#C62828',
+  /** entries that need someone to act, in the queue */
+  attention: '#B71C1C',
+  /** the fill of a button that deletes */
+  danger: '#F44336',
+  success: '#4CAF50',
+
+  // the names below go once every screen reads the roles above
   grey200: '#EEEEEE',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',
-  divider: '#E0E0E0',
   black: '#000000',
   white: '#FFFFFF',
+} as const;
+
+/** Font sizes; no line heights of their own, the platform's default stays. */
+export const typeScale = {
+  micro: { fontSize: 11 },
+  caption: { fontSize: 12 },
+  footnote: { fontSize: 13 },
+  body2: { fontSize: 14 },
+  callout: { fontSize: 15 },
+  body: { fontSize: 16 },
+  subtitle: { fontSize: 17 },
+  heading: { fontSize: 18 },
+  title: { fontSize: 20 },
+  headline: { fontSize: 24 },
+  display: { fontSize: 44 },
+} as const;
+
+export const weight = {
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+} as const;
+
+/** Spacing steps for padding, margins and gaps. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+  xxl: 32,
 } as const;
 
 export const appTitle = 'Tessel App';
