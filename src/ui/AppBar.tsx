@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenHeading } from './screenFocus';
-import { colors } from './theme';
+import { colors, typeScale, weight } from './theme';
 
 interface Props {
   title: string;
@@ -63,6 +63,12 @@ const styles = StyleSheet.create({
   button: { padding: 12 },
   bar: { backgroundColor: colors.primary },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, color: colors.appBarText, fontSize: 20, fontWeight: '500', marginLeft: 12 },
+  title: {
+    flex: 1,
+    color: colors.onPrimary,
+    ...typeScale.title,
+    fontWeight: weight.medium,
+    marginLeft: 12,
+  },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

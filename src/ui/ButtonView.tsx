@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors, typeScale, weight } from './theme';
 
 export interface ButtonViewProps {
   /** May be "" for a button that shows only its icon. */
@@ -30,11 +30,11 @@ export function ButtonView({
   const look = outlined
     ? {
         box: { borderWidth: 1, borderColor: color },
-        caption: { color: textColor, fontWeight: '400' as const },
+        caption: { color: textColor, fontWeight: weight.regular },
       }
     : {
         box: { backgroundColor: color },
-        caption: { color: colors.white, fontWeight: '700' as const },
+        caption: { color: colors.onPrimary, fontWeight: weight.bold },
       };
   return (
     <Pressable
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   },
   content: { flexDirection: 'row', alignItems: 'center' },
   gap: { width: 5 },
-  caption: { fontSize: 16 },
+  caption: { ...typeScale.body },
 });

@@ -1,8 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ButtonView } from './ButtonView';
 import { Icon } from './icons/Icon';
-
-const GREY = '#9E9E9E';
+import { colors } from './theme';
 
 export interface ClearSaveButtonRowProps {
   onClear: () => void;
@@ -28,9 +27,9 @@ export function ClearSaveButtonRow({
         <ButtonView
           caption=""
           outlined
-          color={GREY}
-          textColor={GREY}
-          icon={<Icon name="clear" size={24} color="rgba(0, 0, 0, 0.5)" />}
+          color={colors.subtle}
+          textColor={colors.subtle}
+          icon={<Icon name="clear" size={24} color={colors.iconSoft} />}
           onTap={onClear}
           accessibilityLabel={clearLabel}
         />

@@ -8,7 +8,7 @@ import { ButtonView } from './ButtonView';
 import { closeAllDialogs } from './dialogHost';
 import { Icon } from './icons/Icon';
 import { loadingOverlay } from './loadingOverlay';
-import { appTitle, colors } from './theme';
+import { appTitle, colors, typeScale, weight } from './theme';
 
 interface BoundaryProps {
   /** shown in place of the children once they threw while drawing; `retry` draws them anew */
@@ -58,7 +58,7 @@ function ErrorNotice({
 }) {
   return (
     <View style={styles.notice}>
-      <Icon name="highlight-off" size={56} color={colors.grey500} />
+      <Icon name="highlight-off" size={56} color={colors.subtle} />
       <Text style={styles.message}>{message}</Text>
       <Text style={styles.hint}>{hint}</Text>
       <View style={styles.action}>
@@ -107,7 +107,7 @@ function ScreenErrorFallback({
         leading={
           back ? (
             <AppBarButton label="Zurück" onPress={() => navigation.goBack()}>
-              <Icon name="arrow-back" size={24} color={colors.white} />
+              <Icon name="arrow-back" size={24} color={colors.onPrimary} />
             </AppBarButton>
           ) : undefined
         }
@@ -172,9 +172,6 @@ export function AppErrorBoundary({ children }: { children: ReactNode }) {
   );
 }
 
-// dark enough to read on the screen background
-const HINT_GREY = '#616161';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   notice: {
@@ -185,11 +182,11 @@ const styles = StyleSheet.create({
   },
   message: {
     marginTop: 16,
-    fontSize: 18,
-    fontWeight: '700',
-    color: colors.black,
+    ...typeScale.heading,
+    fontWeight: weight.bold,
+    color: colors.textStrong,
     textAlign: 'center',
   },
-  hint: { marginTop: 8, fontSize: 15, color: HINT_GREY, textAlign: 'center' },
+  hint: { marginTop: 8, ...typeScale.callout, color: colors.textMutedSolid, textAlign: 'center' },
   action: { marginTop: 24, alignSelf: 'stretch' },
 });

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { TextController } from './textController';
-import { colors } from './theme';
+import { colors, typeScale } from './theme';
 
 export interface InputFieldViewProps {
   controller: TextController;
@@ -11,7 +11,11 @@ export interface InputFieldViewProps {
   error?: boolean;
 }
 
-export const inputBorderColors = { idle: '#E5E5E5', focused: colors.focus, error: colors.error };
+export const inputBorderColors = {
+  idle: colors.fieldBorder,
+  focused: colors.focus,
+  error: colors.error,
+};
 
 /** One-line plain text input, outlined; the text lives in the controller. */
 export function InputFieldView({
@@ -41,7 +45,7 @@ export function InputFieldView({
           controller.text = value;
         }}
         placeholder={hintText}
-        placeholderTextColor="rgba(0, 0, 0, 0.6)"
+        placeholderTextColor={colors.textMuted}
         accessibilityLabel={hintText}
         keyboardType="default"
         multiline={false}
@@ -69,9 +73,9 @@ const styles = StyleSheet.create({
     flex: 1,
     paddingHorizontal: 20,
     paddingVertical: 15,
-    fontSize: 16,
+    ...typeScale.body,
     lineHeight: 16,
-    color: colors.black,
+    color: colors.textStrong,
   },
   suffix: { minWidth: 48, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { testMarker, type MarkerState } from './testMarker';
+import { colors, typeScale } from './theme';
 
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.6667)',
+    backgroundColor: colors.testMarker,
   },
-  text: { color: '#FFFFFF', fontSize: 15 },
+  text: { color: colors.onPrimary, ...typeScale.callout },
 });

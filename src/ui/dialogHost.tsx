@@ -4,6 +4,7 @@ import { AlertDialogView, DialogThemeContext, type DialogTheme } from './dialogT
 import { Observable } from './observable';
 import { useModalLayer } from './useModalLayer';
 import { webAria } from './webAria';
+import { colors } from './theme';
 
 /** A dialog theme, or a builder that places the dialog under one (`getCancelColoredButton`). */
 export type DialogLook = DialogTheme | ((dialog: ReactElement) => ReactElement);
@@ -144,6 +145,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.scrim,
   },
 });

@@ -1,6 +1,6 @@
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors, typeScale, weight } from './theme';
 import { webAria } from './webAria';
 
 export interface DialogTheme {
@@ -15,15 +15,15 @@ export interface DialogTheme {
  * dark enough to read at 4.5 : 1 on the white card.
  */
 export const lightDialogTheme: DialogTheme = {
-  backgroundColor: '#FFFFFF',
-  titleColor: 'rgba(0, 0, 0, 0.87)',
-  contentColor: 'rgba(0, 0, 0, 0.6)',
-  textButtonColor: '#1565C0',
+  backgroundColor: colors.surface,
+  titleColor: colors.text,
+  contentColor: colors.textMuted,
+  textButtonColor: colors.link,
 };
 
 export const cancelColoredDialogTheme: DialogTheme = {
   ...lightDialogTheme,
-  textButtonColor: '#FFAB40',
+  textButtonColor: colors.cancelAction,
 };
 
 /** Dialogs outside any dialog theme draw their buttons in the app's pink, dark enough to read. */
@@ -50,7 +50,7 @@ export interface DialogAction {
 }
 
 // Material's error red, which keeps 4.5 : 1 on the white card.
-export const DESTRUCTIVE_TEXT = '#D32F2F';
+export const DESTRUCTIVE_TEXT = colors.error;
 
 export interface AlertDialogViewProps {
   title?: string;
@@ -116,8 +116,13 @@ export function AlertDialogView({
 
 const styles = StyleSheet.create({
   card: { borderRadius: 4, paddingTop: 24, paddingBottom: 8, marginHorizontal: 40, maxWidth: 560 },
-  title: { fontSize: 20, fontWeight: '500', paddingHorizontal: 24, paddingBottom: 16 },
-  message: { fontSize: 16, paddingHorizontal: 24, paddingBottom: 16 },
+  title: {
+    ...typeScale.title,
+    fontWeight: weight.medium,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+  },
+  message: { ...typeScale.body, paddingHorizontal: 24, paddingBottom: 16 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -125,5 +130,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   button: { minHeight: 36, paddingHorizontal: 8, justifyContent: 'center', marginLeft: 8 },
-  buttonText: { fontSize: 14, fontWeight: '500' },
+  buttonText: { ...typeScale.body2, fontWeight: weight.medium },
 });

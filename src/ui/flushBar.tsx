@@ -13,6 +13,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Observable } from './observable';
 import { webAria } from './webAria';
+import { colors, typeScale } from './theme';
 
 /** The id of the feedback bars' region, which stays within reach while a modal layer is open. */
 export const FEEDBACK_BARS_ID = 'feedback-bars';
@@ -24,9 +25,9 @@ const SWIPE_VELOCITY = 0.5;
 const SWIPE_AWAY_MS = 200;
 
 export const flushBarColors = {
-  success: '#333333',
-  warning: '#FFB525',
-  error: '#F22C3D',
+  success: colors.snackbar,
+  warning: colors.snackbarWarning,
+  error: colors.snackbarError,
 } as const;
 
 /** Exact, case-sensitive match; every other kind is the plain dark grey. */
@@ -195,5 +196,5 @@ function FlushBar({ entry, bottom }: { entry: FlushBarEntry; bottom: number }) {
 const styles = StyleSheet.create({
   host: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
   bar: { position: 'absolute', left: 20, right: 20, borderRadius: 18, padding: 16 },
-  message: { color: '#FFFFFF', fontSize: 14 },
+  message: { color: colors.onPrimary, ...typeScale.body2 },
 });

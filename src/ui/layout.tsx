@@ -2,14 +2,13 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icons/Icon';
 import { webAria } from './webAria';
+import { colors, typeScale } from './theme';
 
 /**
  * What closes a sheet: its own close function (a modal sheet) or the navigation of the page
  * that shows it, whose topmost entry is then removed.
  */
 export type SheetContext = (() => void) | { goBack: () => void };
-
-const GREY = '#9E9E9E';
 
 /** Shared pieces of the app's bottom sheets; holds no state. */
 export class Layout {
@@ -34,7 +33,7 @@ function BottomSheetHeaderView({ title, onClose }: { title: string; onClose: () 
           accessibilityLabel="Schließen"
           hitSlop={4}
         >
-          <Icon name="highlight-off" size={24} color={GREY} />
+          <Icon name="highlight-off" size={24} color={colors.subtle} />
         </Pressable>
       </View>
       <View style={styles.divider} />
@@ -47,13 +46,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.surfaceVariant,
     paddingLeft: 20,
     paddingTop: 8,
     paddingRight: 0,
     paddingBottom: 8,
   },
-  title: { flexShrink: 1, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  title: { flexShrink: 1, ...typeScale.body, color: colors.text },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  divider: { height: 1, backgroundColor: GREY },
+  divider: { height: 1, backgroundColor: colors.subtle },
 });

@@ -16,7 +16,7 @@ export const APP_LOADING_LOOK: LoadingLook = {
   indicatorSize: 35,
   backgroundColor: colors.background,
   indicatorColor: colors.primary,
-  textColor: colors.white,
+  textColor: colors.onPrimary,
   animation: 'fade',
   passTouches: true,
 };

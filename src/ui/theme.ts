@@ -120,6 +120,7 @@ export const typeScale = {
 } as const;
 
 export const weight = {
+  regular: '400',
   medium: '500',
   semibold: '600',
   bold: '700',

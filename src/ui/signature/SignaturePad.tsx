@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { SignatureDrawing, SignaturePoint, SignatureStroke } from './SignatureDrawing';
+import { colors, typeScale } from '../theme';
 
 export interface SignaturePadProps {
   drawing: SignatureDrawing;
@@ -13,7 +14,7 @@ export interface SignaturePadProps {
   accessibilityLabel?: string;
 }
 
-const PEN = 'rgba(0, 0, 0, 0.87)';
+const PEN = colors.text;
 const PEN_WIDTH = 2;
 
 function pathOf(stroke: SignatureStroke): string {
@@ -100,7 +101,7 @@ export function SignaturePad({
 }
 
 const styles = StyleSheet.create({
-  pad: { backgroundColor: 'rgba(0, 0, 0, 0.15)', overflow: 'hidden', userSelect: 'none' },
+  pad: { backgroundColor: colors.signaturePad, overflow: 'hidden', userSelect: 'none' },
   hintBox: {
     position: 'absolute',
     left: 0,
@@ -109,5 +110,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  hint: { fontSize: 18, color: 'rgba(0, 0, 0, 0.4)', textAlign: 'center' },
+  hint: { ...typeScale.heading, color: colors.textPlaceholder, textAlign: 'center' },
 });
