@@ -91,7 +91,7 @@ const navigationTheme: Theme = {
     primary: colors.primary,
     background: colors.background,
     card: colors.primary,
-    text: colors.appBarText,
+    text: colors.onPrimary,
   },
 };
 

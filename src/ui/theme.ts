@@ -7,8 +7,9 @@ export const colors = {
   accent: '#E91E63',
   focus: '#E91E63',
   // the pink and the splash green darkened until white on them, or the pink on white, reads at
-  // 4.5 : 1: for what the app draws beyond its given look
+  // 4.5 : 1: for what the app draws beyond its given look (the login gradient's upper band)
   primaryReadable: '#D81B60',
+  /** the splash and login ground, the login button */
   splash: '#83C51E',
   splashReadable: '#507A13',
   // dark enough that the drawer's white name and 54 % white e-mail read at 4.5 : 1
@@ -56,9 +57,10 @@ export const colors = {
   /** the week strip's weekdays; a hair lighter than textSecondary on the grey background */
   textSecondarySolid: '#4F4F4F',
   textMuted: 'rgba(0, 0, 0, 0.6)',
-  /** muted text drawn opaque, dark enough on the grey background; a hair darker than textMuted */
+  // muted text drawn opaque, dark enough to read on the grey background; a hair darker than
+  // textMuted
   textMutedSolid: '#616161',
-  /** the login card's hints on its grey fields; a hair lighter than textMutedSolid */
+  /** the login card's hints, dark enough (4.5 : 1) on the card; a hair lighter than textMutedSolid */
   textHint: '#6B6B6B',
   /** labels, captions and inert controls */
   subtle: '#9E9E9E',

@@ -16,17 +16,11 @@ import {
 } from 'react-native';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreenHeading } from '../../ui/screenFocus';
-import { colors } from '../../ui/theme';
+import { colors, typeScale, weight } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 import { NamedImage } from '../../ui/NamedImage';
 
-const PRIMARY = '#83C51E';
-// The gradient's upper band, dark enough for white (the logo) at 4.5 : 1.
-const GRADIENT_TOP = '#507A13';
 const ERROR_BAR_MS = 4000;
-// The red of errors and the grey of hints, dark enough to read (4.5 : 1) on the card.
-const ERROR_RED = '#D32F2F';
-const HINT_GREY = '#6B6B6B';
 
 interface Props {
   onLogin: (email: string, password: string) => Promise<string | null>;
@@ -155,7 +149,10 @@ export function LoginCard({
               <View style={styles.buttonRow}>
                 {busy ? (
                   <View style={styles.progress}>
-                    <ActivityIndicator color={colors.white} accessibilityLabel="Anmeldung läuft" />
+                    <ActivityIndicator
+                      color={colors.onPrimary}
+                      accessibilityLabel="Anmeldung läuft"
+                    />
                   </View>
                 ) : (
                   <Pressable
@@ -205,12 +202,12 @@ function Field({ icon, hint, error, errorId, inputRef, ...input }: FieldProps) {
   return (
     <View style={styles.field}>
       <View style={[styles.inputRow, error ? styles.inputRowError : null]}>
-        <Icon name={icon} size={20} color={error ? ERROR_RED : '#757575'} />
+        <Icon name={icon} size={20} color={error ? colors.error : colors.iconSolid} />
         <TextInput
           ref={inputRef}
           style={styles.input}
           placeholder={hint}
-          placeholderTextColor={HINT_GREY}
+          placeholderTextColor={colors.textHint}
           accessibilityLabel={hint}
           accessibilityHint={error ?? undefined}
           {...webAria({
@@ -235,14 +232,14 @@ function Field({ icon, hint, error, errorId, inputRef, ...input }: FieldProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PRIMARY },
+  screen: { flex: 1, backgroundColor: colors.splash },
   gradientTop: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     height: '55%',
-    backgroundColor: GRADIENT_TOP,
+    backgroundColor: colors.splashReadable,
   },
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
@@ -250,12 +247,12 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 25,
     borderCurve: 'continuous',
     padding: 20,
     paddingBottom: 24,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -265,26 +262,31 @@ const styles = StyleSheet.create({
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.fieldFill,
     borderRadius: 100,
     paddingHorizontal: 16,
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  inputRowError: { borderColor: ERROR_RED },
-  input: { flex: 1, height: 48, marginLeft: 10, fontSize: 16, color: '#212121' },
-  fieldError: { color: ERROR_RED, fontSize: 12, marginTop: 4, marginLeft: 16 },
+  inputRowError: { borderColor: colors.error },
+  input: { flex: 1, height: 48, marginLeft: 10, ...typeScale.body, color: colors.textSolid },
+  fieldError: { color: colors.error, ...typeScale.caption, marginTop: 4, marginLeft: 16 },
   buttonRow: { alignItems: 'center', marginTop: 8 },
-  notice: { color: HINT_GREY, fontSize: 14, textAlign: 'center', marginTop: 16 },
+  notice: { color: colors.textHint, ...typeScale.body2, textAlign: 'center', marginTop: 16 },
   button: {
-    backgroundColor: PRIMARY,
+    backgroundColor: colors.splash,
     borderRadius: 100,
     paddingVertical: 12,
     paddingHorizontal: 48,
   },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700', letterSpacing: 1 },
+  buttonText: {
+    color: colors.onPrimary,
+    ...typeScale.body,
+    fontWeight: weight.bold,
+    letterSpacing: 1,
+  },
   progress: {
-    backgroundColor: PRIMARY,
+    backgroundColor: colors.splash,
     borderRadius: 24,
     width: 48,
     height: 48,
@@ -296,10 +298,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: ERROR_RED,
+    backgroundColor: colors.error,
     paddingHorizontal: 20,
     paddingVertical: 14,
   },
-  errorTitle: { color: colors.white, fontWeight: '700', fontSize: 16 },
-  errorText: { color: colors.white, fontSize: 14, marginTop: 4 },
+  errorTitle: { color: colors.onPrimary, fontWeight: weight.bold, ...typeScale.body },
+  errorText: { color: colors.onPrimary, ...typeScale.body2, marginTop: 4 },
 });

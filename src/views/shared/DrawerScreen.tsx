@@ -21,7 +21,7 @@ const DRAWER_WIDTH = 304;
 export function MenuButton({ onPress }: { onPress: () => void }) {
   return (
     <AppBarButton label="Menü öffnen" onPress={onPress}>
-      <Icon name="menu" size={24} color={colors.white} />
+      <Icon name="menu" size={24} color={colors.onPrimary} />
     </AppBarButton>
   );
 }
@@ -124,14 +124,14 @@ export function DrawerScreen({ children }: { children: (openDrawer: () => void) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  scrim: { backgroundColor: colors.scrimDrawer },
   drawer: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
     width: DRAWER_WIDTH,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     elevation: 16,
   },
 });

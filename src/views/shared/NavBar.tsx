@@ -10,7 +10,7 @@ import { logout } from '../../services/logout';
 import { logoutQuestion, waitingCount } from '../../services/offline/deviceData';
 import { showDialog } from '../../ui/dialogHost';
 import { Icon, type IconName } from '../../ui/icons/Icon';
-import { colors } from '../../ui/theme';
+import { colors, typeScale, weight } from '../../ui/theme';
 import { appQueue } from '../../services/offline/appQueue';
 import { localDateTime } from './localDateTime';
 import { useLastSent, useQueueEntries } from './useQueueEntries';
@@ -139,7 +139,7 @@ function Entry({
   const [info, warning] = details;
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
-      <Icon name={icon} size={24} color="#616161" />
+      <Icon name={icon} size={24} color={colors.textMutedSolid} />
       <View style={styles.entryLabels}>
         <Text style={styles.entryText}>{label}</Text>
         {info ? <Text style={styles.entryDetail}>{info}</Text> : null}
@@ -150,7 +150,7 @@ function Entry({
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: colors.white },
+  drawer: { flex: 1, backgroundColor: colors.surface },
   header: {
     backgroundColor: colors.drawerHeader,
     overflow: 'hidden',
@@ -158,8 +158,8 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   avatar: { width: 90, height: 90, borderRadius: 45, marginBottom: 12 },
-  name: { color: colors.white, fontSize: 16, fontWeight: '600' },
-  email: { color: 'rgba(255,255,255,0.54)', fontSize: 14, marginTop: 2 },
+  name: { color: colors.onPrimary, ...typeScale.body, fontWeight: weight.semibold },
+  email: { color: colors.onPrimaryMuted, ...typeScale.body2, marginTop: 2 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -168,11 +168,17 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   entryLabels: { marginLeft: 32, flexShrink: 1 },
-  entryText: { fontSize: 15, color: '#212121', fontWeight: '500' },
-  entryDetail: { fontSize: 13, color: '#616161', marginTop: 2 },
-  entryWarning: { fontSize: 13, color: '#C62828', marginTop: 2 },
-  notice: { paddingLeft: 72, paddingRight: 16, paddingVertical: 8, fontSize: 14, color: '#616161' },
+  entryText: { ...typeScale.callout, color: colors.textSolid, fontWeight: weight.medium },
+  entryDetail: { ...typeScale.footnote, color: colors.textMutedSolid, marginTop: 2 },
+  entryWarning: { ...typeScale.footnote, color: colors.errorStrong, marginTop: 2 },
+  notice: {
+    paddingLeft: 72,
+    paddingRight: 16,
+    paddingVertical: 8,
+    ...typeScale.body2,
+    color: colors.textMutedSolid,
+  },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
   spacer: { flex: 1 },
-  version: { textAlign: 'center', color: 'rgba(0,0,0,0.2)', fontSize: 14 },
+  version: { textAlign: 'center', color: colors.textFaint, ...typeScale.body2 },
 });

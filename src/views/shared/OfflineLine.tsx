@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
 import { offlineLine } from '../../services/offline/keptAnswers';
-import { colors } from '../../ui/theme';
+import { colors, typeScale, weight } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 
 /**
@@ -80,11 +80,11 @@ export async function askToRetry(): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  line: { backgroundColor: '#424242', paddingHorizontal: 16, paddingVertical: 6 },
-  text: { color: colors.white, fontSize: 14 },
+  line: { backgroundColor: colors.inverseSurface, paddingHorizontal: 16, paddingVertical: 6 },
+  text: { color: colors.onPrimary, ...typeScale.body2 },
   noConnection: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 16 },
-  message: { fontSize: 16, color: '#616161', textAlign: 'center' },
-  retryText: { fontSize: 16, fontWeight: '700', color: colors.primaryReadable },
+  message: { ...typeScale.body, color: colors.textMutedSolid, textAlign: 'center' },
+  retryText: { ...typeScale.body, fontWeight: weight.bold, color: colors.primaryReadable },
   retry: {
     borderColor: colors.primaryReadable,
     borderWidth: 1,

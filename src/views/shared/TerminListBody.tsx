@@ -6,6 +6,7 @@ import { isNoConnection } from '../../services/offline/keptRead';
 import type { ResourceState } from '../../ui/useScreenResource';
 import { NoConnection } from './OfflineLine';
 import { TerminListGroup } from './TerminListGroup';
+import { colors, typeScale } from '../../ui/theme';
 
 export type TerminListState =
   | { kind: 'none' }
@@ -65,5 +66,5 @@ function EmptyText({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16, color: '#616161' },
+  emptyText: { ...typeScale.body, color: colors.textMutedSolid },
 });

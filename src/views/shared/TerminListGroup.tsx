@@ -15,7 +15,7 @@ import {
 } from '../../model/terminItem';
 import type { RootStackParamList } from '../../navigation';
 import { Icon, type IconName } from '../../ui/icons/Icon';
-import { colors } from '../../ui/theme';
+import { colors, typeScale, weight } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 import { QUEUED_MARK_LABEL, useQueuedSignatureTargets } from './useQueueEntries';
 
@@ -93,13 +93,15 @@ function TerminRowView({ item, showMitarbeiter, queued, onOpen }: RowProps) {
         <Text style={styles.title}>{title}</Text>
         {subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>}
       </View>
-      {queued && <Icon name="refresh" size={24} color={ICON_COLOR} label={QUEUED_MARK_LABEL} />}
+      {queued && (
+        <Icon name="refresh" size={24} color={colors.iconMuted} label={QUEUED_MARK_LABEL} />
+      )}
       {terminIcons(item).map((icon) => (
         <Icon
           key={icon}
           name={ICONS[icon].name}
           size={24}
-          color={ICON_COLOR}
+          color={colors.iconMuted}
           label={ICONS[icon].label}
         />
       ))}
@@ -125,12 +127,15 @@ function TerminRowView({ item, showMitarbeiter, queued, onOpen }: RowProps) {
   );
 }
 
-const ICON_COLOR = 'rgba(0, 0, 0, 0.45)';
-
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  header: { alignSelf: 'stretch', backgroundColor: colors.grey200, padding: 12 },
-  headerText: { textAlign: 'center', fontWeight: '700', fontSize: 16, color: colors.black },
+  header: { alignSelf: 'stretch', backgroundColor: colors.surfaceVariant, padding: 12 },
+  headerText: {
+    textAlign: 'center',
+    fontWeight: weight.bold,
+    ...typeScale.body,
+    color: colors.textStrong,
+  },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 12, backgroundColor: colors.divider },
   row: {
     flexDirection: 'row',
@@ -139,6 +144,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   texts: { flex: 1 },
-  title: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
-  subtitle: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)', marginTop: 2 },
+  title: { ...typeScale.body, color: colors.text },
+  subtitle: { ...typeScale.body2, color: colors.textMuted, marginTop: 2 },
 });

@@ -15,7 +15,7 @@ import { firebaseLogin } from '../../services/cloud';
 import { isSignedIn, requestAuthState } from '../../services/signIn';
 import { testMarker } from '../../ui/testMarker';
 import { useScreenHeading } from '../../ui/screenFocus';
-import { colors } from '../../ui/theme';
+import { colors, typeScale, weight } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 import { NamedImage } from '../../ui/NamedImage';
 import { checkSessionWhenAnswered, mayStartOffline } from './offlineStart';
@@ -96,7 +96,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
             </Pressable>
           </View>
         ) : (
-          <ActivityIndicator color={colors.white} size="large" accessibilityLabel="Lädt" />
+          <ActivityIndicator color={colors.onPrimary} size="large" accessibilityLabel="Lädt" />
         )}
       </View>
     </View>
@@ -117,13 +117,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 16,
   },
-  message: { color: colors.white, fontSize: 16 },
+  message: { color: colors.onPrimary, ...typeScale.body },
   retry: {
-    borderColor: colors.white,
+    borderColor: colors.onPrimary,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  retryText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  retryText: { color: colors.onPrimary, ...typeScale.body, fontWeight: weight.bold },
 });
