@@ -94,7 +94,7 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
                   label="Neuer Termin"
                   onPress={() => navigation.push('TerminWebView', {})}
                 >
-                  <Icon name="plus-box-outline" size={26} color={colors.white} />
+                  <Icon name="plus-box-outline" size={26} color={colors.onPrimary} />
                 </AppBarButton>
               }
             />

@@ -12,7 +12,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { focusControl } from '../../platform/modalFocus/modalFocus';
 import type { DateTime } from '../../services/dates';
 import { Icon } from '../../ui/icons/Icon';
-import { colors } from '../../ui/theme';
+import { colors, typeScale } from '../../ui/theme';
 import { webAria, webHandlers } from '../../ui/webAria';
 import {
   compareDates,
@@ -84,7 +84,11 @@ export function WeekStrip(props: Props) {
             onPress={() => page(-1)}
             style={styles.arrow}
           >
-            <Icon name="chevron-left" size={28} color={canGoBack ? '#424242' : '#E0E0E0'} />
+            <Icon
+              name="chevron-left"
+              size={28}
+              color={canGoBack ? colors.iconStrong : colors.iconDisabled}
+            />
           </Pressable>
           <Text style={styles.month}>{monthTitle(focused)}</Text>
           <Pressable
@@ -96,7 +100,11 @@ export function WeekStrip(props: Props) {
             onPress={() => page(1)}
             style={styles.arrow}
           >
-            <Icon name="chevron-right" size={28} color={canGoForward ? '#424242' : '#E0E0E0'} />
+            <Icon
+              name="chevron-right"
+              size={28}
+              color={canGoForward ? colors.iconStrong : colors.iconDisabled}
+            />
           </Pressable>
         </View>
         <DayGrid
@@ -270,9 +278,15 @@ const styles = StyleSheet.create({
   strip: { backgroundColor: colors.background, paddingBottom: 4 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { padding: 10 },
-  month: { fontSize: 17, color: '#212121' },
+  month: { ...typeScale.subtitle, color: colors.textSolid },
   row: { flexDirection: 'row', paddingHorizontal: 4 },
-  weekday: { flex: 1, textAlign: 'center', color: '#4F4F4F', fontSize: 13, marginBottom: 4 },
+  weekday: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.textSecondarySolid,
+    ...typeScale.footnote,
+    marginBottom: 4,
+  },
   cell: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   circle: {
     width: 40,
@@ -281,10 +295,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  marked: { backgroundColor: colors.grey400 },
-  dayText: { fontSize: 16, color: '#212121' },
-  markedText: { color: colors.white },
-  disabled: { color: '#BFBFBF' },
+  marked: { backgroundColor: colors.selection },
+  dayText: { ...typeScale.body, color: colors.textSolid },
+  markedText: { color: colors.onPrimary },
+  disabled: { color: colors.textDisabled },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: 0, top: 0 },
-  unseenText: { color: '#212121', fontSize: 13 },
+  unseenText: { color: colors.textSolid, ...typeScale.footnote },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Klient } from '../../model/klient';
-import { colors } from '../../ui/theme';
+import { colors, typeScale, weight } from '../../ui/theme';
 
 interface Props {
   klient: Klient;
@@ -31,9 +31,9 @@ export const KlientRow = memo(function KlientRow({ klient, first, onPress }: Pro
 
 const styles = StyleSheet.create({
   firstGap: { paddingTop: 14 },
-  row: { paddingLeft: 16, paddingRight: 40, paddingVertical: 14, backgroundColor: colors.white },
-  pressed: { backgroundColor: colors.grey200 },
-  title: { fontSize: 16, color: colors.black },
-  nachname: { fontWeight: '700' },
+  row: { paddingLeft: 16, paddingRight: 40, paddingVertical: 14, backgroundColor: colors.surface },
+  pressed: { backgroundColor: colors.surfaceVariant },
+  title: { ...typeScale.body, color: colors.textStrong },
+  nachname: { fontWeight: weight.bold },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginRight: 35 },
 });

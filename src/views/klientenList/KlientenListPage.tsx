@@ -221,7 +221,7 @@ function KlientenIndexList({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  listArea: { flex: 1, backgroundColor: colors.white },
+  listArea: { flex: 1, backgroundColor: colors.surface },
   // read by screen readers, drawn nowhere
   offScreen: {
     position: 'absolute',

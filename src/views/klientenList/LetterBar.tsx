@@ -8,7 +8,7 @@ import {
   type GestureResponderEvent,
   type ViewInstance,
 } from 'react-native';
-import { colors } from '../../ui/theme';
+import { colors, typeScale, weight } from '../../ui/theme';
 import { webAria, webHandlers } from '../../ui/webAria';
 import { letterAt, LETTERS } from './letterIndex';
 
@@ -218,9 +218,14 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  letter: { fontSize: 11, fontWeight: '600', color: '#616161', userSelect: 'none' },
+  letter: {
+    ...typeScale.micro,
+    fontWeight: weight.semibold,
+    color: colors.textMutedSolid,
+    userSelect: 'none',
+  },
   // a shade darker than the theme pink, which reads at only 4.35 : 1 in letters this small
-  marked: { color: '#D81B60', fontWeight: '800', fontSize: 13 },
+  marked: { color: colors.primaryReadable, fontWeight: weight.heavy, ...typeScale.footnote },
   bubbleArea: {
     position: 'absolute',
     top: 0,
@@ -234,9 +239,9 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: 'rgba(33, 33, 33, 0.85)',
+    backgroundColor: colors.bubble,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bubbleText: { color: colors.white, fontSize: 44, fontWeight: '700' },
+  bubbleText: { color: colors.onPrimary, ...typeScale.display, fontWeight: weight.bold },
 });

@@ -223,7 +223,7 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
         title={terminToken === 'null' ? 'Termin erstellen' : 'Termin bearbeiten'}
         leading={
           <AppBarButton label="Schließen" onPress={askToClose}>
-            <Icon name="close" size={24} color={colors.white} />
+            <Icon name="close" size={24} color={colors.onPrimary} />
           </AppBarButton>
         }
       />
@@ -270,7 +270,7 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   spinner: {
     position: 'absolute',

@@ -40,5 +40,5 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, backgroundColor: colors.surface },
 });
