@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FileData } from '../../model/fileData';
 import { isSafeCacheName, MovraHelper } from '../../services/fileCache';
 import { Icon } from '../../ui/icons/Icon';
-import { colors } from '../../ui/theme';
+import { colors, typeScale } from '../../ui/theme';
 import { fileTypeIcon } from './fileTypeIcons';
 import { webAria } from '../../ui/webAria';
 
@@ -79,7 +79,7 @@ export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadabl
       </View>
       {!plain && loadable && (
         <View testID="download-icon">
-          <Icon name="file-download" color="rgba(0,0,0,0.54)" />
+          <Icon name="file-download" color={colors.icon} />
         </View>
       )}
     </Pressable>
@@ -91,7 +91,7 @@ export function RowDivider() {
 }
 
 const styles = StyleSheet.create({
-  pending: { fontSize: 16, paddingHorizontal: 16, paddingVertical: 8 },
+  pending: { ...typeScale.body, paddingHorizontal: 16, paddingVertical: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -101,8 +101,8 @@ const styles = StyleSheet.create({
   },
   icon: { width: 25, height: 25 },
   texts: { flex: 1, marginLeft: 16, marginRight: 8 },
-  title: { fontSize: 16, color: colors.black },
-  greyed: { color: 'rgba(0,0,0,0.45)' },
-  subtitle: { fontSize: 14, color: 'rgba(0,0,0,0.6)', marginTop: 2 },
+  title: { ...typeScale.body, color: colors.textStrong },
+  greyed: { color: colors.textUnavailable },
+  subtitle: { ...typeScale.body2, color: colors.textMuted, marginTop: 2 },
   divider: { height: 1, marginLeft: 15, backgroundColor: colors.divider },
 });

@@ -15,10 +15,10 @@ import { NamedImage } from '../../ui/NamedImage';
 import type { TextController } from '../../ui/textController';
 import { useLocalImage } from './useLocalImage';
 import { webAria } from '../../ui/webAria';
+import { colors } from '../../ui/theme';
 
 const SLIDE_HEIGHT = 400;
-const GREY = '#9E9E9E';
-export const DOT_COLORS = { current: '#2196F3', other: GREY };
+export const DOT_COLORS = { current: colors.indicatorActive, other: colors.subtle };
 
 interface Props {
   pages: readonly string[];
@@ -35,7 +35,7 @@ export function ScanReview({ pages, fileName, onClear, onSave }: Props) {
       <InputFieldView
         controller={fileName}
         hintText="Dateiname"
-        suffixIcon={<Icon name="edit" size={22} color="rgba(0,0,0,0.54)" />}
+        suffixIcon={<Icon name="edit" size={22} color={colors.icon} />}
       />
       <View style={styles.gap} />
       <Slideshow pages={pages} />

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/icons/Icon';
-import { colors } from '../../ui/theme';
+import { colors, typeScale } from '../../ui/theme';
 import { boxCorners, CHEVRON } from './NotesBlock';
 
 export interface MenuEntry {
@@ -26,7 +26,7 @@ export function AkteMenu({ entries }: { entries: readonly MenuEntry[] }) {
               onPress={entry.onPress ?? undefined}
             >
               <Text style={[styles.text, inert && styles.grey]}>{entry.text}</Text>
-              <Icon name="navigate-next" size={24} color={inert ? colors.grey500 : CHEVRON} />
+              <Icon name="navigate-next" size={24} color={inert ? colors.subtle : CHEVRON} />
             </Pressable>
           </Fragment>
         );
@@ -37,7 +37,7 @@ export function AkteMenu({ entries }: { entries: readonly MenuEntry[] }) {
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.surfaceSubtle,
     overflow: 'hidden',
     marginLeft: 15,
     marginTop: 8,
@@ -47,12 +47,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.grey200,
+    backgroundColor: colors.surfaceVariant,
     paddingLeft: 16,
     paddingRight: 12,
     minHeight: 52,
   },
-  text: { flex: 1, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
-  grey: { color: colors.grey500 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey500 },
+  text: { flex: 1, ...typeScale.body, color: colors.text },
+  grey: { color: colors.subtle },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.subtle },
 });

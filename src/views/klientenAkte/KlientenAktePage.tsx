@@ -106,7 +106,7 @@ export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAkt
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, backgroundColor: colors.surface },
   column: { alignItems: 'stretch' },
   stretch: { alignSelf: 'stretch' },
 });

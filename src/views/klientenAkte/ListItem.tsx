@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../ui/theme';
+import { colors, typeScale } from '../../ui/theme';
 import { ABSENT_AS_NULL, jsonText } from '../../model/jsonText';
 
 /**
@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
     alignItems: 'flex-start',
   },
-  label: { color: colors.grey500, fontSize: 14 },
-  value: { color: colors.black, fontSize: 16 },
+  label: { color: colors.subtle, ...typeScale.body2 },
+  value: { color: colors.textStrong, ...typeScale.body },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Notiz } from '../../model/klient';
 import { Icon } from '../../ui/icons/Icon';
-import { colors } from '../../ui/theme';
+import { colors, typeScale } from '../../ui/theme';
 import { ABSENT_AS_NULL, jsonText } from '../../model/jsonText';
 
 /** The caption "Notizen" and one row per note; a tap opens that note. */
@@ -42,25 +42,25 @@ export function NotesBlock({
   );
 }
 
-export const CHEVRON = 'rgba(0, 0, 0, 0.54)';
+export const CHEVRON = colors.icon;
 /** Rounded boxes are the iOS look; elsewhere they stay square. */
 export const boxCorners = Platform.OS === 'ios' ? { borderRadius: 10 } : null;
 
 const styles = StyleSheet.create({
   outer: { marginLeft: 15, marginTop: 8, marginRight: 8, marginBottom: 5 },
-  caption: { color: colors.grey500, fontSize: 14 },
+  caption: { color: colors.subtle, ...typeScale.body2 },
   gap: { height: 10 },
-  box: { backgroundColor: '#F5F5F5', overflow: 'hidden' },
+  box: { backgroundColor: colors.surfaceSubtle, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.grey200,
+    backgroundColor: colors.surfaceVariant,
     paddingLeft: 16,
     paddingRight: 12,
     paddingVertical: 8,
   },
   texts: { flex: 1 },
-  title: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
-  preview: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
+  title: { ...typeScale.body, color: colors.text },
+  preview: { ...typeScale.body2, color: colors.textMuted },
   divider: { height: 1, backgroundColor: colors.divider },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { launchUrl } from '../../platform/launcher/launcher';
 import { Icon } from '../../ui/icons/Icon';
-import { colors } from '../../ui/theme';
+import { colors, typeScale } from '../../ui/theme';
 import { systemLink } from './systemLink';
 
 /** The number with a pink handset; a tap hands "tel:" + number over and does not wait. */
@@ -33,6 +33,6 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     minHeight: 56,
   },
-  number: { flex: 1, fontSize: 16, color: colors.black },
+  number: { flex: 1, ...typeScale.body, color: colors.textStrong },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

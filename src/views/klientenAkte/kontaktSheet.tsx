@@ -8,7 +8,7 @@ import { showModalBottomSheet } from '../../ui/bottomSheet';
 import { Icon } from '../../ui/icons/Icon';
 import { Layout } from '../../ui/layout';
 import { isScreenGone, type ScreenTasks } from '../../ui/screenTasks';
-import { colors } from '../../ui/theme';
+import { colors, typeScale, weight } from '../../ui/theme';
 import { systemLink } from './systemLink';
 import { askToRetry, OfflineLine } from '../shared/OfflineLine';
 
@@ -201,9 +201,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 16,
   },
-  avatarText: { color: colors.white, fontSize: 16, fontWeight: '500' },
+  avatarText: { color: colors.onPrimary, ...typeScale.body, fontWeight: weight.medium },
   texts: { flex: 1 },
-  title: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
-  subtitle: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
+  title: { ...typeScale.body, color: colors.text },
+  subtitle: { ...typeScale.body2, color: colors.textMuted },
   divider: { height: 1, backgroundColor: colors.divider },
 });

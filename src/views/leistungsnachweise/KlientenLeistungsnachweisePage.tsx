@@ -7,7 +7,7 @@ import { isNoConnection } from '../../services/offline/keptRead';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreenTasks } from '../../ui/screenTasks';
-import { colors } from '../../ui/theme';
+import { colors, typeScale } from '../../ui/theme';
 import { LeistungsnachweisRow } from './LeistungsnachweisRow';
 import { fetchLeistungsnachweise } from './loadList';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
@@ -72,7 +72,7 @@ export function KlientenLeistungsnachweisePage({
         title="Leistungsnachweise"
         leading={
           <AppBarButton label="Schließen" onPress={() => navigation.goBack()}>
-            <Icon name="close" color={colors.appBarText} />
+            <Icon name="close" color={colors.onPrimary} />
           </AppBarButton>
         }
       />
@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  empty: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center' },
+  empty: { ...typeScale.body, color: colors.text, textAlign: 'center' },
 });

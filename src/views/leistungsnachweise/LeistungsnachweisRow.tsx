@@ -8,11 +8,11 @@ import {
   type Leistungsnachweis,
 } from '../../model/leistungsnachweis';
 import { Icon } from '../../ui/icons/Icon';
-import { colors } from '../../ui/theme';
+import { colors, typeScale } from '../../ui/theme';
 import { QUEUED_MARK_LABEL } from '../shared/useQueueEntries';
 
-export const SIGNED_GREEN = '#4CAF50';
-export const UNSIGNED_GREY = colors.grey500;
+export const SIGNED_GREEN = colors.success;
+export const UNSIGNED_GREY = colors.subtle;
 
 /** One month: title, period, and where something may be signed the two signature marks. */
 export function LeistungsnachweisRow({
@@ -72,14 +72,14 @@ const styles = StyleSheet.create({
     minHeight: 72,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  pressed: { backgroundColor: colors.grey200 },
+  pressed: { backgroundColor: colors.surfaceVariant },
   texts: { flex: 1 },
-  title: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
-  subtitle: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)', marginTop: 2 },
+  title: { ...typeScale.body, color: colors.text },
+  subtitle: { ...typeScale.body2, color: colors.textMuted, marginTop: 2 },
   icons: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
   iconGap: { width: 8 },
 });

@@ -16,8 +16,7 @@ import { Layout } from '../../ui/layout';
 import { SignatureButtonRow } from '../../ui/signature/SignatureButtonRow';
 import type { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { SignaturePad } from '../../ui/signature/SignaturePad';
-
-const DELETE_RED = '#F44336';
+import { colors, typeScale } from '../../ui/theme';
 
 export interface ConfirmRequest {
   title: string;
@@ -96,7 +95,7 @@ export function SignatureSheet({
         <ButtonView
           caption={`Unterschrift ${signer} löschen`}
           outlined={false}
-          color={DELETE_RED}
+          color={colors.danger}
           onTap={() => void deleteSignature(lwToken, key, context)}
         />
       ) : (
@@ -163,7 +162,7 @@ function LeavePromptWhileDrawn({ pads }: { pads: Record<SignatureKey, SignatureD
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
   column: { padding: 20 },
-  heading: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  heading: { ...typeScale.body, color: colors.text },
   gap15: { height: 15 },
   gap50: { height: 50 },
 });

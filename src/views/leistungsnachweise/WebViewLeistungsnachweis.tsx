@@ -31,7 +31,7 @@ import { QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import { signedInUser } from '../../services/accountData';
 import { deliver } from '../../services/offline/delivery';
 import type { QueuedWork, QueueSubject, SendOutcome } from '../../services/offline/sendQueue';
-import { colors } from '../../ui/theme';
+import { colors, typeScale } from '../../ui/theme';
 import { BackButton } from '../../ui/BackButton';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { isNoConnection } from '../../services/offline/keptRead';
@@ -278,7 +278,7 @@ export function WebViewLeistungsnachweis({
         leading={<BackButton onPress={() => navigation.goBack()} />}
         actions={
           <AppBarButton label="Aktualisieren" onPress={() => void loadPdfFromUrl()}>
-            <Icon name="refresh" color={colors.appBarText} />
+            <Icon name="refresh" color={colors.onPrimary} />
           </AppBarButton>
         }
       />
@@ -372,12 +372,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center' },
+  message: { ...typeScale.body, color: colors.text, textAlign: 'center' },
   bottomBar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
     paddingTop: 8,

@@ -7,7 +7,7 @@ import { ButtonView } from '../../ui/ButtonView';
 import { showDialog } from '../../ui/dialogHost';
 import { showFlushBar } from '../../ui/flushBar';
 import { useScreenTasks, type ScreenTasks } from '../../ui/screenTasks';
-import { colors } from '../../ui/theme';
+import { colors, typeScale, weight } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 import { BackButton } from '../../ui/BackButton';
 import { useQueueEntries } from '../shared/useQueueEntries';
@@ -157,14 +157,14 @@ const styles = StyleSheet.create({
     padding: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
-  what: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', fontWeight: '600' },
-  line: { fontSize: 14, color: 'rgba(0, 0, 0, 0.7)', marginTop: 4 },
-  attention: { color: '#B71C1C' },
+  what: { ...typeScale.body, color: colors.text, fontWeight: weight.semibold },
+  line: { ...typeScale.body2, color: colors.textSecondary, marginTop: 4 },
+  attention: { color: colors.attention },
   buttons: { flexDirection: 'row', marginTop: 12 },
   gap: { width: 12 },
   half: { flex: 1 },
-  empty: { padding: 24, textAlign: 'center', fontSize: 16, color: 'rgba(0, 0, 0, 0.7)' },
+  empty: { padding: 24, textAlign: 'center', ...typeScale.body, color: colors.textSecondary },
   silent: { height: 0 },
 });
