@@ -14,7 +14,6 @@ export const colors = {
   splashReadable: '#507A13',
   // dark enough that the drawer's white name and 54 % white e-mail read at 4.5 : 1
   drawerHeader: '#0B2470',
-  appBarText: '#FFFFFF',
   /** text and icons on the brand colours, the drawer header and dark bars */
   onPrimary: '#FFFFFF',
   onPrimaryMuted: 'rgba(255,255,255,0.54)',
@@ -98,12 +97,9 @@ export const colors = {
   danger: '#F44336',
   success: '#4CAF50',
 
-  // the names below go once every screen reads the roles above
-  grey200: '#EEEEEE',
-  grey400: '#BDBDBD',
-  grey500: '#9E9E9E',
-  black: '#000000',
+  // still read by the back buttons and the two-line app bars until they are merged; then onPrimary
   white: '#FFFFFF',
+  appBarText: '#FFFFFF',
 } as const;
 
 /** Font sizes; no line heights of their own, the platform's default stays. */
