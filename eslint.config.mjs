@@ -53,6 +53,36 @@ const layers = {
   },
 };
 
+// Colours, font sizes and weights come from src/ui/theme.ts, named by role, so another look can
+// swap them in one place.
+const LOOK_LITERALS = [
+  {
+    selector: 'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]',
+    message: 'A colour literal: use a role of `colors` from src/ui/theme.ts.',
+  },
+  {
+    selector: 'Literal[value=/^\\s*(rgb|hsl)a?\\(/i]',
+    message: 'A colour literal: use a role of `colors` from src/ui/theme.ts.',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/#[0-9a-f]{3,8}\\b|(rgb|hsl)a?\\(/i]',
+    message: 'A colour in a template: interpolate a role of `colors` from src/ui/theme.ts.',
+  },
+  {
+    selector:
+      "Property[key.name=/color$/i] > Literal.value[value=/^[a-z]+$/i][value!='transparent']",
+    message: 'A named colour: use a role of `colors` from src/ui/theme.ts.',
+  },
+  {
+    selector: "Property[key.name='fontSize'] > Literal.value",
+    message: 'A font size: spread a step of `typeScale` from src/ui/theme.ts.',
+  },
+  {
+    selector: "Property[key.name='fontWeight'] > Literal.value",
+    message: 'A font weight: use `weight` from src/ui/theme.ts.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -88,6 +118,18 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     plugins: { layers },
     rules: { 'layers/only-down': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/ui/theme.ts',
+      // for now: these two app bars are being merged into one, which then reads the theme
+      'src/views/dokumente/DokumenteAppBar.tsx',
+      'src/views/termine/TwoLineAppBar.tsx',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...LOOK_LITERALS] },
   },
   {
     // images are required as modules, and jest.mock factories load their fakes lazily

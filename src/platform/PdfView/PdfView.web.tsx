@@ -60,6 +60,11 @@ function theDocumentWorker(pdfjs: PdfJs): DocumentWorker {
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const TEXT_LAYER_CLASS = 'pdf-text-layer';
+// platform/ sits below the theme and cannot read it: pdf.js's own tint and the page's paper
+// eslint-disable-next-line no-restricted-syntax
+const SELECTION_TINT = 'rgba(0, 0, 255, 0.25)';
+// eslint-disable-next-line no-restricted-syntax
+const PAPER = '#FFFFFF';
 
 // The rules pdf.js's text layer needs, from its viewer's style sheet: each run of text lies,
 // transparent, over the same words of the drawn page, so it can be read out and selected.
@@ -85,7 +90,7 @@ const TEXT_LAYER_CSS = `
   transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv));
 }
 .${TEXT_LAYER_CLASS} .markedContent { display: contents; }
-.${TEXT_LAYER_CLASS} ::selection { background: rgba(0, 0, 255, 0.25); color: transparent; }
+.${TEXT_LAYER_CLASS} ::selection { background: ${SELECTION_TINT}; color: transparent; }
 .${TEXT_LAYER_CLASS} br::selection { background: transparent; }
 .${TEXT_LAYER_CLASS} .endOfContent {
   display: block; position: absolute; inset: 100% 0 0; z-index: 0; cursor: default;
@@ -364,5 +369,5 @@ const styles: Record<string, CSSProperties> = {
     scrollSnapAlign: 'start',
     overflowY: 'auto',
   },
-  canvas: { display: 'block', backgroundColor: '#FFFFFF' },
+  canvas: { display: 'block', backgroundColor: PAPER },
 };

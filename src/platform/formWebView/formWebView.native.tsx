@@ -132,6 +132,8 @@ export default function FormWebView({
 
 const styles = StyleSheet.create({
   view: { flex: 1 },
-  // covers the web view's own error page until the screen shows its message
+  // covers the web view's own error page until the screen shows its message; platform/ sits
+  // below the theme and cannot read it
+  // eslint-disable-next-line no-restricted-syntax
   blank: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff' },
 });
