@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenHeading } from './screenFocus';
-import { colors, typeScale, weight } from './theme';
+import { colors, typeScale, weight, space } from './theme';
 
 interface Props {
   title: string;
@@ -60,15 +60,15 @@ export function AppBarButton({
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 12 },
+  button: { padding: space.m },
   bar: { backgroundColor: colors.primary },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
   title: {
     flex: 1,
     color: colors.onPrimary,
     ...typeScale.title,
     fontWeight: weight.medium,
-    marginLeft: 12,
+    marginLeft: space.m,
   },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

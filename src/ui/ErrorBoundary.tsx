@@ -8,7 +8,7 @@ import { ButtonView } from './ButtonView';
 import { closeAllDialogs } from './dialogHost';
 import { Icon } from './icons/Icon';
 import { loadingOverlay } from './loadingOverlay';
-import { appTitle, colors, typeScale, weight } from './theme';
+import { appTitle, colors, typeScale, weight, space } from './theme';
 
 interface BoundaryProps {
   /** shown in place of the children once they threw while drawing; `retry` draws them anew */
@@ -178,15 +178,20 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: space.xxxl,
   },
   message: {
-    marginTop: 16,
+    marginTop: space.l,
     ...typeScale.heading,
     fontWeight: weight.bold,
     color: colors.textStrong,
     textAlign: 'center',
   },
-  hint: { marginTop: 8, ...typeScale.callout, color: colors.textMutedSolid, textAlign: 'center' },
-  action: { marginTop: 24, alignSelf: 'stretch' },
+  hint: {
+    marginTop: space.s,
+    ...typeScale.callout,
+    color: colors.textMutedSolid,
+    textAlign: 'center',
+  },
+  action: { marginTop: space.xxl, alignSelf: 'stretch' },
 });

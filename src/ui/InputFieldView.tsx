@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { TextController } from './textController';
-import { colors, typeScale } from './theme';
+import { colors, typeScale, space } from './theme';
 
 export interface InputFieldViewProps {
   controller: TextController;
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     paddingVertical: 15,
     ...typeScale.body,
     lineHeight: 16,

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { testMarker, type MarkerState } from './testMarker';
-import { colors, typeScale } from './theme';
+import { colors, typeScale, space } from './theme';
 
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -40,8 +40,8 @@ export function TestMarkerHost() {
 const styles = StyleSheet.create({
   row: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   label: {
-    marginHorizontal: 20,
-    paddingHorizontal: 16,
+    marginHorizontal: space.xl,
+    paddingHorizontal: space.l,
     paddingVertical: 10,
     borderRadius: 20,
     backgroundColor: colors.testMarker,

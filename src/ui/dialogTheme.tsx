@@ -1,6 +1,6 @@
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, typeScale, weight } from './theme';
+import { colors, typeScale, weight, space } from './theme';
 import { webAria } from './webAria';
 
 export interface DialogTheme {
@@ -115,20 +115,31 @@ export function AlertDialogView({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 4, paddingTop: 24, paddingBottom: 8, marginHorizontal: 40, maxWidth: 560 },
+  card: {
+    borderRadius: 4,
+    paddingTop: space.xxl,
+    paddingBottom: space.s,
+    marginHorizontal: 40,
+    maxWidth: 560,
+  },
   title: {
     ...typeScale.title,
     fontWeight: weight.medium,
-    paddingHorizontal: 24,
-    paddingBottom: 16,
+    paddingHorizontal: space.xxl,
+    paddingBottom: space.l,
   },
-  message: { ...typeScale.body, paddingHorizontal: 24, paddingBottom: 16 },
+  message: { ...typeScale.body, paddingHorizontal: space.xxl, paddingBottom: space.l },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s,
   },
-  button: { minHeight: 36, paddingHorizontal: 8, justifyContent: 'center', marginLeft: 8 },
+  button: {
+    minHeight: 36,
+    paddingHorizontal: space.s,
+    justifyContent: 'center',
+    marginLeft: space.s,
+  },
   buttonText: { ...typeScale.body2, fontWeight: weight.medium },
 });

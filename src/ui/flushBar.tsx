@@ -13,7 +13,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Observable } from './observable';
 import { webAria } from './webAria';
-import { colors, typeScale } from './theme';
+import { colors, typeScale, space } from './theme';
 
 /** The id of the feedback bars' region, which stays within reach while a modal layer is open. */
 export const FEEDBACK_BARS_ID = 'feedback-bars';
@@ -195,6 +195,6 @@ function FlushBar({ entry, bottom }: { entry: FlushBarEntry; bottom: number }) {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
-  bar: { position: 'absolute', left: 20, right: 20, borderRadius: 18, padding: 16 },
+  bar: { position: 'absolute', left: 20, right: 20, borderRadius: 18, padding: space.l },
   message: { color: colors.onPrimary, ...typeScale.body2 },
 });

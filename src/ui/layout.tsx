@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icons/Icon';
 import { webAria } from './webAria';
-import { colors, typeScale } from './theme';
+import { colors, typeScale, space } from './theme';
 
 /**
  * What closes a sheet: its own close function (a modal sheet) or the navigation of the page
@@ -47,10 +47,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.surfaceVariant,
-    paddingLeft: 20,
-    paddingTop: 8,
+    paddingLeft: space.xl,
+    paddingTop: space.s,
     paddingRight: 0,
-    paddingBottom: 8,
+    paddingBottom: space.s,
   },
   title: { flexShrink: 1, ...typeScale.body, color: colors.text },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -125,15 +125,17 @@ export const weight = {
   heavy: '800',
 } as const;
 
-/** Spacing steps for padding, margins and gaps. */
+/** Spacing steps for padding, margins and gaps; offsets that line text up with icons stay as
+ * they are measured. */
 export const space = {
   xxs: 2,
   xs: 4,
   s: 8,
   m: 12,
   l: 16,
-  xl: 24,
-  xxl: 32,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
 } as const;
 
 export const appTitle = 'Tessel App';

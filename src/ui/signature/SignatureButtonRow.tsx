@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { ClearSaveButtonRow } from '../ClearSaveButtonRow';
+import { space } from '../theme';
 
 export interface SignatureButtonRowProps {
   onClear: () => void;
@@ -29,5 +30,10 @@ export function SignatureButtonRow({
 }
 
 const styles = StyleSheet.create({
-  padding: { paddingLeft: 25, paddingTop: 20, paddingRight: 20, paddingBottom: 20 },
+  padding: {
+    paddingLeft: 25,
+    paddingTop: space.xl,
+    paddingRight: space.xl,
+    paddingBottom: space.xl,
+  },
 });
