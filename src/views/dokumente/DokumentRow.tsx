@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FileData } from '../../model/fileData';
 import { isSafeCacheName, MovraHelper } from '../../services/fileCache';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, typeScale, space } from '../../ui/theme';
 import { fileTypeIcon } from './fileTypeIcons';
 import { webAria } from '../../ui/webAria';
 
@@ -91,18 +91,18 @@ export function RowDivider() {
 }
 
 const styles = StyleSheet.create({
-  pending: { ...typeScale.body, paddingHorizontal: 16, paddingVertical: 8 },
+  pending: { ...typeScale.body, paddingHorizontal: space.l, paddingVertical: space.s },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.l,
+    paddingVertical: space.s,
   },
   icon: { width: 25, height: 25 },
-  texts: { flex: 1, marginLeft: 16, marginRight: 8 },
+  texts: { flex: 1, marginLeft: space.l, marginRight: space.s },
   title: { ...typeScale.body, color: colors.textStrong },
   greyed: { color: colors.textUnavailable },
-  subtitle: { ...typeScale.body2, color: colors.textMuted, marginTop: 2 },
+  subtitle: { ...typeScale.body2, color: colors.textMuted, marginTop: space.xxs },
   divider: { height: 1, marginLeft: 15, backgroundColor: colors.divider },
 });

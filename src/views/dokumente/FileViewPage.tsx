@@ -5,7 +5,7 @@ import share from '../../platform/share/share';
 import type { ScreenProps } from '../../navigation';
 import { getFileExtension, mimeTypeFor } from '../../services/fileCache';
 import { loadingOverlay } from '../../ui/loadingOverlay';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, typeScale, space } from '../../ui/theme';
 import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { ZoomableImage } from './ZoomableImage';
 
@@ -66,6 +66,6 @@ export function FileViewPage({ navigation, route }: ScreenProps<'FileViewPage'>)
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
   notice: { textAlign: 'center', ...typeScale.body, color: colors.textStrong },
 });

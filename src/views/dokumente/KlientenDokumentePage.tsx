@@ -14,7 +14,7 @@ import { signedInUser } from '../../services/accountData';
 import { deliver, type Delivered } from '../../services/offline/delivery';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { TextController } from '../../ui/textController';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, typeScale, space } from '../../ui/theme';
 import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { DokumentRow, RowDivider } from './DokumentRow';
 import { _loadJsonDataFromApi } from '../../services/dokumenteListing';
@@ -286,5 +286,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { ...typeScale.body, color: colors.textStrong },
-  list: { marginTop: 8 },
+  list: { marginTop: space.s },
 });

@@ -15,7 +15,7 @@ import { NamedImage } from '../../ui/NamedImage';
 import type { TextController } from '../../ui/textController';
 import { useLocalImage } from './useLocalImage';
 import { webAria } from '../../ui/webAria';
-import { colors } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
 
 const SLIDE_HEIGHT = 400;
 export const DOT_COLORS = { current: colors.indicatorActive, other: colors.subtle };
@@ -118,5 +118,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: space.xs },
 });

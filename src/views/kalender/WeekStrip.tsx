@@ -12,7 +12,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { focusControl } from '../../platform/modalFocus/modalFocus';
 import type { DateTime } from '../../services/dates';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, typeScale, space } from '../../ui/theme';
 import { webAria, webHandlers } from '../../ui/webAria';
 import {
   compareDates,
@@ -275,19 +275,19 @@ function DayCell({
 }
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: colors.background, paddingBottom: 4 },
+  strip: { backgroundColor: colors.background, paddingBottom: space.xs },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { padding: 10 },
   month: { ...typeScale.subtitle, color: colors.textSolid },
-  row: { flexDirection: 'row', paddingHorizontal: 4 },
+  row: { flexDirection: 'row', paddingHorizontal: space.xs },
   weekday: {
     flex: 1,
     textAlign: 'center',
     color: colors.textSecondarySolid,
     ...typeScale.footnote,
-    marginBottom: 4,
+    marginBottom: space.xs,
   },
-  cell: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  cell: { flex: 1, alignItems: 'center', paddingVertical: space.xs },
   circle: {
     width: 40,
     height: 40,

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, typeScale, space } from '../../ui/theme';
 import { boxCorners, CHEVRON } from './NotesBlock';
 
 export interface MenuEntry {
@@ -40,16 +40,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceSubtle,
     overflow: 'hidden',
     marginLeft: 15,
-    marginTop: 8,
-    marginRight: 8,
+    marginTop: space.s,
+    marginRight: space.s,
     marginBottom: 35,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surfaceVariant,
-    paddingLeft: 16,
-    paddingRight: 12,
+    paddingLeft: space.l,
+    paddingRight: space.m,
     minHeight: 52,
   },
   text: { flex: 1, ...typeScale.body, color: colors.text },

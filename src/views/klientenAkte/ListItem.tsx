@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, typeScale, space } from '../../ui/theme';
 import { ABSENT_AS_NULL, jsonText } from '../../model/jsonText';
 
 /**
@@ -25,10 +25,10 @@ function ListItemView({ label, value }: { label: unknown; value: unknown }) {
 const styles = StyleSheet.create({
   item: { alignSelf: 'stretch' },
   block: {
-    paddingLeft: 16,
-    paddingTop: 20,
+    paddingLeft: space.l,
+    paddingTop: space.xl,
     paddingRight: 0,
-    paddingBottom: 20,
+    paddingBottom: space.xl,
     alignItems: 'flex-start',
   },
   label: { color: colors.subtle, ...typeScale.body2 },

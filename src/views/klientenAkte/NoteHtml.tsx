@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, useWindowDimensions } from 'react-native';
 import { launchUrl } from '../../platform/launcher/launcher';
+import { space } from '../../ui/theme';
 
 // The renderer is large; it loads with the first note that is opened.
 const RenderHtml = lazy(() => import('./NoteHtmlRenderer'));
@@ -21,7 +22,9 @@ const renderersProps = {
 export function NoteHtml({ html }: { html: string }) {
   const { width } = useWindowDimensions();
   return (
-    <Suspense fallback={<ActivityIndicator style={{ margin: 16 }} accessibilityLabel="Lädt" />}>
+    <Suspense
+      fallback={<ActivityIndicator style={{ margin: space.l }} accessibilityLabel="Lädt" />}
+    >
       <RenderHtml
         source={{ html }}
         contentWidth={width - 16}

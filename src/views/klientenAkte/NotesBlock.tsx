@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Notiz } from '../../model/klient';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, typeScale, space } from '../../ui/theme';
 import { ABSENT_AS_NULL, jsonText } from '../../model/jsonText';
 
 /** The caption "Notizen" and one row per note; a tap opens that note. */
@@ -47,7 +47,7 @@ export const CHEVRON = colors.icon;
 export const boxCorners = Platform.OS === 'ios' ? { borderRadius: 10 } : null;
 
 const styles = StyleSheet.create({
-  outer: { marginLeft: 15, marginTop: 8, marginRight: 8, marginBottom: 5 },
+  outer: { marginLeft: 15, marginTop: space.s, marginRight: space.s, marginBottom: 5 },
   caption: { color: colors.subtle, ...typeScale.body2 },
   gap: { height: 10 },
   box: { backgroundColor: colors.surfaceSubtle, overflow: 'hidden' },
@@ -55,9 +55,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surfaceVariant,
-    paddingLeft: 16,
-    paddingRight: 12,
-    paddingVertical: 8,
+    paddingLeft: space.l,
+    paddingRight: space.m,
+    paddingVertical: space.s,
   },
   texts: { flex: 1 },
   title: { ...typeScale.body, color: colors.text },

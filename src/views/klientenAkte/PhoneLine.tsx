@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { launchUrl } from '../../platform/launcher/launcher';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, typeScale, space } from '../../ui/theme';
 import { systemLink } from './systemLink';
 
 /** The number with a pink handset; a tap hands "tel:" + number over and does not wait. */
@@ -29,8 +29,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 16,
+    paddingLeft: space.l,
+    paddingRight: space.l,
     minHeight: 56,
   },
   number: { flex: 1, ...typeScale.body, color: colors.textStrong },

@@ -8,7 +8,7 @@ import { showModalBottomSheet } from '../../ui/bottomSheet';
 import { Icon } from '../../ui/icons/Icon';
 import { Layout } from '../../ui/layout';
 import { isScreenGone, type ScreenTasks } from '../../ui/screenTasks';
-import { colors, typeScale, weight } from '../../ui/theme';
+import { colors, typeScale, weight, space } from '../../ui/theme';
 import { systemLink } from './systemLink';
 import { askToRetry, OfflineLine } from '../shared/OfflineLine';
 
@@ -184,11 +184,16 @@ function KontaktDetailSheet({ kontakt, close }: { kontakt: Kontakt; close: () =>
 const styles = StyleSheet.create({
   sheet: { flexShrink: 1 },
   list: { flexGrow: 0, flexShrink: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.l,
+    paddingVertical: 10,
+  },
   detailRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.l,
     paddingVertical: 10,
     minHeight: 64,
   },
@@ -199,7 +204,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryReadable,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 16,
+    marginRight: space.l,
   },
   avatarText: { color: colors.onPrimary, ...typeScale.body, fontWeight: weight.medium },
   texts: { flex: 1 },

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Notiz } from '../../model/klient';
 import { showModalBottomSheet } from '../../ui/bottomSheet';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale, weight } from '../../ui/theme';
+import { colors, typeScale, weight, space } from '../../ui/theme';
 import { NoteHtml } from './NoteHtml';
 import { ABSENT_AS_NULL, jsonText } from '../../model/jsonText';
 import { webAria } from '../../ui/webAria';
@@ -46,7 +46,7 @@ export function showNoteSheet(notiz: Notiz): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  sheet: { padding: 8, flexShrink: 1 },
+  sheet: { padding: space.s, flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, ...typeScale.headline, fontWeight: weight.bold, color: colors.textStrong },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

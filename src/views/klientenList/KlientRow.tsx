@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Klient } from '../../model/klient';
-import { colors, typeScale, weight } from '../../ui/theme';
+import { colors, typeScale, weight, space } from '../../ui/theme';
 
 interface Props {
   klient: Klient;
@@ -31,7 +31,12 @@ export const KlientRow = memo(function KlientRow({ klient, first, onPress }: Pro
 
 const styles = StyleSheet.create({
   firstGap: { paddingTop: 14 },
-  row: { paddingLeft: 16, paddingRight: 40, paddingVertical: 14, backgroundColor: colors.surface },
+  row: {
+    paddingLeft: space.l,
+    paddingRight: 40,
+    paddingVertical: 14,
+    backgroundColor: colors.surface,
+  },
   pressed: { backgroundColor: colors.surfaceVariant },
   title: { ...typeScale.body, color: colors.textStrong },
   nachname: { fontWeight: weight.bold },

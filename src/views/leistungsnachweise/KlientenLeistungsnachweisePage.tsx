@@ -7,7 +7,7 @@ import { isNoConnection } from '../../services/offline/keptRead';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreenTasks } from '../../ui/screenTasks';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, typeScale, space } from '../../ui/theme';
 import { LeistungsnachweisRow } from './LeistungsnachweisRow';
 import { fetchLeistungsnachweise } from './loadList';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
@@ -105,6 +105,6 @@ export function KlientenLeistungsnachweisePage({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
   empty: { ...typeScale.body, color: colors.text, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import {
   type Leistungsnachweis,
 } from '../../model/leistungsnachweis';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, typeScale, space } from '../../ui/theme';
 import { QUEUED_MARK_LABEL } from '../shared/useQueueEntries';
 
 export const SIGNED_GREEN = colors.success;
@@ -70,8 +70,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 72,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.l,
+    paddingVertical: space.s,
     backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.surfaceVariant },
   texts: { flex: 1 },
   title: { ...typeScale.body, color: colors.text },
-  subtitle: { ...typeScale.body2, color: colors.textMuted, marginTop: 2 },
-  icons: { flexDirection: 'row', alignItems: 'center', marginLeft: 16 },
+  subtitle: { ...typeScale.body2, color: colors.textMuted, marginTop: space.xxs },
+  icons: { flexDirection: 'row', alignItems: 'center', marginLeft: space.l },
   iconGap: { width: 8 },
 });

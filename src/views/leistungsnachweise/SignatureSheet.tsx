@@ -16,7 +16,7 @@ import { Layout } from '../../ui/layout';
 import { SignatureButtonRow } from '../../ui/signature/SignatureButtonRow';
 import type { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { SignaturePad } from '../../ui/signature/SignaturePad';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, typeScale, space } from '../../ui/theme';
 
 export interface ConfirmRequest {
   title: string;
@@ -161,7 +161,7 @@ function LeavePromptWhileDrawn({ pads }: { pads: Record<SignatureKey, SignatureD
 
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
-  column: { padding: 20 },
+  column: { padding: space.xl },
   heading: { ...typeScale.body, color: colors.text },
   gap15: { height: 15 },
   gap50: { height: 50 },

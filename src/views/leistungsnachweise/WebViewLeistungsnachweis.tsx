@@ -31,7 +31,7 @@ import { QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import { signedInUser } from '../../services/accountData';
 import { deliver } from '../../services/offline/delivery';
 import type { QueuedWork, QueueSubject, SendOutcome } from '../../services/offline/sendQueue';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, typeScale, space } from '../../ui/theme';
 import { BackButton } from '../../ui/BackButton';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { isNoConnection } from '../../services/offline/keptRead';
@@ -285,7 +285,7 @@ export function WebViewLeistungsnachweis({
       {!state.loading && <OfflineLine since={state.offlineSince} />}
       <View style={styles.body}>{body}</View>
       {!state.loading && (
-        <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>
+        <View style={[styles.bottomBar, { paddingBottom: space.s + insets.bottom }]}>
           <AppBarButton label="Teilen" onPress={onShare}>
             <Icon name="share" color={colors.primary} />
           </AppBarButton>
@@ -371,7 +371,7 @@ async function sendAndApply(
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
   message: { ...typeScale.body, color: colors.text, textAlign: 'center' },
   bottomBar: {
     flexDirection: 'row',
@@ -380,7 +380,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
-    paddingTop: 8,
-    paddingHorizontal: 8,
+    paddingTop: space.s,
+    paddingHorizontal: space.s,
   },
 });

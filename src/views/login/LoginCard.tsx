@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreenHeading } from '../../ui/screenFocus';
-import { colors, typeScale, weight } from '../../ui/theme';
+import { colors, typeScale, weight, space } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 import { NamedImage } from '../../ui/NamedImage';
 
@@ -242,16 +242,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.splashReadable,
   },
   fill: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  logo: { width: 220, height: 100, marginBottom: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space.xxl },
+  logo: { width: 220, height: 100, marginBottom: space.xxl },
   card: {
     width: '100%',
     maxWidth: 420,
     backgroundColor: colors.surface,
     borderRadius: 25,
     borderCurve: 'continuous',
-    padding: 20,
-    paddingBottom: 24,
+    padding: space.xl,
+    paddingBottom: space.xxl,
     shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 12,
@@ -264,19 +264,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.fieldFill,
     borderRadius: 100,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.l,
     borderWidth: 1,
     borderColor: 'transparent',
   },
   inputRowError: { borderColor: colors.error },
   input: { flex: 1, height: 48, marginLeft: 10, ...typeScale.body, color: colors.textSolid },
-  fieldError: { color: colors.error, ...typeScale.caption, marginTop: 4, marginLeft: 16 },
-  buttonRow: { alignItems: 'center', marginTop: 8 },
-  notice: { color: colors.textHint, ...typeScale.body2, textAlign: 'center', marginTop: 16 },
+  fieldError: {
+    color: colors.error,
+    ...typeScale.caption,
+    marginTop: space.xs,
+    marginLeft: space.l,
+  },
+  buttonRow: { alignItems: 'center', marginTop: space.s },
+  notice: { color: colors.textHint, ...typeScale.body2, textAlign: 'center', marginTop: space.l },
   button: {
     backgroundColor: colors.splash,
     borderRadius: 100,
-    paddingVertical: 12,
+    paddingVertical: space.m,
     paddingHorizontal: 48,
   },
   buttonText: {
@@ -299,9 +304,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: colors.error,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     paddingVertical: 14,
   },
   errorTitle: { color: colors.onPrimary, fontWeight: weight.bold, ...typeScale.body },
-  errorText: { color: colors.onPrimary, ...typeScale.body2, marginTop: 4 },
+  errorText: { color: colors.onPrimary, ...typeScale.body2, marginTop: space.xs },
 });

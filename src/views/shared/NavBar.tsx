@@ -10,7 +10,7 @@ import { logout } from '../../services/logout';
 import { logoutQuestion, waitingCount } from '../../services/offline/deviceData';
 import { showDialog } from '../../ui/dialogHost';
 import { Icon, type IconName } from '../../ui/icons/Icon';
-import { colors, typeScale, weight } from '../../ui/theme';
+import { colors, typeScale, weight, space } from '../../ui/theme';
 import { appQueue } from '../../services/offline/appQueue';
 import { localDateTime } from './localDateTime';
 import { useLastSent, useQueueEntries } from './useQueueEntries';
@@ -154,31 +154,31 @@ const styles = StyleSheet.create({
   header: {
     backgroundColor: colors.drawerHeader,
     overflow: 'hidden',
-    paddingHorizontal: 16,
-    paddingBottom: 16,
+    paddingHorizontal: space.l,
+    paddingBottom: space.l,
   },
-  avatar: { width: 90, height: 90, borderRadius: 45, marginBottom: 12 },
+  avatar: { width: 90, height: 90, borderRadius: 45, marginBottom: space.m },
   name: { color: colors.onPrimary, ...typeScale.body, fontWeight: weight.semibold },
-  email: { color: colors.onPrimaryMuted, ...typeScale.body2, marginTop: 2 },
+  email: { color: colors.onPrimaryMuted, ...typeScale.body2, marginTop: space.xxs },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.l,
+    paddingVertical: space.s,
     minHeight: 56,
   },
-  entryLabels: { marginLeft: 32, flexShrink: 1 },
+  entryLabels: { marginLeft: space.xxxl, flexShrink: 1 },
   entryText: { ...typeScale.callout, color: colors.textSolid, fontWeight: weight.medium },
-  entryDetail: { ...typeScale.footnote, color: colors.textMutedSolid, marginTop: 2 },
-  entryWarning: { ...typeScale.footnote, color: colors.errorStrong, marginTop: 2 },
+  entryDetail: { ...typeScale.footnote, color: colors.textMutedSolid, marginTop: space.xxs },
+  entryWarning: { ...typeScale.footnote, color: colors.errorStrong, marginTop: space.xxs },
   notice: {
     paddingLeft: 72,
-    paddingRight: 16,
-    paddingVertical: 8,
+    paddingRight: space.l,
+    paddingVertical: space.s,
     ...typeScale.body2,
     color: colors.textMutedSolid,
   },
-  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 4 },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: space.xs },
   spacer: { flex: 1 },
   version: { textAlign: 'center', color: colors.textFaint, ...typeScale.body2 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
 import { offlineLine } from '../../services/offline/keptAnswers';
-import { colors, typeScale, weight } from '../../ui/theme';
+import { colors, typeScale, weight, space } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 
 /**
@@ -80,16 +80,22 @@ export async function askToRetry(): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  line: { backgroundColor: colors.inverseSurface, paddingHorizontal: 16, paddingVertical: 6 },
+  line: { backgroundColor: colors.inverseSurface, paddingHorizontal: space.l, paddingVertical: 6 },
   text: { color: colors.onPrimary, ...typeScale.body2 },
-  noConnection: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 16 },
+  noConnection: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.l,
+    padding: space.l,
+  },
   message: { ...typeScale.body, color: colors.textMutedSolid, textAlign: 'center' },
   retryText: { ...typeScale.body, fontWeight: weight.bold, color: colors.primaryReadable },
   retry: {
     borderColor: colors.primaryReadable,
     borderWidth: 1,
     borderRadius: 8,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     paddingVertical: 10,
   },
 });

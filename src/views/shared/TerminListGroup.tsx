@@ -15,7 +15,7 @@ import {
 } from '../../model/terminItem';
 import type { RootStackParamList } from '../../navigation';
 import { Icon, type IconName } from '../../ui/icons/Icon';
-import { colors, typeScale, weight } from '../../ui/theme';
+import { colors, typeScale, weight, space } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 import { QUEUED_MARK_LABEL, useQueuedSignatureTargets } from './useQueueEntries';
 
@@ -129,21 +129,25 @@ function TerminRowView({ item, showMitarbeiter, queued, onOpen }: RowProps) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  header: { alignSelf: 'stretch', backgroundColor: colors.surfaceVariant, padding: 12 },
+  header: { alignSelf: 'stretch', backgroundColor: colors.surfaceVariant, padding: space.m },
   headerText: {
     textAlign: 'center',
     fontWeight: weight.bold,
     ...typeScale.body,
     color: colors.textStrong,
   },
-  divider: { height: StyleSheet.hairlineWidth, marginLeft: 12, backgroundColor: colors.divider },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginLeft: space.m,
+    backgroundColor: colors.divider,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     paddingVertical: 10,
   },
   texts: { flex: 1 },
   title: { ...typeScale.body, color: colors.text },
-  subtitle: { ...typeScale.body2, color: colors.textMuted, marginTop: 2 },
+  subtitle: { ...typeScale.body2, color: colors.textMuted, marginTop: space.xxs },
 });

@@ -15,7 +15,7 @@ import { firebaseLogin } from '../../services/cloud';
 import { isSignedIn, requestAuthState } from '../../services/signIn';
 import { testMarker } from '../../ui/testMarker';
 import { useScreenHeading } from '../../ui/screenFocus';
-import { colors, typeScale, weight } from '../../ui/theme';
+import { colors, typeScale, weight, space } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 import { NamedImage } from '../../ui/NamedImage';
 import { checkSessionWhenAnswered, mayStartOffline } from './offlineStart';
@@ -111,18 +111,18 @@ const styles = StyleSheet.create({
   // white text on the given green would read at 2.1 : 1: a darker green of the same hue below it
   failure: {
     alignItems: 'center',
-    gap: 16,
+    gap: space.l,
     backgroundColor: colors.splashReadable,
     borderRadius: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 16,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.l,
   },
   message: { color: colors.onPrimary, ...typeScale.body },
   retry: {
     borderColor: colors.onPrimary,
     borderWidth: 1,
     borderRadius: 8,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     paddingVertical: 10,
   },
   retryText: { color: colors.onPrimary, ...typeScale.body, fontWeight: weight.bold },

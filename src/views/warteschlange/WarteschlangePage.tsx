@@ -7,7 +7,7 @@ import { ButtonView } from '../../ui/ButtonView';
 import { showDialog } from '../../ui/dialogHost';
 import { showFlushBar } from '../../ui/flushBar';
 import { useScreenTasks, type ScreenTasks } from '../../ui/screenTasks';
-import { colors, typeScale, weight } from '../../ui/theme';
+import { colors, typeScale, weight, space } from '../../ui/theme';
 import { webAria } from '../../ui/webAria';
 import { BackButton } from '../../ui/BackButton';
 import { useQueueEntries } from '../shared/useQueueEntries';
@@ -154,17 +154,22 @@ export function WarteschlangePage({ navigation }: ScreenProps<'WarteschlangePage
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   row: {
-    padding: 16,
+    padding: space.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
     backgroundColor: colors.surface,
   },
   what: { ...typeScale.body, color: colors.text, fontWeight: weight.semibold },
-  line: { ...typeScale.body2, color: colors.textSecondary, marginTop: 4 },
+  line: { ...typeScale.body2, color: colors.textSecondary, marginTop: space.xs },
   attention: { color: colors.attention },
-  buttons: { flexDirection: 'row', marginTop: 12 },
+  buttons: { flexDirection: 'row', marginTop: space.m },
   gap: { width: 12 },
   half: { flex: 1 },
-  empty: { padding: 24, textAlign: 'center', ...typeScale.body, color: colors.textSecondary },
+  empty: {
+    padding: space.xxl,
+    textAlign: 'center',
+    ...typeScale.body,
+    color: colors.textSecondary,
+  },
   silent: { height: 0 },
 });
