@@ -68,7 +68,6 @@ export const colors = {
   textUnavailable: 'rgba(0,0,0,0.45)',
   textDisabled: '#BFBFBF',
   textFaint: 'rgba(0,0,0,0.2)',
-  textSelection: 'rgba(0, 0, 255, 0.25)',
 
   // icons
   icon: 'rgba(0,0,0,0.54)',
