@@ -121,14 +121,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'src/ui/theme.ts',
-      // for now: these two app bars are being merged into one, which then reads the theme
-      'src/views/dokumente/DokumenteAppBar.tsx',
-      'src/views/termine/TwoLineAppBar.tsx',
-    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/ui/theme.ts'],
     rules: { 'no-restricted-syntax': ['error', ...LOOK_LITERALS] },
   },
   {

@@ -6,7 +6,7 @@ import { colors } from './theme';
 export function BackButton({ onPress }: { onPress: () => void }) {
   return (
     <AppBarButton label="Zurück" onPress={onPress}>
-      <Icon name="arrow-back" size={24} color={colors.appBarText} />
+      <Icon name="arrow-back" size={24} color={colors.onPrimary} />
     </AppBarButton>
   );
 }

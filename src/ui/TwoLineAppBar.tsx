@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextInstance, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenHeading } from './screenFocus';
-import { colors } from './theme';
+import { colors, typeScale, weight } from './theme';
 
 interface Props {
   title: string;
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   leading: { width: SIDE },
   // Equal room on both sides keeps the title centred on the bar.
   titles: { flex: 1, alignItems: 'center' },
-  title: { color: colors.appBarText, fontSize: 18, fontWeight: '500' },
-  subtitle: { color: colors.appBarText, fontSize: 12 },
+  title: { color: colors.onPrimary, ...typeScale.heading, fontWeight: weight.medium },
+  subtitle: { color: colors.onPrimary, ...typeScale.caption },
   actions: { minWidth: SIDE, flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -95,10 +95,8 @@ export const colors = {
   /** the fill of a button that deletes */
   danger: '#F44336',
   success: '#4CAF50',
-
-  // still read by the back buttons and the two-line app bars until they are merged; then onPrimary
-  white: '#FFFFFF',
-  appBarText: '#FFFFFF',
+  /** the documents' app bar, a pink of its own */
+  documentsBar: '#F11083',
 } as const;
 
 /** Font sizes; no line heights of their own, the platform's default stays. */

@@ -5,7 +5,7 @@ import { colors } from '../../ui/theme';
 import { TwoLineAppBar } from '../../ui/TwoLineAppBar';
 
 /** The title bar colour of every document screen. */
-export const DOKUMENTE_BAR_COLOR = '#F11083';
+export const DOKUMENTE_BAR_COLOR = colors.documentsBar;
 
 interface Props {
   title: string;
@@ -63,7 +63,7 @@ export function DokumenteBarAction({
       onPress={onPress}
       style={styles.button}
     >
-      <Icon name={icon} color={colors.white} />
+      <Icon name={icon} color={colors.onPrimary} />
     </Pressable>
   );
 }
