@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { UserData } from '../../model/userData';
@@ -11,30 +10,27 @@ import { logoutQuestion, waitingCount } from '../../services/offline/deviceData'
 import { showDialog } from '../../ui/dialogHost';
 import { Icon, type IconName } from '../../ui/icons/Icon';
 import { colors, typeScale, weight, space } from '../../ui/theme';
+import { useScreenResource } from '../../ui/useScreenResource';
 import { appQueue } from '../../services/offline/appQueue';
 import { localDateTime } from './localDateTime';
 import { useLastSent, useQueueEntries } from './useQueueEntries';
 import { useWaitingElsewhere } from './useWaitingElsewhere';
 import type { QueueEntry } from '../../services/offline/sendQueue';
 
+const readUserDataLogged = (): Promise<UserData> =>
+  readUserData().catch((error: unknown) => {
+    console.log('Benutzerdaten nicht lesbar', String(error));
+    throw error;
+  });
+
 /** The side drawer of the calendar and the client list; reads the store anew on each mount. */
 export function NavBar() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
-  const [user, setUser] = useState<UserData | null>(null);
+  const user = useScreenResource(readUserDataLogged, []).answer;
   const queued = useQueueEntries();
   const lastSent = useLastSent();
   const elsewhere = useWaitingElsewhere(() => appQueue.waitingElsewhere());
-
-  useEffect(() => {
-    let alive = true;
-    readUserData()
-      .then((data) => alive && setUser(data))
-      .catch((error: unknown) => console.log('Benutzerdaten nicht lesbar', String(error)));
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   if (!user) return <View style={styles.drawer} />;
   return (
