@@ -173,6 +173,14 @@ const problemsOf = new Map<BrowserContext, string[]>();
 const consoleLog = process.env.E2E_CONSOLE_LOG;
 const testFile = basename(process.argv[1] ?? '');
 
+// With the wire log on (STANDIN_REQUEST_LOG), the stand-in learns which test each request
+// belongs to; the tests of a run go one after the other, so the label holds until the next.
+if (process.env.STANDIN_REQUEST_LOG) {
+  beforeEach(async (t) => {
+    await admin('POST', 'requestLog/test', { file: testFile, title: t.fullName });
+  });
+}
+
 function recordConsole(context: BrowserContext): void {
   if (!consoleLog) return;
   context.on('console', (message) => {

@@ -8,6 +8,7 @@ import { startBackend, type Backend } from './backend';
 import { caPath } from './certs';
 import { seedUsers } from './data';
 import { PORTS } from './ports';
+import { requestLogFromEnv } from './requestLog';
 import { startRtdb, type Rtdb } from './rtdb';
 import { WEB_BUILD_DIR } from './webBuild';
 
@@ -49,11 +50,13 @@ export async function startAll(options: StartOptions = {}): Promise<Standins> {
   // The emulator needs a few seconds; start it alongside the rest.
   const authPromise = startAuthEmulator({ verbose });
   authPromise.catch(() => {}); // its failure is reported where it is awaited
+  const requestLog = requestLogFromEnv();
   try {
     const rtdb = await startRtdb({
       port: options.rtdbPort ?? PORTS.rtdb,
       requireAuth: options.requireAuth,
       verbose,
+      requestLog,
     });
     started.push(rtdb);
     const backend = await startBackend({
@@ -62,6 +65,7 @@ export async function startAll(options: StartOptions = {}): Promise<Standins> {
       rtdb,
       today: options.today,
       verbose,
+      requestLog,
     });
     started.push(backend);
     const auth = await authPromise;

@@ -40,7 +40,7 @@ const findUser = (state: State, body: Record<string, unknown>): DemoUser | undef
 };
 
 export const handleAdmin = async (
-  { state, endpoint, hasRtdb, signal }: BackendContext,
+  { state, endpoint, hasRtdb, signal, requestLog }: BackendContext,
   { admin, resetAll }: AdminCalls,
   req: IncomingMessage,
   res: ServerResponse,
@@ -118,6 +118,14 @@ export const handleAdmin = async (
       sendJson(res, 200, { ok: true, ...signal(token, child as SignalChild) });
       return;
     }
+    case 'POST /__standin/requestLog/test':
+      if (typeof body.file !== 'string' || typeof body.title !== 'string') {
+        sendJson(res, 400, { error: 'file und title erwartet' });
+        return;
+      }
+      requestLog?.startTest({ file: body.file, title: body.title });
+      sendJson(res, 200, { logging: requestLog !== undefined });
+      return;
     case 'POST /__standin/reset':
       resetAll();
       sendJson(res, 200, { ok: true });

@@ -74,7 +74,7 @@ const coreAnswer = (
 const loggedQuery = (query: string): string => query.replace(/(^|&)(pw|uid)=[^&]*/g, '$1$2=***');
 
 export const handleRest = async (
-  { state, endpoint, log }: BackendContext,
+  { state, endpoint, log, requestLog }: BackendContext,
   routes: ReadonlyMap<string, RestHandler>,
   req: IncomingMessage,
   res: ServerResponse,
@@ -82,6 +82,7 @@ export const handleRest = async (
   query: string,
 ): Promise<void> => {
   const rawBody = await readRawBody(req);
+  requestLog?.http('backend', req, rawBody);
   const body = rawBody.toString('utf8');
   const params = new URLSearchParams(query);
   const headers: Record<string, string> = {};

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { ensureCertificates } from '../certs';
 import { handleAdmin } from './admin';
 import { connectFeatures } from './features';
-import { sendJson } from './http';
+import { readRawBody, sendJson } from './http';
 import { handleRest } from './rest';
 import { State } from './state';
 import type { Backend, BackendContext, BackendOptions, SignalChild } from './types';
@@ -39,6 +39,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     hasRtdb: options.rtdb !== undefined,
     signal,
     log,
+    requestLog: options.requestLog,
   };
   const features = connectFeatures(context, today);
   const resetAll = (): void => {
@@ -56,6 +57,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (origin !== undefined) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
+    }
+    const requestLog = path.startsWith('/__standin/') ? undefined : options.requestLog;
+    const isRest = path === '/rest' || path.startsWith('/rest/');
+    // /rest/ logs with the body it reads anyway; preflights never get there
+    if (requestLog !== undefined && (!isRest || req.method === 'OPTIONS')) {
+      requestLog.http('backend', req, await readRawBody(req));
     }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
@@ -75,7 +82,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         path,
         new URLSearchParams(query),
       );
-    } else if (path === '/rest' || path.startsWith('/rest/')) {
+    } else if (isRest) {
       await handleRest(context, features.routes, req, res, path, query);
     } else {
       handleStatic(distDir, req, res, path);

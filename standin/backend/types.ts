@@ -1,4 +1,5 @@
 // What the backend stand-in offers its users, and the records it keeps.
+import type { RequestLog } from '../requestLog';
 import type { State } from './state';
 
 /** Where realtime signals go; the RTDB stand-in fits. */
@@ -19,6 +20,8 @@ export interface BackendOptions {
   /** the day the appointment plan is laid around; default: now */
   today?: Date;
   verbose?: boolean;
+  /** where every request but the admin API's is written; none by default */
+  requestLog?: RequestLog;
 }
 
 export interface RequestRecord {
@@ -73,4 +76,5 @@ export interface BackendContext {
   /** writes a new value to /account/<firebaseToken>/<child>; throws without an RTDB */
   signal(firebaseToken: string, child: SignalChild): { path: string; value: number };
   log(...args: unknown[]): void;
+  readonly requestLog?: RequestLog;
 }

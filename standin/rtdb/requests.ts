@@ -4,6 +4,7 @@ import { listenKey, type Client, type Listen } from './client';
 import type { Database } from './database';
 import type { SignInRule } from './rules';
 import { isRecord, normalizePath, within } from './tree';
+import type { RequestLog } from '../requestLog';
 import type { Log } from './types';
 import { WsTransport } from './websocket';
 import { control, response, type Message } from './wire';
@@ -12,6 +13,7 @@ export interface Protocol {
   db: Database;
   rule: SignInRule;
   log: Log;
+  requestLog?: RequestLog;
 }
 
 const handleRequest = (
@@ -92,6 +94,12 @@ export const handleMessage = (
   const data = isRecord(message.d) ? message.d : undefined;
   if (data === undefined) return;
   if (message.t === 'd') {
+    protocol.requestLog?.message(
+      'rtdb',
+      typeof data.a === 'string' ? data.a : '',
+      isRecord(data.b) && typeof data.b.p === 'string' ? data.b.p : '',
+      data,
+    );
     client.queue = client.queue
       .then(() => handleRequest(protocol, client, data))
       .catch((error: unknown) => protocol.log('request failed', error));

@@ -27,7 +27,7 @@ export async function startRtdb(options: RtdbOptions = {}): Promise<Rtdb> {
   const clients = new Map<string, Client>();
   const db = new Database(clients);
   const rule = new SignInRule(requireAuth, verifyIdToken, log);
-  const protocol: Protocol = { db, rule, log };
+  const protocol: Protocol = { db, rule, log, requestLog: options.requestLog };
   let authority = `${host}:${options.port ?? 9000}`;
 
   const hello = (client: Client): Message =>

@@ -1,5 +1,6 @@
 // What the realtime database stand-in offers its users.
 import type { VerifiedIdToken } from '../auth-emulator';
+import type { RequestLog } from '../requestLog';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -15,6 +16,8 @@ export interface RtdbOptions {
   /** Checks an ID token sent with "auth"; default: ask the Auth emulator. */
   verifyIdToken?: (idToken: string) => Promise<VerifiedIdToken | null>;
   verbose?: boolean;
+  /** where the SDK's requests (not its keep-alives and transport talk) are written */
+  requestLog?: RequestLog;
 }
 
 export interface Rtdb {
