@@ -109,5 +109,18 @@ describe('wire log', () => {
     assert.deepEqual(log[1].body, { text: '{"token":"lw-x","unterschriftKlient":"ä"}' });
     assert.deepEqual(log[2].body, { base64: binary.toString('base64') });
     assert.deepEqual(log[0].body, { text: '' });
+    assert.ok(log.every((e) => !('dropped' in e)));
+  });
+
+  it('marks a request the stand-in dropped, with the fault’s delay', async () => {
+    const set = await call(`${logging.origin}/__standin/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/rest/auth/state', drop: true, delayMs: 30, times: 1 }),
+    });
+    assert.equal(set.status, 200);
+    await assert.rejects(call(`${logging.origin}/rest/auth/state?uid=null`));
+    const last = entries().at(-1);
+    assert.equal(last?.path, '/rest/auth/state');
+    assert.deepEqual(last?.dropped, { afterMs: 30 });
   });
 });

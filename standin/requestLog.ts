@@ -23,13 +23,20 @@ export interface WireEntry {
   /** every header, names lower case, repeated ones joined with ", " */
   headers: Record<string, string>;
   body: { text: string } | { base64: string };
+  /** the stand-in closed the connection without an answer (a test's fault), after that delay */
+  dropped?: { afterMs: number };
 }
 
 export interface RequestLog {
   /** the test from now on, until the next */
   startTest(label: TestLabel): void;
   /** an HTTP request with its whole body */
-  http(source: WireEntry['source'], req: IncomingMessage, body: Buffer): void;
+  http(
+    source: WireEntry['source'],
+    req: IncomingMessage,
+    body: Buffer,
+    dropped?: WireEntry['dropped'],
+  ): void;
   /** a message of the realtime SDK: its action and body */
   message(source: WireEntry['source'], action: string, path: string, body: unknown): void;
 }
@@ -61,6 +68,7 @@ export function fileRequestLog(file: string): RequestLog {
   let test: TestLabel | null = null;
   const write = (entry: Omit<WireEntry, 'test' | 'time'>): void => {
     const line: WireEntry = { ...entry, test, time: new Date().toISOString() };
+    if (line.dropped === undefined) delete line.dropped;
     // synchronous, so lines keep the order of arrival and none is lost when the run ends
     appendFileSync(file, `${JSON.stringify(line)}\n`);
   };
@@ -68,7 +76,7 @@ export function fileRequestLog(file: string): RequestLog {
     startTest: (label) => {
       test = label;
     },
-    http: (source, req, body) => {
+    http: (source, req, body, dropped) => {
       const raw = req.url ?? '/';
       const q = raw.indexOf('?');
       write({
@@ -78,6 +86,7 @@ export function fileRequestLog(file: string): RequestLog {
         query: q === -1 ? '' : raw.slice(q + 1),
         headers: headersOf(req),
         body: bodyOf(body),
+        dropped,
       });
     },
     message: (source, action, path, body) => {

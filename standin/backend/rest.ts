@@ -82,7 +82,6 @@ export const handleRest = async (
   query: string,
 ): Promise<void> => {
   const rawBody = await readRawBody(req);
-  requestLog?.http('backend', req, rawBody);
   const body = rawBody.toString('utf8');
   const params = new URLSearchParams(query);
   const headers: Record<string, string> = {};
@@ -102,6 +101,12 @@ export const handleRest = async (
   log(req.method, path + (query ? `?${loggedQuery(query)}` : ''));
 
   const fault = state.takeFault(path);
+  requestLog?.http(
+    'backend',
+    req,
+    rawBody,
+    fault?.drop ? { afterMs: fault.delayMs ?? 0 } : undefined,
+  );
   if (fault !== undefined && (await applyFault(fault, req, res))) return;
   const method = req.method ?? 'GET';
   const handler = findHandler(routes, method, path);
