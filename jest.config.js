@@ -12,6 +12,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/standin/**/*.test.ts',
+    '<rootDir>/tools/**/*.test.ts',
   ],
   transform: {
     '\\.mjs$': ['babel-jest', { presets: [require.resolve('expo/internal/babel-preset')] }],
