@@ -1,5 +1,6 @@
 // Compares the wire of two end-to-end runs logged with STANDIN_REQUEST_LOG, test by test:
-//   npx tsx tools/requestLog.ts compare before.jsonl after.jsonl
+//   npx tsx tools/requestLog.ts compare before.jsonl after.jsonl [--files=a.e2e.ts,b.e2e.ts]
+// --files keeps only those test files of both logs (a run of a few files against a full one).
 // Prints every difference and exits 1 when there is one (2 for a wrong call).
 import { readFileSync } from 'node:fs';
 import type { WireEntry } from '../standin/requestLog';
@@ -12,13 +13,21 @@ export const readLog = (file: string): WireEntry[] =>
     .map((line) => JSON.parse(line) as WireEntry);
 
 function main(args: string[]): number {
-  const [command, fileA, fileB] = args;
-  if (command !== 'compare' || fileA === undefined || fileB === undefined) {
-    console.error('usage: npx tsx tools/requestLog.ts compare A.jsonl B.jsonl');
+  const options = args.filter((arg) => arg.startsWith('--'));
+  const [command, fileA, fileB, ...extra] = args.filter((arg) => !arg.startsWith('--'));
+  const files = options.find((o) => o.startsWith('--files='))?.slice('--files='.length);
+  const unknown = options.filter((o) => !o.startsWith('--files='));
+  if (command !== 'compare' || !fileA || !fileB || extra.length > 0 || unknown.length > 0) {
+    console.error(
+      'usage: npx tsx tools/requestLog.ts compare A.jsonl B.jsonl [--files=x.e2e.ts,…]',
+    );
     return 2;
   }
-  const a = readLog(fileA);
-  const b = readLog(fileB);
+  const only = files === undefined ? undefined : new Set(files.split(','));
+  const kept = (entries: WireEntry[]): WireEntry[] =>
+    only === undefined ? entries : entries.filter((e) => e.test !== null && only.has(e.test.file));
+  const a = kept(readLog(fileA));
+  const b = kept(readLog(fileB));
   const summary = (entries: WireEntry[]): string =>
     `${entries.length} requests in ${byTest(entries).size} tests`;
   console.log(`A ${fileA}: ${summary(a)}`);
