@@ -64,6 +64,22 @@ const auth = (token: string, r: number): WireEntry =>
     body: { text: JSON.stringify({ r, a: 'auth', b: { cred: token } }) },
   });
 
+const listen = (hash: string): WireEntry =>
+  request({
+    source: 'rtdb',
+    method: 'q',
+    path: '/account/acc-1001/refreshCalendar',
+    query: '',
+    headers: {},
+    body: {
+      text: JSON.stringify({
+        r: 4,
+        a: 'q',
+        b: { p: '/account/acc-1001/refreshCalendar', h: hash },
+      }),
+    },
+  });
+
 const second = request({ path: '/rest/mitarbeiter/termine', query: 'uid=1001&start=a&ende=b' });
 
 describe('comparing the wire of two runs', () => {
@@ -114,6 +130,11 @@ describe('comparing the wire of two runs', () => {
       [binaryUpload('----WebKitFormBoundaryAAAA', [0x89, 0x50, 0x00, 0xff])],
       [binaryUpload('----WebKitFormBoundaryBBBB', [0x89, 0x50, 0x00, 0xff])],
     ],
+    [
+      'the hash of another signal value a listen holds',
+      [listen('fUlofGaFWy=')],
+      [listen('VhVcLSHw=')],
+    ],
     ['two concurrent requests in swapped order', [request(), second], [second, request()]],
     [
       "the phone's clock read a little later",
@@ -158,6 +179,12 @@ describe('comparing the wire of two runs', () => {
       [dropped('2027-01-04T08:00:00.000Z')],
       [dropped('2027-01-04T08:00:00.000Z'), dropped('2027-01-04T08:00:05.000Z')],
       'only in B: backend GET /rest/auth/state?uid=null',
+    ],
+    [
+      'a listen that holds a value against one that holds none',
+      [listen('')],
+      [listen('VhVcLSHw=')],
+      '"h":""',
     ],
     [
       'another byte in a binary part',

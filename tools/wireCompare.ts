@@ -78,16 +78,25 @@ export function normalise(entry: WireEntry): WireRequest {
 }
 
 // The SDK numbers its requests per connection ("r"): the number says how many went before on
-// that connection, not what this one asks. The message stays otherwise as sent.
+// that connection, not what this one asks. A listen carries the hash ("h") of the value the SDK
+// already holds for the path, which is a signal the stand-in stamped with its clock: whether
+// there is one stays compared, not the hash. The message stays otherwise as sent.
 const normaliseRtdbMessage = (text: string): string => {
   try {
     const message = JSON.parse(text) as Record<string, unknown>;
     delete message.r;
+    const body = message.b;
+    if (message.a === 'q' && isObject(body) && typeof body.h === 'string' && body.h !== '') {
+      body.h = '<hash>';
+    }
     return JSON.stringify(message);
   } catch {
     return text;
   }
 };
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
 
