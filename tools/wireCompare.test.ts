@@ -135,6 +135,14 @@ describe('comparing the wire of two runs', () => {
       [listen('fUlofGaFWy=')],
       [listen('VhVcLSHw=')],
     ],
+    [
+      'a file of the export fetched again after a reload instead of taken from the cache',
+      [request({ path: '/assets/assets/images/logo.42c47edab3e65733aa26fd2b23a2f8e1.png' })],
+      [
+        request({ path: '/assets/assets/images/logo.42c47edab3e65733aa26fd2b23a2f8e1.png' }),
+        request({ path: '/assets/assets/images/logo.42c47edab3e65733aa26fd2b23a2f8e1.png' }),
+      ],
+    ],
     ['two concurrent requests in swapped order', [request(), second], [second, request()]],
     [
       "the phone's clock read a little later",

@@ -152,7 +152,10 @@ export function byTest(entries: readonly WireEntry[]): Map<string, Map<string, n
       lastDrop.set(`${key}\n${request}`, at + entry.dropped.afterMs);
       if (previous !== undefined && at - previous <= BROWSER_REPEAT_MS) continue;
     }
-    counts.set(request, (counts.get(request) ?? 0) + 1);
+    // Whether a reload takes a file of the export from the browser's cache (they are cached for
+    // good) or fetches it again is the cache's choice: which files a test loads stays compared.
+    const cachedForGood = entry.path.startsWith('/_expo/') || entry.path.startsWith('/assets/');
+    counts.set(request, cachedForGood ? 1 : (counts.get(request) ?? 0) + 1);
   }
   return tests;
 }
