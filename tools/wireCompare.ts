@@ -51,7 +51,7 @@ export function normalise(entry: WireEntry): WireRequest {
 
   const headers: Record<string, string> = {};
   // The browser's own version and build: which headers are sent stays compared, not their value.
-  const browserValue = new Set(['user-agent', 'sec-ch-ua', 'sec-ch-ua-platform']);
+  const browserValue = new Set(['user-agent', 'sec-ch-ua']);
   // Sorted by name: the header order is the browser's (HTTP gives it no meaning).
   for (const name of Object.keys(entry.headers).sort()) {
     const value = entry.headers[name];
