@@ -189,12 +189,6 @@ describe('comparing the wire of two runs', () => {
       'only in B: backend GET /rest/auth/state?uid=null',
     ],
     [
-      'a listen that holds a value against one that holds none',
-      [listen('')],
-      [listen('VhVcLSHw=')],
-      '"h":""',
-    ],
-    [
       'another byte in a binary part',
       [binaryUpload('----WebKitFormBoundaryAAAA', [0x89, 0x50, 0x00, 0xff])],
       [binaryUpload('----WebKitFormBoundaryBBBB', [0x89, 0x50, 0x00, 0xfe])],
@@ -205,6 +199,18 @@ describe('comparing the wire of two runs', () => {
       [request({ query: 'start=2026-11-16+00%3A00%3A00.000' })],
       [request({ query: 'start=2026-11-16+10%3A00%3A01.979' })],
       'query: start=2026-11-16+00%3A00%3A00.000  →  start=2026-11-16+<clock>',
+    ],
+    [
+      'a listen to another path',
+      [listen('')],
+      [
+        request({
+          ...listen(''),
+          path: '/account/acc-1002/refreshCalendar',
+          body: { text: '{"r":4,"a":"q","b":{"p":"/account/acc-1002/refreshCalendar","h":""}}' },
+        }),
+      ],
+      'only in B: rtdb q /account/acc-1002/refreshCalendar',
     ],
     [
       'a request of another test',

@@ -78,17 +78,15 @@ export function normalise(entry: WireEntry): WireRequest {
 }
 
 // The SDK numbers its requests per connection ("r"): the number says how many went before on
-// that connection, not what this one asks. A listen carries the hash ("h") of the value the SDK
-// already holds for the path, which is a signal the stand-in stamped with its clock: whether
-// there is one stays compared, not the hash. The message stays otherwise as sent.
+// that connection, not what this one asks. A listen carries the hash ("h") of what the SDK's cache
+// holds for the path, if anything: whether the first value came before the phone lost its
+// network, and the signal values the stand-in stamps with its clock. The app chooses the path.
 const normaliseRtdbMessage = (text: string): string => {
   try {
     const message = JSON.parse(text) as Record<string, unknown>;
     delete message.r;
     const body = message.b;
-    if (message.a === 'q' && isObject(body) && typeof body.h === 'string' && body.h !== '') {
-      body.h = '<hash>';
-    }
+    if (message.a === 'q' && isObject(body) && typeof body.h === 'string') body.h = '<cache>';
     return JSON.stringify(message);
   } catch {
     return text;
