@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { JsonValue } from '../services/json';
+import type { JsonValue } from './json';
 import { arbitraryBodyText, arbitraryJson, inputCounter } from '../testing/arbitraryJson';
 import {
   accessOf,

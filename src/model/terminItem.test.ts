@@ -1,4 +1,4 @@
-import type { JsonValue } from '../services/json';
+import type { JsonValue } from './json';
 import {
   asTerminItems,
   canOpenTermin,

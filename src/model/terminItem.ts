@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../services/json';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 /**
  * One appointment of the appointment lists, kept as the decoded JSON object and read by key:

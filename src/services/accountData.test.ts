@@ -6,7 +6,7 @@ import {
   saveAccountData,
   signedInUser,
 } from './accountData';
-import type { JsonValue } from './json';
+import type { JsonValue } from '../model/json';
 import { sessionStore } from './sessionStore';
 
 jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));

@@ -2,7 +2,7 @@ import { ABSENT_AS_NULL, jsonText } from '../model/jsonText';
 import { decodeUserData, type UserData } from '../model/userData';
 import appInfo from '../platform/appInfo/appInfo';
 import { testMarker } from '../ui/testMarker';
-import { cloneJson, isJsonObject, type JsonObject, type JsonValue } from './json';
+import { cloneJson, isJsonObject, type JsonObject, type JsonValue } from '../model/json';
 import { sessionStore } from './sessionStore';
 
 /** Long enough that the marker stays until something hides it. */

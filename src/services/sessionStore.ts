@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import secureStorage from '../platform/secureStorage/secureStorage';
 import type { SecureStoragePort } from '../platform/secureStorage/secureStorage';
-import { cloneJson, isJsonObject, type JsonObject, type JsonValue } from './json';
+import { cloneJson, isJsonObject, type JsonObject, type JsonValue } from '../model/json';
 
 export type SessionKey =
   | 'uid'

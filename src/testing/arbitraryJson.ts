@@ -2,7 +2,7 @@
 // decoder reads, so wrong types under the right names come up often), JSON texts, and texts
 // that are not JSON at all.
 import fc from 'fast-check';
-import type { JsonValue } from '../services/json';
+import type { JsonValue } from '../model/json';
 
 const leaf: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.string({ unit: 'grapheme', maxLength: 12 }),

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../services/json';
+import type { JsonValue } from '../model/json';
 import { sessionStore, type SessionKey } from '../services/sessionStore';
 
 /** What the session holds besides the user: the backend's `endpoint` above all. */

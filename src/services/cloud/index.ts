@@ -1,4 +1,4 @@
-import { MovraConfig } from '../movraConfig';
+import { MovraConfig } from '../api/movraConfig';
 import { CloudSession } from './cloudSession';
 import { firebaseCloud } from './firebaseCloud';
 

@@ -8,11 +8,11 @@ import { base64 } from '../../ui/signature/base64';
 import { signedInUser } from '../accountData';
 import { decodeLatin1 } from '../../model/latin1';
 import { decodeUtf8 } from '../charset';
-import { isJsonObject } from '../json';
+import { isJsonObject } from '../../model/json';
 import { NotSignedInAs, Rest, type RestParams } from '../rest';
 import { isSessionRefusal, noteAnswer } from '../sessionExpiry';
 import { sessionStore } from '../sessionStore';
-import { isScanSaved, sendScanUpload } from '../scanUpload';
+import { isScanSaved, sendScanUpload } from '../api/scanUpload';
 import { reconnectTrigger } from './reconnectTrigger';
 import { createSendQueue, type SendOutcome, type Senders, type SendQueue } from './sendQueue';
 

@@ -3,7 +3,7 @@
 import keptStore from '../../platform/keptStore/keptStore';
 import type { KeptPart, KeptStorePort } from '../../platform/keptStore/keptStore';
 import { DateTime } from '../dates';
-import { isJsonObject } from '../json';
+import { isJsonObject } from '../../model/json';
 
 /** A body text as it arrived, or bytes (a PDF). */
 export type KeptValue = string | Uint8Array;

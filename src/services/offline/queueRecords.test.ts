@@ -1,4 +1,4 @@
-import type { JsonObject } from '../json';
+import type { JsonObject } from '../../model/json';
 import type { QueueEntry, QueuedWork } from './queuedWork';
 import { bytesOf, decodeItem, encodeItem, fieldsOf, workOf } from './queueRecords';
 

@@ -1,7 +1,7 @@
 // The stored form of a queued item: its entry and the work's fields as JSON, its bytes apart,
 // and the checks that read it back into work a sender takes.
 import type { SignatureKey } from '../../model/leistungsnachweis';
-import { isJsonObject, type JsonObject } from '../json';
+import { isJsonObject, type JsonObject } from '../../model/json';
 import type { ItemState, QueueEntry, QueueKind, QueuedWork } from './queuedWork';
 import {
   QUEUE_BYTES_PREFIX as BYTES_PREFIX,

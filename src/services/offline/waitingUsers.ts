@@ -3,7 +3,7 @@
 // the drawer say whose work waits. Kept in the store beside the items, under an owner that is
 // no user.
 import type { KeptPart, KeptStorePort } from '../../platform/keptStore/keptStore';
-import { isJsonObject } from '../json';
+import { isJsonObject } from '../../model/json';
 
 /** The store's keys of a user's queued items and of their bytes. */
 export const QUEUE_ITEM_PREFIX = 'queue:';

@@ -17,7 +17,7 @@ import { TextController } from '../../ui/textController';
 import { colors, typeScale, space } from '../../ui/theme';
 import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { DokumentRow, RowDivider } from './DokumentRow';
-import { _loadJsonDataFromApi } from '../../services/dokumenteListing';
+import { _loadJsonDataFromApi } from '../../services/api/dokumente';
 import { ScanReview } from './ScanReview';
 import { useReviewPages } from './reviewPages';
 import { scanDelivery, type Scan } from './uploadScan';

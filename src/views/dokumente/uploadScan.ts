@@ -4,7 +4,7 @@ import scanner from '../../platform/scanner/scanner';
 import type { Klient } from '../../model/klient';
 import type { Delivery } from '../../services/offline/delivery';
 import type { QueuedWork, ScanPage, SendOutcome } from '../../services/offline/sendQueue';
-import { isScanSaved, sendScanUpload } from '../../services/scanUpload';
+import { isScanSaved, sendScanUpload } from '../../services/api/scanUpload';
 import { noteAnswer } from '../../services/sessionExpiry';
 
 // named for the session check only: the upload is not one of the sign-in requests

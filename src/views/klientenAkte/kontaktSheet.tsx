@@ -1,9 +1,8 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { canLaunchUrl, launchUrl } from '../../platform/launcher/launcher';
 import { jsonText, type JsonTextRule } from '../../model/jsonText';
-import { isJsonObject, type JsonObject } from '../../services/json';
-import { isNoConnection, readKept, type KeptReading } from '../../services/offline/keptRead';
-import { Rest } from '../../services/rest';
+import { getKontakte, type Kontakt } from '../../services/api/kontakt';
+import { isNoConnection, type KeptReading } from '../../services/offline/keptRead';
 import { showModalBottomSheet } from '../../ui/bottomSheet';
 import { Icon } from '../../ui/icons/Icon';
 import { Layout } from '../../ui/layout';
@@ -11,22 +10,6 @@ import { isScreenGone, type ScreenTasks } from '../../ui/screenTasks';
 import { colors, typeScale, weight, space } from '../../ui/theme';
 import { systemLink } from './systemLink';
 import { askToRetry, OfflineLine } from '../shared/OfflineLine';
-
-/** One contact as it arrives: `avatar`, `name`, `firma`, `anschrift`, `telefon`, `email`. */
-export type Kontakt = JsonObject;
-
-/** GET /rest/kontakte with "tokens[]" once per token; throws unless the body is an array. */
-export function getKontakte(kontakte: readonly string[]): Promise<KeptReading<Kontakt[]>> {
-  return readKept(
-    `kontakte:${JSON.stringify(kontakte)}`,
-    () => new Rest().call('/rest/kontakte', { 'tokens[]': [...kontakte] }),
-    (answer) => {
-      const value: unknown = JSON.parse(answer.body);
-      if (!Array.isArray(value)) throw new TypeError('Kontakte: kein Array');
-      return value.filter(isJsonObject);
-    },
-  );
-}
 
 /**
  * Loads the contacts anew and shows them in a sheet over the client file (`screen` is its task

@@ -1,7 +1,8 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import { getKlient, getKlientenList, type Klient } from '../../model/klient';
+import type { Klient } from '../../model/klient';
+import { getKlient, getKlientenList } from '../../services/api/klienten';
 import type { ScreenProps } from '../../navigation';
 import { isNoConnection, type KeptReading } from '../../services/offline/keptRead';
 import { focusListRow, steerTab } from '../../platform/listOrder/listOrder';

@@ -9,7 +9,7 @@ import { Icon } from '../../ui/icons/Icon';
 import { useScreenTasks } from '../../ui/screenTasks';
 import { colors, typeScale, space } from '../../ui/theme';
 import { LeistungsnachweisRow } from './LeistungsnachweisRow';
-import { fetchLeistungsnachweise } from './loadList';
+import { fetchLeistungsnachweise } from '../../services/api/leistungsnachweise';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { useQueuedSignatureTargets } from '../shared/useQueueEntries';
 

@@ -37,7 +37,7 @@ import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { isSessionRefusal } from '../../services/sessionExpiry';
 import { createCopyWithNewName, deletePdfQuietly, downloadPdf, ShownPdf } from './pdfFiles';
-import { postSignature, removeSignature } from './signatureRequests';
+import { postSignature, removeSignature } from '../../services/api/leistungsnachweisSignatures';
 import { SignatureSheet, type SignatureSheetContext } from './SignatureSheet';
 
 export { createCopyWithNewName };

@@ -1,5 +1,5 @@
 import files from '../../platform/files/files';
-import { downloadAnswer } from '../../services/download';
+import { downloadAnswer } from '../../services/api/download';
 import { readKeptBytes } from '../../services/offline/keptRead';
 
 // Millisecond names taken by loads still checking or writing, so two loads finishing in the

@@ -1,9 +1,9 @@
 import { preloadBehindLogin } from '../../services/quietPreload';
-import { requestLogin } from '../../services/signIn';
+import { requestLogin } from '../../services/api/auth';
 import { loginUser, NO_CONNECTION_TEXT } from './loginUser';
 
-jest.mock('../../services/signIn', () => ({
-  ...jest.requireActual('../../services/signIn'),
+jest.mock('../../services/api/auth', () => ({
+  ...jest.requireActual('../../services/api/auth'),
   requestLogin: jest.fn(),
 }));
 

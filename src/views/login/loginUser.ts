@@ -2,7 +2,7 @@ import { saveAccountData } from '../../services/accountData';
 import { firebaseLogin } from '../../services/cloud';
 import { preloadBehindLogin } from '../../services/quietPreload';
 import { sessionStore } from '../../services/sessionStore';
-import { isSignedIn, requestLogin } from '../../services/signIn';
+import { isSignedIn, requestLogin } from '../../services/api/auth';
 
 export const NO_CONNECTION_TEXT = 'Keine Verbindung zum Server. Bitte später erneut versuchen.';
 export const LOGIN_FAILED_TEXT = 'Anmeldung fehlgeschlagen.';

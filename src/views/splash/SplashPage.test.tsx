@@ -8,7 +8,7 @@ import { sendHttp } from '../../platform/http/http';
 import { keptAnswers } from '../../services/offline/keptAnswers';
 import { readKept } from '../../services/offline/keptRead';
 import { sessionStore } from '../../services/sessionStore';
-import { NoServerAnswerError, requestAuthState } from '../../services/signIn';
+import { NoServerAnswerError, requestAuthState } from '../../services/api/auth';
 import { enterTransition } from '../shared/screenTransition';
 import { SplashPage } from './SplashPage';
 import { nothingKeptYet } from '../../testing/nothingKeptYet';
@@ -19,8 +19,8 @@ jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),
 );
 jest.mock('../../platform/keptStore/keptStore', () => require('../../testing/mockKeptStore'));
-jest.mock('../../services/signIn', () => ({
-  ...jest.requireActual('../../services/signIn'),
+jest.mock('../../services/api/auth', () => ({
+  ...jest.requireActual('../../services/api/auth'),
   requestAuthState: jest.fn(),
 }));
 // the cloud sign-in never finishes here: the splash must not wait for it

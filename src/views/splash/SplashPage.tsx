@@ -12,7 +12,7 @@ import type { ScreenProps } from '../../navigation';
 import staticSplash from '../../platform/staticSplash/staticSplash';
 import { saveAccountData } from '../../services/accountData';
 import { firebaseLogin } from '../../services/cloud';
-import { isSignedIn, requestAuthState } from '../../services/signIn';
+import { isSignedIn, requestAuthState } from '../../services/api/auth';
 import { testMarker } from '../../ui/testMarker';
 import { useScreenHeading } from '../../ui/screenFocus';
 import { colors, typeScale, weight, space } from '../../ui/theme';

@@ -6,7 +6,7 @@ import { firebaseLogin } from '../../services/cloud';
 import { keptAnswers } from '../../services/offline/keptAnswers';
 import { onBackendAnswer } from '../../services/offline/keptRead';
 import { signedInUser } from '../../services/accountData';
-import { isSignedIn, NoServerAnswerError, requestAuthState } from '../../services/signIn';
+import { isSignedIn, NoServerAnswerError, requestAuthState } from '../../services/api/auth';
 
 /**
  * Whether the failed auth-state request allows a start with the kept answers: no answer came

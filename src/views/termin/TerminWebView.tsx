@@ -19,9 +19,9 @@ import { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { colors } from '../../ui/theme';
 import { NoConnection, ScreenMessage } from '../shared/OfflineLine';
 import { interpretFormMessage } from './formMessage';
-import { terminFormUrl } from './formUrl';
+import { terminFormUrl } from '../../services/api/terminForm';
 import { openSignaturDialog } from './openSignaturDialog';
-import { removeTermin } from './terminRequests';
+import { removeTermin } from '../../services/api/termin';
 import { useConfirmDialog } from './useConfirmDialog';
 
 /** The page function the form expects to be called after each load. */

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { JsonValue } from '../../services/json';
+import type { JsonValue } from '../../model/json';
 import { arbitraryBodyText, arbitraryJson, inputCounter } from '../../testing/arbitraryJson';
 import { interpretFormMessage, type FormCommand } from './formMessage';
 

@@ -1,5 +1,5 @@
 import { interpretFormMessage, type FormCommand } from './formMessage';
-import { terminFormUrl } from './formUrl';
+import { terminFormUrl } from '../../services/api/terminForm';
 
 const message = (action: unknown, val?: unknown) =>
   JSON.stringify(val === undefined ? { action } : { action, val });

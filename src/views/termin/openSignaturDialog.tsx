@@ -12,7 +12,7 @@ import { signedInUser } from '../../services/accountData';
 import { deliver, type Delivered, type FeedbackBar } from '../../services/offline/delivery';
 import type { SendOutcome } from '../../services/offline/sendQueue';
 import { SignaturePad } from '../../ui/signature/SignaturePad';
-import { saveTerminUnterschrift, type SendResult } from './terminRequests';
+import { saveTerminUnterschrift, type SendResult } from '../../services/api/terminSignature';
 
 /** What the signature sheet needs of the form screen. */
 export interface SignatureHost {

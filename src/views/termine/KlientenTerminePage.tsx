@@ -6,7 +6,8 @@ import { useScreenResource } from '../../ui/useScreenResource';
 import { BackButton } from '../../ui/BackButton';
 import { OfflineLine } from '../shared/OfflineLine';
 import { TerminListBody, terminListState } from '../shared/TerminListBody';
-import { getTerminList, terminRange, zeitraumText } from './klientTermine';
+import { getTerminList } from '../../services/api/klientTermine';
+import { terminRange, zeitraumText } from './klientTermine';
 import { TwoLineAppBar } from '../../ui/TwoLineAppBar';
 
 export function KlientenTerminePage({ navigation, route }: ScreenProps<'KlientenTerminePage'>) {

@@ -4,7 +4,8 @@ import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
 import { calendarWeekOf, localDateTimeText } from '../../testing/localDays';
 import { testMoment } from '../../testing/testMoment';
 import { loadingOverlay } from '../../ui/loadingOverlay';
-import { getTerminList, terminRange } from './klientTermine';
+import { getTerminList } from '../../services/api/klientTermine';
+import { terminRange } from './klientTermine';
 
 // These cases rely on the zone's change to winter time on 29 October 2023.
 beforeAll(() => {

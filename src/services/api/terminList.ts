@@ -1,6 +1,6 @@
 import { decodeTerminItems, type TerminItem } from '../../model/terminItem';
-import { readKept, type Answer, type KeptReading } from '../../services/offline/keptRead';
-import { Rest } from '../../services/rest';
+import { readKept, type Answer, type KeptReading } from '../offline/keptRead';
+import { Rest } from '../rest';
 
 /** The appointments of an answer, or null when it is no list of them (the status is not looked at). */
 export function decodeTermine(answer: Answer): TerminItem[] | null {

@@ -1,8 +1,8 @@
-import { jsonText, type JsonTextRule } from '../model/jsonText';
-import type { JsonValue } from './json';
-import { parseOrderedJson, toJsonText, toPlainJson, type OrderedJson } from './orderedJson';
-import { Rest } from './rest';
-import { sessionStore } from './sessionStore';
+import { jsonText, type JsonTextRule } from '../../model/jsonText';
+import type { JsonValue } from '../../model/json';
+import { parseOrderedJson, toJsonText, toPlainJson, type OrderedJson } from '../orderedJson';
+import { Rest } from '../rest';
+import { sessionStore } from '../sessionStore';
 
 // A missing value reads as the empty text; lists and objects keep their names' order.
 const ENTRY_VALUE: JsonTextRule = { absent: '', compound: toJsonText };

@@ -1,5 +1,5 @@
 import type { SignatureKey } from '../../model/leistungsnachweis';
-import { Rest } from '../../services/rest';
+import { Rest } from '../rest';
 
 const PATH = '/rest/leistungsnachweise/unterschrift';
 

@@ -1,9 +1,9 @@
-import { buildSettings } from '../config/buildSettings';
-import { isNoAnswer, sendHttp } from '../platform/http/http';
-import { getUserToken } from './accountData';
-import { decodeBody } from './charset';
-import { encodeQuery } from './formEncoding';
-import { isJsonObject, type JsonObject } from './json';
+import { buildSettings } from '../../config/buildSettings';
+import { isNoAnswer, sendHttp } from '../../platform/http/http';
+import { getUserToken } from '../accountData';
+import { decodeBody } from '../charset';
+import { encodeQuery } from '../formEncoding';
+import { isJsonObject, type JsonObject } from '../../model/json';
 
 /** The request reached no usable answer: no connection, or a body that is not JSON. */
 export class NoServerAnswerError extends Error {

@@ -1,7 +1,7 @@
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
 import { decodeLeistungsnachweisList } from '../../model/leistungsnachweis';
-import { readKept, type KeptReading } from '../../services/offline/keptRead';
-import { Rest } from '../../services/rest';
+import { readKept, type KeptReading } from '../offline/keptRead';
+import { Rest } from '../rest';
 
 /** The client's service records, or null when the answer is no JSON array of objects. */
 export function fetchLeistungsnachweise(

@@ -1,10 +1,12 @@
-import { setUpHttpsTestServer } from '../testing/httpsTestServer';
-import { signedIn } from '../testing/signedIn';
-import { loadingOverlay } from '../ui/loadingOverlay';
+import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
+import { signedIn } from '../../testing/signedIn';
+import { loadingOverlay } from '../../ui/loadingOverlay';
 import { MovraConfig } from './movraConfig';
-import { sessionStore } from './sessionStore';
+import { sessionStore } from '../sessionStore';
 
-jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
+jest.mock('../../platform/secureStorage/secureStorage', () =>
+  require('../../testing/mockSecureStorage'),
+);
 
 const earlier = [{ name: 'alt', aktiv: true }];
 

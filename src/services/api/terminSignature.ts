@@ -1,15 +1,5 @@
-import { Rest } from '../../services/rest';
-import { isSessionRefusal } from '../../services/sessionExpiry';
-
-/** Deletes the appointment; true only for status 200. */
-export async function removeTermin(token: string): Promise<boolean> {
-  try {
-    const response = await new Rest().call('/rest/termin/remove', { token }, 'get');
-    return response.statusCode === 200;
-  } catch {
-    return false;
-  }
-}
+import { Rest } from '../rest';
+import { isSessionRefusal } from '../sessionExpiry';
 
 export type SendResult = 'saved' | 'refused' | 'sessionEnded' | 'noAnswer';
 

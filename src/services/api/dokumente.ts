@@ -1,13 +1,13 @@
 // The folder listing request of the document browser. It builds its own URL instead of going
 // through Rest.call: the backend expects exactly these three parameters and nothing else.
-import { FileData } from '../model/fileData';
-import { sendHttp, type HttpResponse } from '../platform/http/http';
-import { getUserToken } from './accountData';
-import { decodeBody } from './charset';
-import { formEncode } from './formEncoding';
-import { readKept, type Answer, type KeptReading } from './offline/keptRead';
-import { Rest } from './rest';
-import { loadingOverlay } from '../ui/loadingOverlay';
+import { FileData } from '../../model/fileData';
+import { sendHttp, type HttpResponse } from '../../platform/http/http';
+import { getUserToken } from '../accountData';
+import { decodeBody } from '../charset';
+import { formEncode } from '../formEncoding';
+import { readKept, type Answer, type KeptReading } from '../offline/keptRead';
+import { Rest } from '../rest';
+import { loadingOverlay } from '../../ui/loadingOverlay';
 
 export const LISTING_FAILED = 'Failed to load JSON data from API';
 

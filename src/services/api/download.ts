@@ -1,4 +1,4 @@
-import { sendHttp } from '../platform/http/http';
+import { sendHttp } from '../../platform/http/http';
 
 /**
  * A plain GET of the URL (none of the backend's common parameters, no overlay): the body as

@@ -1,10 +1,12 @@
-import { sessionStore } from './sessionStore';
-import { setUpHttpsTestServer } from '../testing/httpsTestServer';
-import { signedIn } from '../testing/signedIn';
-import { loadingOverlay } from '../ui/loadingOverlay';
-import { _loadJsonDataFromApi, LISTING_FAILED } from './dokumenteListing';
+import { sessionStore } from '../sessionStore';
+import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
+import { signedIn } from '../../testing/signedIn';
+import { loadingOverlay } from '../../ui/loadingOverlay';
+import { _loadJsonDataFromApi, LISTING_FAILED } from './dokumente';
 
-jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
+jest.mock('../../platform/secureStorage/secureStorage', () =>
+  require('../../testing/mockSecureStorage'),
+);
 
 const server = setUpHttpsTestServer();
 

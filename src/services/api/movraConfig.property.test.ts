@@ -1,11 +1,13 @@
 import fc from 'fast-check';
-import { arbitraryBodyText, arbitraryJson, inputCounter } from '../testing/arbitraryJson';
-import { setUpHttpsTestServer } from '../testing/httpsTestServer';
-import { signedIn } from '../testing/signedIn';
+import { arbitraryBodyText, arbitraryJson, inputCounter } from '../../testing/arbitraryJson';
+import { setUpHttpsTestServer } from '../../testing/httpsTestServer';
+import { signedIn } from '../../testing/signedIn';
 import { MovraConfig } from './movraConfig';
-import { sessionStore } from './sessionStore';
+import { sessionStore } from '../sessionStore';
 
-jest.mock('../platform/secureStorage/secureStorage', () => require('../testing/mockSecureStorage'));
+jest.mock('../../platform/secureStorage/secureStorage', () =>
+  require('../../testing/mockSecureStorage'),
+);
 
 const { counted } = inputCounter('activity catalogue');
 

@@ -1,11 +1,11 @@
 // The scan upload as the backend takes it: the page images go to the backend, which makes one
 // PDF of them in the folder. Sent alike from the scan review and from the send queue.
-import { isNoAnswer, wasNeverSent } from '../platform/http/http';
-import multipartUpload from '../platform/multipartUpload/multipartUpload';
-import { getUserToken } from './accountData';
-import { decodeLatin1 } from '../model/latin1';
-import { decodeUtf8 } from './charset';
-import { checkSignedInAs, Rest } from './rest';
+import { isNoAnswer, wasNeverSent } from '../../platform/http/http';
+import multipartUpload from '../../platform/multipartUpload/multipartUpload';
+import { getUserToken } from '../accountData';
+import { decodeLatin1 } from '../../model/latin1';
+import { decodeUtf8 } from '../charset';
+import { checkSignedInAs, Rest } from '../rest';
 
 /** One page: its file name in the upload, and the image at a local path or its bytes. */
 export type ScanUploadPage = { name: string } & (
