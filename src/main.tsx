@@ -25,7 +25,7 @@ import { provideFocusMoves } from './ui/focusMoves';
 import { FlushBarHost } from './ui/flushBar';
 import { LoadingOverlayHost } from './ui/LoadingOverlayHost';
 import { APP_LOADING_LOOK, loadingOverlay } from './ui/loadingOverlay';
-import { Observable } from './ui/observable';
+import { Observable } from './lib/observable';
 import { TestMarkerHost } from './ui/TestMarkerHost';
 import { testMarker } from './ui/testMarker';
 import { WindowOverlayLayer } from './ui/WindowOverlayLayer';

@@ -2,7 +2,7 @@
 // still counts as signed in: the user signs in again over what the screen holds, and nothing
 // waiting is lost.
 import { showFlushBar } from '../ui/flushBar';
-import { Observable } from '../ui/observable';
+import { Observable } from '../lib/observable';
 import { signedInUser } from './accountData';
 import { decodeUtf8 } from './charset';
 

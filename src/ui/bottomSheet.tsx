@@ -8,7 +8,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Observable } from './observable';
+import { Observable } from '../lib/observable';
 import { useModalLayer } from './useModalLayer';
 import { webAria } from './webAria';
 import { colors } from './theme';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import { AlertDialogView, DialogThemeContext, type DialogTheme } from './dialogTheme';
-import { Observable } from './observable';
+import { Observable } from '../lib/observable';
 import { useModalLayer } from './useModalLayer';
 import { webAria } from './webAria';
 import { colors } from './theme';

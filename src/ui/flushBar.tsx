@@ -11,7 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Observable } from './observable';
+import { Observable } from '../lib/observable';
 import { webAria } from './webAria';
 import { colors, typeScale, space } from './theme';
 

@@ -1,4 +1,4 @@
-import { Observable } from './observable';
+import { Observable } from '../lib/observable';
 
 // setTimeout keeps its delay in a signed 32-bit number; a longer delay fires at once.
 const MAX_TIMER_MS = 2 ** 31 - 1;

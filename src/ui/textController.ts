@@ -1,4 +1,4 @@
-import { type Listener, Observable } from './observable';
+import { type Listener, Observable } from '../lib/observable';
 
 /** Holds the text of an input: the caller fills it before and reads it after editing. */
 export class TextController {

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { FEEDBACK_BARS_ID } from './flushBar';
 import { focusMoves } from './focusMoves';
-import { Observable } from './observable';
+import { Observable } from '../lib/observable';
 
 // Open modal layers, oldest first. Only the topmost may call itself modal to the phones' screen
 // readers: two modal siblings would hide each other.

@@ -4,7 +4,7 @@ import connectivity from '../../platform/connectivity/connectivity';
 import keptStore from '../../platform/keptStore/keptStore';
 import { onAnswer } from '../../platform/http/timedFetch';
 import otherTabs from '../../platform/otherTabs/otherTabs';
-import { base64 } from '../../ui/signature/base64';
+import { base64 } from '../../lib/base64';
 import { signedInUser } from '../accountData';
 import { decodeLatin1 } from '../../model/latin1';
 import { decodeUtf8 } from '../charset';

@@ -1,4 +1,4 @@
-import { base64 } from './base64';
+import { base64 } from '../../lib/base64';
 import { fastPng } from './fastPng';
 import { signatureFrame } from './rasterizeSignature';
 import { SignatureDrawing, type SignaturePoint } from './SignatureDrawing';

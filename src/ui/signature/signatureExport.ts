@@ -1,4 +1,4 @@
-import { base64 } from './base64';
+import { base64 } from '../../lib/base64';
 import { fastPng } from './fastPng';
 import { rasterizeSignature, SIGNATURE_HEIGHT, SIGNATURE_WIDTH } from './rasterizeSignature';
 import type { SignatureDrawing, SignatureStroke } from './SignatureDrawing';

@@ -25,7 +25,7 @@ import { Icon } from '../../ui/icons/Icon';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { isScreenGone, useScreenTasks, type ScreenTasks } from '../../ui/screenTasks';
 import { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
-import { base64 } from '../../ui/signature/base64';
+import { base64 } from '../../lib/base64';
 import { PNG_DATA_URL_PREFIX, signaturePng } from '../../ui/signature/signatureExport';
 import { QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import { signedInUser } from '../../services/accountData';

@@ -6,7 +6,7 @@ import { Layout } from '../../ui/layout';
 import { SignatureButtonRow } from '../../ui/signature/SignatureButtonRow';
 import type { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { PNG_DATA_URL_PREFIX, signaturePng } from '../../ui/signature/signatureExport';
-import { base64 } from '../../ui/signature/base64';
+import { base64 } from '../../lib/base64';
 import { QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import { signedInUser } from '../../services/accountData';
 import { deliver, type Delivered, type FeedbackBar } from '../../services/offline/delivery';
