@@ -26,6 +26,12 @@ jest.mock(
   }),
 );
 
+// As main.tsx at start: the services show the overlay, marker, bars and the login through the
+// interface's screen. Loaded at first use, so that a test's own mocks apply to it.
+require('./src/services/screenPort').connectScreen(
+  () => require('./src/views/shared/screenPort').screenPort,
+);
+
 // Real HTTP in tests: Node's fetch in place of the native-module stub.
 const nodeFetch = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, nodeFetch);

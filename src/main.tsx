@@ -16,6 +16,7 @@ import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
 import { setKeptAnswersUser } from './services/offline/keptAnswers';
 import { signedInUser } from './services/accountData';
 import { preloadBehindLogin } from './services/quietPreload';
+import { connectScreen } from './services/screenPort';
 import { sessionStore } from './services/sessionStore';
 import { bindSheetsToScreens, BottomSheetHost, screenChanged } from './ui/bottomSheet';
 import { DialogHost, showDialog } from './ui/dialogHost';
@@ -34,6 +35,7 @@ import { LoginScreen } from './views/login/LoginScreen';
 import { SessionLoginHost } from './views/login/SessionLoginHost';
 import { lazyScreen } from './views/shared/lazyScreen';
 import { requireSession } from './views/shared/requireSession';
+import { screenPort } from './views/shared/screenPort';
 import { enterTransition } from './views/shared/screenTransition';
 import { webHistory } from './views/shared/webHistory';
 import { SplashPage } from './views/splash/SplashPage';
@@ -185,6 +187,8 @@ export async function main(): Promise<void> {
   // the interface moves the focus and shows the web build's alerts the platform's way
   provideFocusMoves({ trapModalFocus, focusScreenHeading });
   presentAlertsWith((request) => showDialog(request));
+  // the services show overlay, marker, bars and the login through it
+  connectScreen(() => screenPort);
   registerRootComponent(StartupGate);
   try {
     await lockPortrait();

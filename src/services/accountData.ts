@@ -1,8 +1,8 @@
 import { ABSENT_AS_NULL, jsonText } from '../model/jsonText';
 import { decodeUserData, type UserData } from '../model/userData';
 import appInfo from '../platform/appInfo/appInfo';
-import { testMarker } from '../ui/testMarker';
 import { cloneJson, isJsonObject, type JsonObject, type JsonValue } from '../model/json';
+import { appScreen } from './screenPort';
 import { sessionStore } from './sessionStore';
 
 /** Long enough that the marker stays until something hides it. */
@@ -10,14 +10,14 @@ export const TEST_MARKER_SECONDS = 99999999999;
 
 /** Stores a sign-in answer. The writes are done before the first await. */
 export function saveAccountData(answer: JsonObject): Promise<boolean> {
-  testMarker.hide();
+  appScreen.hideTestMarker();
   sessionStore.write('endpoint', answer.endpoint);
   sessionStore.write('account', answer.account);
   sessionStore.write('user_email', answer.email);
   sessionStore.write('user_name', answer.name);
   sessionStore.write('user_kuerzel', answer.kuerzel);
   // Only the boolean true marks a test account; anything else counts as not one.
-  if (answer.testSnackbar === true) testMarker.show(TEST_MARKER_SECONDS);
+  if (answer.testSnackbar === true) appScreen.showTestMarker(TEST_MARKER_SECONDS);
   return Promise.resolve(true);
 }
 

@@ -1,14 +1,10 @@
-import { navigationRef } from '../navigation';
 import otherTabs from '../platform/otherTabs/otherTabs';
 import type { OtherTabsPort, StoredChangesPort } from '../platform/otherTabs/otherTabs';
-import { closeAllBottomSheets } from '../ui/bottomSheet';
-import { closeAllDialogs } from '../ui/dialogHost';
-import { loadingOverlay } from '../ui/loadingOverlay';
-import { testMarker } from '../ui/testMarker';
 import { cloudSession } from './cloud';
 import { stopAppQueue } from './offline/appQueue';
 import { signedInUser } from './accountData';
 import { clearDeviceData, giveUpWorkOf } from './offline/deviceData';
+import { appScreen } from './screenPort';
 import { sessionRenewed } from './sessionExpiry';
 import {
   containerEndsSession,
@@ -47,9 +43,9 @@ export async function logout(_context?: unknown): Promise<boolean> {
   await givenUp;
   // the login that follows is a new one, not the ended session's
   sessionRenewed();
-  testMarker.hide();
+  appScreen.hideTestMarker();
   await clearWhatTheSessionLeft();
-  showLoginAlone();
+  appScreen.showLoginAlone();
   return true;
 }
 
@@ -77,8 +73,8 @@ export function followLogoutsOfOtherTabs(
     sessionStore.sessionEndedElsewhere(SESSION_KEYS);
     sessionRenewed();
     stopAppQueue();
-    testMarker.hide();
-    showLoginAlone();
+    appScreen.hideTestMarker();
+    appScreen.showLoginAlone();
   };
   const unlisten = tabs.listen(LOGOUT_TOPIC, follow);
   const unwatch = tabs.watchStored(SESSION_CONTAINER_KEY, (text) => {
@@ -88,16 +84,6 @@ export function followLogoutsOfOtherTabs(
     unlisten();
     unwatch();
   };
-}
-
-/** Nothing of the ended session stays in front: its sheets, dialogs, overlay and screens. */
-function showLoginAlone(): void {
-  closeAllDialogs();
-  closeAllBottomSheets();
-  loadingOverlay.dismiss();
-  if (navigationRef.isReady()) {
-    navigationRef.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
-  }
 }
 
 async function clearWhatTheSessionLeft(): Promise<void> {

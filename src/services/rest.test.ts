@@ -109,7 +109,7 @@ describe('Rest.call with a body', () => {
   it.each(['GET', 'patch', ''])('refuses the method word %j without sending', async (method) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     loadingOverlay.show();
-    await expect(new Rest().call('/rest/x', {}, method, false)).rejects.toThrow();
+    await expect(new Rest().call('/rest/x', {}, method, { showLoading: false })).rejects.toThrow();
     expect(log).toHaveBeenCalledWith(' invalid entry');
     expect(server.seen).toHaveLength(0);
     expect(loadingOverlay.isShown).toBe(false);
@@ -152,7 +152,7 @@ describe('Rest.call body text and overlay', () => {
     let firstDone = false;
     void first.then(() => (firstDone = true));
     expect(loadingOverlay.isShown).toBe(true);
-    await new Rest().call('/rest/fast', {}, 'get', false);
+    await new Rest().call('/rest/fast', {}, 'get', { showLoading: false });
     // the second call finished while the first one still waits for its answer
     expect(firstDone).toBe(false);
     // two connections: the server may see them in either order
@@ -172,8 +172,8 @@ describe('Rest.call body text and overlay', () => {
   it('never shows the overlay for a call without it', async () => {
     const shown: boolean[] = [];
     const unsubscribe = loadingOverlay.state.subscribe((s) => shown.push(s.shown));
-    await new Rest().call('/rest/x', {}, 'get', false);
-    await new Rest().call('/rest/x', { a: 'b' }, 'post', false);
+    await new Rest().call('/rest/x', {}, 'get', { showLoading: false });
+    await new Rest().call('/rest/x', { a: 'b' }, 'post', { showLoading: false });
     unsubscribe();
     expect(shown).not.toContain(true);
   });

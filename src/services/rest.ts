@@ -1,10 +1,10 @@
 import { sendHttp, type HttpResponse } from '../platform/http/http';
-import { loadingOverlay } from '../ui/loadingOverlay';
 import { noteAnswer } from './sessionExpiry';
 import { getUserToken, jsonToText, signedInUser } from './accountData';
 import { decodeBody } from './charset';
 import { encodeQuery } from './formEncoding';
 import { pairsToJsonText } from './orderedJson';
+import { appScreen } from './screenPort';
 import { sessionStore } from './sessionStore';
 
 /**
@@ -39,6 +39,13 @@ function entriesOf(params: RestParams): Array<[string, unknown]> {
   return Object.entries(params);
 }
 
+export interface RestCallOptions {
+  /** whether this call shows the loading overlay; it dismisses the overlay in any case */
+  showLoading?: boolean;
+  /** the user whose work this is: sent as theirs, and only while they are signed in */
+  asUser?: string;
+}
+
 /** A send bound to one user found another signed in (or none): it did not go out. */
 export class NotSignedInAs extends Error {
   constructor(readonly user: string) {
@@ -60,11 +67,9 @@ export class Rest {
     path: string,
     params: RestParams = {},
     method: string = 'get',
-    showLoading: boolean = true,
-    /** the user whose work this is: sent as theirs, and only while they are signed in */
-    asUser?: string,
+    { showLoading = true, asUser }: RestCallOptions = {},
   ): Promise<RestResponse> {
-    if (showLoading) loadingOverlay.show();
+    if (showLoading) appScreen.showLoading();
     let response: HttpResponse;
     try {
       const host = await Rest.getEndpoint();
@@ -109,7 +114,7 @@ export class Rest {
     } finally {
       // Taken down on every outcome: a spinner left after a failed request would
       // tell the user that something is still loading.
-      loadingOverlay.dismiss();
+      appScreen.dismissLoading();
     }
     noteAnswer(path, response.statusCode, response.bodyBytes);
     return new RestResponse(response.statusCode, response.headers, response.bodyBytes);

@@ -1,10 +1,10 @@
 // The backend no longer takes the session (it was ended elsewhere, or ran out) while the app
 // still counts as signed in: the user signs in again over what the screen holds, and nothing
 // waiting is lost.
-import { showFlushBar } from '../ui/flushBar';
 import { Observable } from '../lib/observable';
 import { signedInUser } from './accountData';
 import { decodeUtf8 } from './charset';
+import { appScreen } from './screenPort';
 
 export const SESSION_ENDED_MESSAGE = 'Sitzung abgelaufen – bitte erneut anmelden';
 
@@ -40,7 +40,7 @@ function reportSessionEnded(): void {
   // nobody signed in: the login is showing already
   if (sessionEnded.value || signedInUser() === undefined) return;
   sessionEnded.set(true);
-  showFlushBar(SESSION_ENDED_MESSAGE, undefined, 'warning');
+  appScreen.showFeedbackBar(SESSION_ENDED_MESSAGE, 'warning');
 }
 
 /** Signed in again (or signed out): requests count as the session's again. */

@@ -7,7 +7,7 @@ import { decodeBody } from '../charset';
 import { formEncode } from '../formEncoding';
 import { readKept, type Answer, type KeptReading } from '../offline/keptRead';
 import { Rest } from '../rest';
-import { loadingOverlay } from '../../ui/loadingOverlay';
+import { appScreen } from '../screenPort';
 
 export const LISTING_FAILED = 'Failed to load JSON data from API';
 
@@ -28,7 +28,7 @@ async function requestListing(parent: string, token: string): Promise<Answer> {
     });
   } finally {
     // Whoever showed the overlay (a download, an upload), the listing's answer ends it.
-    loadingOverlay.dismiss();
+    appScreen.dismissLoading();
   }
   return {
     statusCode: response.statusCode,

@@ -1,7 +1,44 @@
+// The signatures of a service record. Without an answer nothing stands in: the signature
+// waits in the send queue, which sends it through these requests as well.
 import type { SignatureKey } from '../../model/leistungsnachweis';
-import { Rest } from '../rest';
+import { Rest, type RestCallOptions, type RestResponse } from '../rest';
 
 const PATH = '/rest/leistungsnachweise/unterschrift';
+
+/** POSTs one signature of the record as a PNG data URL. */
+export function sendSignature(
+  lwToken: string,
+  key: SignatureKey,
+  dataUrl: string,
+  options?: RestCallOptions,
+): Promise<RestResponse> {
+  return new Rest().call(
+    PATH,
+    [
+      ['token', lwToken],
+      [key, dataUrl],
+    ],
+    'post',
+    options,
+  );
+}
+
+/** DELETEs one signature of the record. */
+export function sendSignatureRemoval(
+  lwToken: string,
+  key: SignatureKey,
+  options?: RestCallOptions,
+): Promise<RestResponse> {
+  return new Rest().call(
+    PATH,
+    [
+      ['token', lwToken],
+      [key, true],
+    ],
+    'delete',
+    options,
+  );
+}
 
 /** Stores one signature of the record; resolves with the status code. */
 export async function postSignature(
@@ -9,26 +46,10 @@ export async function postSignature(
   key: SignatureKey,
   dataUrl: string,
 ): Promise<number> {
-  const response = await new Rest().call(
-    PATH,
-    [
-      ['token', lwToken],
-      [key, dataUrl],
-    ],
-    'post',
-  );
-  return response.statusCode;
+  return (await sendSignature(lwToken, key, dataUrl)).statusCode;
 }
 
 /** Removes one signature of the record; resolves with the status code. */
 export async function removeSignature(lwToken: string, key: SignatureKey): Promise<number> {
-  const response = await new Rest().call(
-    PATH,
-    [
-      ['token', lwToken],
-      [key, true],
-    ],
-    'delete',
-  );
-  return response.statusCode;
+  return (await sendSignatureRemoval(lwToken, key)).statusCode;
 }

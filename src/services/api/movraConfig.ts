@@ -17,12 +17,9 @@ export class MovraConfig {
    * texts, each with the entry's names in the answer's order.
    */
   static async getTaetigkeiten(): Promise<Array<Map<string, string>>> {
-    const response = await new Rest().call(
-      '/rest/account/taetigkeiten',
-      { group: '1' },
-      'get',
-      false,
-    );
+    const response = await new Rest().call('/rest/account/taetigkeiten', { group: '1' }, 'get', {
+      showLoading: false,
+    });
     // Read in order: a plain object would move number-like names to the front.
     const answer = parseOrderedJson(response.body);
     if (!(answer instanceof Map)) throw new Error('catalogue answer is not an object');

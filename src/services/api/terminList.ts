@@ -1,6 +1,6 @@
 import { decodeTerminItems, type TerminItem } from '../../model/terminItem';
 import { readKept, type Answer, type KeptReading } from '../offline/keptRead';
-import { Rest } from '../rest';
+import { Rest, type RestCallOptions } from '../rest';
 
 /** The appointments of an answer, or null when it is no list of them (the status is not looked at). */
 export function decodeTermine(answer: Answer): TerminItem[] | null {
@@ -16,11 +16,11 @@ export function decodeTermine(answer: Answer): TerminItem[] | null {
 export function getTerminList(
   start: string,
   ende: string,
-  showLoading: boolean,
+  { showLoading }: Pick<RestCallOptions, 'showLoading'>,
 ): Promise<KeptReading<TerminItem[] | null>> {
   return readKept(
     `kalender:${start.slice(0, 10)}`,
-    () => new Rest().call('/rest/mitarbeiter/termine', { start, ende }, 'get', showLoading),
+    () => new Rest().call('/rest/mitarbeiter/termine', { start, ende }, 'get', { showLoading }),
     decodeTermine,
   );
 }

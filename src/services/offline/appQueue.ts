@@ -9,7 +9,9 @@ import { signedInUser } from '../accountData';
 import { decodeLatin1 } from '../../model/latin1';
 import { decodeUtf8 } from '../charset';
 import { isJsonObject } from '../../model/json';
-import { NotSignedInAs, Rest, type RestParams } from '../rest';
+import { sendSignature, sendSignatureRemoval } from '../api/leistungsnachweisSignatures';
+import { sendTerminUnterschrift } from '../api/terminSignature';
+import { NotSignedInAs, type RestCallOptions, type RestResponse } from '../rest';
 import { isSessionRefusal, noteAnswer } from '../sessionExpiry';
 import { sessionStore } from '../sessionStore';
 import { isScanSaved, sendScanUpload } from '../api/scanUpload';
@@ -20,7 +22,6 @@ export const QUEUED_MESSAGE = 'Gespeichert – wird gesendet, sobald eine Verbin
 
 // as the signature export writes it; its PNG encoder stays out of the login's bytes
 const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
-const SIGNATURE_PATH = '/rest/leistungsnachweise/unterschrift';
 // named for the session check only: the upload is not one of the sign-in requests
 const UPLOAD_PATH = '/rest/filemanager/upload';
 // the most of a refusal's text the list shows
@@ -51,15 +52,10 @@ function readableText(text: string): string {
 }
 
 /** A status other than 200 is the backend's refusal; a rejection means no answer came. */
-async function restOutcome(
-  user: string,
-  path: string,
-  params: RestParams,
-  method: string,
-): Promise<SendOutcome> {
+async function restOutcome(send: () => Promise<RestResponse>): Promise<SendOutcome> {
   let response;
   try {
-    response = await new Rest().call(path, params, method, false, user);
+    response = await send();
   } catch (error) {
     // another user signed in meanwhile: this one's item waits for their next sign-in
     if (error instanceof NotSignedInAs) return { kind: 'sessionEnded' };
@@ -78,34 +74,22 @@ async function restOutcome(
 
 const dataUrl = (png: Uint8Array) => PNG_DATA_URL_PREFIX + base64(png);
 
+// sent in the background as the user who took it
+const queued = (user: string): RestCallOptions => ({ showLoading: false, asUser: user });
+
 export const appSenders: Senders = {
-  terminSignature: (work, user) =>
-    restOutcome(
-      user,
-      '/rest/termin/unterschrift',
-      { termin: work.termin, klient: work.klient, unterschrift: dataUrl(work.png) },
-      'post',
-    ),
-  signatureSave: (work, user) =>
-    restOutcome(
-      user,
-      SIGNATURE_PATH,
-      [
-        ['token', work.leistungsnachweis],
-        [work.key, dataUrl(work.png)],
-      ],
-      'post',
-    ),
+  terminSignature: (work, user) => {
+    const unterschrift = dataUrl(work.png);
+    return restOutcome(() =>
+      sendTerminUnterschrift(work.termin, work.klient, unterschrift, queued(user)),
+    );
+  },
+  signatureSave: (work, user) => {
+    const png = dataUrl(work.png);
+    return restOutcome(() => sendSignature(work.leistungsnachweis, work.key, png, queued(user)));
+  },
   signatureDelete: (work, user) =>
-    restOutcome(
-      user,
-      SIGNATURE_PATH,
-      [
-        ['token', work.leistungsnachweis],
-        [work.key, true],
-      ],
-      'delete',
-    ),
+    restOutcome(() => sendSignatureRemoval(work.leistungsnachweis, work.key, queued(user))),
   async scanUpload(work, user) {
     let answer;
     try {

@@ -1,7 +1,7 @@
 // A signature or a scan the user has let go of: sent now, or kept in the send queue when no
 // answer comes. The outcome is the app's: it happens whether or not the screen that took it is
 // still there, and its feedback bar shows on whatever screen is in front.
-import { showFlushBar } from '../../ui/flushBar';
+import { appScreen } from '../screenPort';
 import { appQueue } from './appQueue';
 import type { QueuedWork, QueueSubject, SendOutcome } from './sendQueue';
 
@@ -84,6 +84,6 @@ export async function deliver(delivery: Delivery): Promise<Delivered> {
     console.log('Nacharbeit fehlgeschlagen', String(error));
   }
   const bar = delivery.bar(delivered);
-  if (bar !== null) showFlushBar(bar.text, undefined, bar.kind ?? 'success');
+  if (bar !== null) appScreen.showFeedbackBar(bar.text, bar.kind ?? 'success');
   return delivered;
 }

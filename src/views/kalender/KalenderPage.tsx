@@ -48,10 +48,12 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
   // Every rebuild issues one request: a page change, the format tap, the retry, a refresh.
   const terminList = useScreenResource(
     () =>
-      getTerminList(week.weekStart, week.weekEnd, showLoading.current).then((reading) => {
-        if (reading.offlineSince === undefined) showLoading.current = false;
-        return reading;
-      }),
+      getTerminList(week.weekStart, week.weekEnd, { showLoading: showLoading.current }).then(
+        (reading) => {
+          if (reading.offlineSince === undefined) showLoading.current = false;
+          return reading;
+        },
+      ),
     [week],
   );
   const rebuild = terminList.reload;
