@@ -5,12 +5,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 // Layers of src/ point down only. Each entry: the layer (a folder of src/) and what it must not
 // import. Tests compose layers and are left out.
 const LAYER_LIMITS = {
-  config: ['model', 'platform', 'services', 'ui', 'views', 'navigation', 'main'],
-  platform: ['model', 'services', 'ui', 'views', 'navigation', 'main'],
-  model: ['ui', 'views', 'main'],
-  services: ['views', 'main'],
-  ui: ['platform', 'services', 'views', 'main'],
-  views: ['platform/http', 'main'],
+  config: ['lib', 'model', 'platform', 'services', 'ui', 'views', 'navigation', 'main', 'testing'],
+  // small helpers every layer may use (Observable, base64)
+  lib: ['config', 'model', 'platform', 'services', 'ui', 'views', 'navigation', 'main', 'testing'],
+  platform: ['model', 'services', 'ui', 'views', 'navigation', 'main', 'testing'],
+  // types, decoders and rules alone: config is all they may read
+  model: ['lib', 'platform', 'services', 'ui', 'views', 'navigation', 'main', 'testing'],
+  // the screen is reached through services/screenPort.ts
+  services: ['ui', 'views', 'navigation', 'main', 'testing'],
+  ui: ['platform', 'services', 'views', 'main', 'testing'],
+  views: ['platform/http', 'main', 'testing'],
 };
 const SRC = path.resolve(import.meta.dirname, 'src');
 
