@@ -70,3 +70,14 @@ export class FileData {
     );
   }
 }
+
+/** The entries of a folder listing's JSON text, in the order received. */
+export function decodeListingItems(text: string): FileData[] {
+  const value: unknown = JSON.parse(text);
+  const items =
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>).items
+      : undefined;
+  if (!Array.isArray(items)) throw new Error('the listing has no items array');
+  return items.map((item) => FileData.fromJson(item));
+}

@@ -1,3 +1,5 @@
+// Sign-in and the sign-in check, asked of the production host. Nothing is kept: what happens
+// without an answer is the caller's (NoServerAnswerError tells it).
 import { buildSettings } from '../../config/buildSettings';
 import { isNoAnswer, sendHttp } from '../../platform/http/http';
 import { getUserToken } from '../accountData';

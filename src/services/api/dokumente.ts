@@ -1,6 +1,6 @@
 // The folder listing request of the document browser. It builds its own URL instead of going
 // through Rest.call: the backend expects exactly these three parameters and nothing else.
-import { FileData } from '../../model/fileData';
+import { decodeListingItems, type FileData } from '../../model/fileData';
 import { sendHttp, type HttpResponse } from '../../platform/http/http';
 import { getUserToken } from '../accountData';
 import { decodeBody } from '../charset';
@@ -55,11 +55,5 @@ export function _loadJsonDataFromApi(
 
 function decodeListing(answer: Answer): FileData[] {
   if (answer.statusCode !== 200) throw new Error(LISTING_FAILED);
-  const value: unknown = JSON.parse(answer.body);
-  const items =
-    typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>).items
-      : undefined;
-  if (!Array.isArray(items)) throw new Error('the listing has no items array');
-  return items.map((item) => FileData.fromJson(item));
+  return decodeListingItems(answer.body);
 }

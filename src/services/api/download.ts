@@ -1,3 +1,5 @@
+// Files at the addresses the backend delivered. Kept copies are the callers' (the file cache,
+// the record's PDF).
 import { sendHttp } from '../../platform/http/http';
 
 /**

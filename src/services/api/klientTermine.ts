@@ -1,3 +1,5 @@
+// A client's appointments for a range of days. Without an answer the list kept for the same
+// days stands in, else the last one kept for the client and range, with the days it covers.
 import type { TerminItem } from '../../model/terminItem';
 import { keptAnswers } from '../offline/keptAnswers';
 import { signedInUser } from '../accountData';

@@ -1,4 +1,5 @@
-// The client list and the client record as the backend delivers them.
+// The client list and the client record. Without an answer the list, or the record of the
+// same client, kept last stands in.
 import { Klient, parseKlient } from '../../model/klientRecord';
 import { unpackKlienten } from '../../model/klientDecode';
 import backgroundParse from '../../platform/backgroundParse/backgroundParse';

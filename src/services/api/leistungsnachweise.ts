@@ -1,3 +1,4 @@
+// A client's service records. Without an answer the list kept for the client stands in.
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
 import { decodeLeistungsnachweisList } from '../../model/leistungsnachweis';
 import { readKept, type KeptReading } from '../offline/keptRead';

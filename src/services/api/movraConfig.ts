@@ -1,3 +1,5 @@
+// The activity catalogue, fetched without the overlay and stored as received. Nothing stands in
+// for a missing answer: the store keeps its earlier catalogue.
 import { jsonText, type JsonTextRule } from '../../model/jsonText';
 import type { JsonValue } from '../../model/json';
 import { parseOrderedJson, toJsonText, toPlainJson, type OrderedJson } from '../orderedJson';

@@ -1,3 +1,4 @@
+// The removal of an appointment. Without an answer nothing stands in: it counts as not removed.
 import { Rest } from '../rest';
 
 /** Deletes the appointment; true only for status 200. */

@@ -1,3 +1,5 @@
+// The calendar's appointments of one week. Without an answer the list kept for that week stands
+// in.
 import { decodeTerminItems, type TerminItem } from '../../model/terminItem';
 import { readKept, type Answer, type KeptReading } from '../offline/keptRead';
 import { Rest, type RestCallOptions } from '../rest';

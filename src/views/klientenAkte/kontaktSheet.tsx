@@ -1,7 +1,8 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { canLaunchUrl, launchUrl } from '../../platform/launcher/launcher';
 import { jsonText, type JsonTextRule } from '../../model/jsonText';
-import { getKontakte, type Kontakt } from '../../services/api/kontakt';
+import type { Kontakt } from '../../model/kontakt';
+import { getKontakte } from '../../services/api/kontakt';
 import { isNoConnection, type KeptReading } from '../../services/offline/keptRead';
 import { showModalBottomSheet } from '../../ui/bottomSheet';
 import { Icon } from '../../ui/icons/Icon';

@@ -7,8 +7,6 @@ import type { FormWebViewController } from '../../platform/formWebView/formWebVi
 import { launchUrl } from '../../platform/launcher/launcher';
 import { useLeavePrompt } from '../../platform/leavePrompt/leavePrompt';
 import { listenForScreenEscape } from '../../platform/modalFocus/modalFocus';
-import { getUserToken } from '../../services/accountData';
-import { Rest } from '../../services/rest';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { showFlushBar } from '../../ui/flushBar';
 import { Icon } from '../../ui/icons/Icon';
@@ -19,7 +17,7 @@ import { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { colors } from '../../ui/theme';
 import { NoConnection, ScreenMessage } from '../shared/OfflineLine';
 import { interpretFormMessage } from './formMessage';
-import { terminFormUrl } from '../../services/api/terminForm';
+import { terminFormPage } from '../../services/api/terminForm';
 import { openSignaturDialog } from './openSignaturDialog';
 import { removeTermin } from '../../services/api/termin';
 import { useConfirmDialog } from './useConfirmDialog';
@@ -91,9 +89,8 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
     mounted.current = true;
     const _initializeAsyncDependencies = async () => {
       setTerminToken(token ?? 'null');
-      const host = await Rest.getEndpoint();
-      const url = terminFormUrl(host, getUserToken(), token ?? 'null');
-      if (mounted.current) setPage({ url, host });
+      const form = await terminFormPage(token ?? 'null');
+      if (mounted.current) setPage(form);
     };
     void _initializeAsyncDependencies();
     return () => {
