@@ -6,6 +6,10 @@ import { getUserToken } from '../accountData';
 import { decodeLatin1 } from '../../model/latin1';
 import { decodeUtf8 } from '../charset';
 import { checkSignedInAs, Rest } from '../rest';
+import { noteAnswer } from '../sessionExpiry';
+
+// named for the session check only: the upload is not one of the sign-in requests
+const UPLOAD_PATH = '/rest/filemanager/upload';
 
 /** One page: its file name in the upload, and the image at a local path or its bytes. */
 export type ScanUploadPage = { name: string } & (
@@ -66,3 +70,7 @@ export async function sendScanUpload(
 
 export const isScanSaved = (answer: ScanUploadAnswer): boolean =>
   answer.kind === 'answer' && answer.statusCode === 200 && answer.text === '200';
+
+/** Whether the answer refuses the session; the app is told of it as of any request's. */
+export const scanEndedSession = (answer: { statusCode: number; text: string }): boolean =>
+  noteAnswer(UPLOAD_PATH, answer.statusCode, answer.text);

@@ -12,9 +12,9 @@ import { isJsonObject } from '../../model/json';
 import { sendSignature, sendSignatureRemoval } from '../api/leistungsnachweisSignatures';
 import { sendTerminUnterschrift } from '../api/terminSignature';
 import { NotSignedInAs, type RestCallOptions, type RestResponse } from '../rest';
-import { isSessionRefusal, noteAnswer } from '../sessionExpiry';
+import { isSessionRefusal } from '../sessionExpiry';
 import { sessionStore } from '../sessionStore';
-import { isScanSaved, sendScanUpload } from '../api/scanUpload';
+import { isScanSaved, scanEndedSession, sendScanUpload } from '../api/scanUpload';
 import { reconnectTrigger } from './reconnectTrigger';
 import { createSendQueue, type SendOutcome, type Senders, type SendQueue } from './sendQueue';
 
@@ -22,8 +22,6 @@ export const QUEUED_MESSAGE = 'Gespeichert – wird gesendet, sobald eine Verbin
 
 // as the signature export writes it; its PNG encoder stays out of the login's bytes
 const PNG_DATA_URL_PREFIX = 'data:image/png;base64,';
-// named for the session check only: the upload is not one of the sign-in requests
-const UPLOAD_PATH = '/rest/filemanager/upload';
 // the most of a refusal's text the list shows
 const MESSAGE_LENGTH = 300;
 
@@ -102,7 +100,7 @@ export const appSenders: Senders = {
     }
     if (answer.kind === 'noAnswer') return answer;
     if (isScanSaved(answer)) return { kind: 'sent' };
-    if (noteAnswer(UPLOAD_PATH, answer.statusCode, answer.text)) return { kind: 'sessionEnded' };
+    if (scanEndedSession(answer)) return { kind: 'sessionEnded' };
     return {
       kind: 'refused',
       status: answer.statusCode,

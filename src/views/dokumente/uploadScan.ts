@@ -4,11 +4,7 @@ import scanner from '../../platform/scanner/scanner';
 import type { Klient } from '../../model/klient';
 import type { Delivery } from '../../services/offline/delivery';
 import type { QueuedWork, ScanPage, SendOutcome } from '../../services/offline/sendQueue';
-import { isScanSaved, sendScanUpload } from '../../services/api/scanUpload';
-import { noteAnswer } from '../../services/sessionExpiry';
-
-// named for the session check only: the upload is not one of the sign-in requests
-const UPLOAD_PATH = '/rest/filemanager/upload';
+import { isScanSaved, scanEndedSession, sendScanUpload } from '../../services/api/scanUpload';
 
 export interface Scan {
   pages: readonly string[];
@@ -51,7 +47,7 @@ export function scanDelivery(
         scan.parent,
       );
       if (answer.kind === 'noAnswer') return answer;
-      if (noteAnswer(UPLOAD_PATH, answer.statusCode, answer.text)) return { kind: 'sessionEnded' };
+      if (scanEndedSession(answer)) return { kind: 'sessionEnded' };
       if (answer.statusCode !== 200) {
         return { kind: 'refused', status: answer.statusCode, message: '' };
       }
