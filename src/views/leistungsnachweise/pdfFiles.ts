@@ -1,6 +1,5 @@
 import files from '../../platform/files/files';
-import { downloadAnswer } from '../../services/api/download';
-import { readKeptBytes } from '../../services/offline/keptRead';
+import { fetchLeistungsnachweisPdf } from '../../services/api/leistungsnachweise';
 
 // Millisecond names taken by loads still checking or writing, so two loads finishing in the
 // same millisecond never share (and then delete) one file.
@@ -41,10 +40,7 @@ export async function deletePdfQuietly(path: string): Promise<void> {
  * written instead (`offlineSince`); with none kept it fails with NoConnectionError.
  */
 export async function downloadPdf(url: string): Promise<{ path: string; offlineSince?: number }> {
-  // the last good one of each record is kept, to be shown while no answer comes
-  const { value: body, offlineSince } = await readKeptBytes(`leistungsnachweisPdf:${url}`, () =>
-    downloadAnswer(url),
-  );
+  const { value: body, offlineSince } = await fetchLeistungsnachweisPdf(url);
   const path = await reserveFreshPdfPath();
   try {
     await files.writeFile(path, body);
