@@ -20,6 +20,7 @@ const Nav = createNativeStackNavigator<Stack>();
 let calls: Array<ReturnType<typeof deferred<string>> & { woche: number }> = [];
 let resource: ScreenResource<string>;
 let everyFocus = false;
+let merge: ((shown: string | undefined, answer: string) => string) | undefined;
 
 function Liste({ route }: { route: { params: { woche: number } } }) {
   const { woche } = route.params;
@@ -30,7 +31,7 @@ function Liste({ route }: { route: { params: { woche: number } } }) {
       return call.promise;
     },
     [woche],
-    { everyFocus },
+    { everyFocus, merge },
   );
   const shown = resource.failed ? `Fehler ${String(resource.failure)}` : resource.answer;
   return <Text testID="shown">{shown ?? '—'}</Text>;
@@ -55,6 +56,7 @@ const shown = () => screen.getByTestId('shown', { includeHiddenElements: true })
 beforeEach(() => {
   calls = [];
   everyFocus = false;
+  merge = undefined;
 });
 
 describe('a resource a screen loads', () => {
@@ -90,5 +92,22 @@ describe('a resource a screen loads', () => {
     await act(() => ref.navigate('Andere'));
     await act(() => ref.goBack());
     expect(calls.map((call) => call.woche)).toEqual(loads);
+  });
+
+  it('folds each newest answer into the shown one, and a restart folds from nothing', async () => {
+    merge = (before, answer) => `${before ?? ''}+${answer}`;
+    await mount();
+    await act(async () => calls[0].resolve('a'));
+    await act(() => resource.reload());
+    await act(() => resource.reload());
+    // an answer overtaken by a newer load joins nothing
+    await act(async () => calls[1].resolve('alt'));
+    await act(async () => calls[2].resolve('b'));
+    expect(shown()).toBe('+a+b');
+
+    await act(() => resource.restart());
+    expect([shown(), resource.loading]).toEqual(['—', true]);
+    await act(async () => calls[3].resolve('c'));
+    expect(shown()).toBe('+c');
   });
 });

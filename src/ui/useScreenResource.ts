@@ -17,11 +17,18 @@ export interface ResourceState<T> {
 export interface ScreenResource<T> extends ResourceState<T> {
   /** Loads again now (the retry, a refresh the backend asked for). */
   reload(): void;
+  /** Drops the answer and loads again: the screen starts over as on opening. */
+  restart(): void;
 }
 
-interface Options {
+interface Options<T> {
   /** Load on every return to the screen too, not only on opening and when `deps` change. */
   everyFocus?: boolean;
+  /**
+   * How the newest answer joins the one shown (say, a list that stays through an answer
+   * without one); without it the newest answer replaces the shown one.
+   */
+  merge?: (shown: T | undefined, answer: T) => T;
 }
 
 const NOTHING_YET: ResourceState<never> = {
@@ -40,15 +47,21 @@ const NOTHING_YET: ResourceState<never> = {
 export function useScreenResource<T>(
   load: (() => Promise<T>) | null,
   deps: DependencyList,
-  options: Options = {},
+  options: Options<T> = {},
 ): ScreenResource<T> {
   const tasks = useScreenTasks();
   const navigation = useContext(NavigationContext);
   const [state, setState] = useState<ResourceState<T>>(NOTHING_YET);
   const [attempt, setAttempt] = useState(0);
   const reload = useCallback(() => setAttempt((n) => n + 1), []);
+  const restart = useCallback(() => {
+    setState(NOTHING_YET);
+    setAttempt((n) => n + 1);
+  }, []);
   const latestLoad = useRef(load);
   latestLoad.current = load;
+  const latestMerge = useRef(options.merge);
+  latestMerge.current = options.merge;
 
   const run = useCallback(() => {
     const work = latestLoad.current;
@@ -56,7 +69,12 @@ export function useScreenResource<T>(
     const current = tasks.latest('resource');
     setState((before) => ({ ...before, loading: true }));
     current.whileCurrent(Promise.resolve().then(work)).then(
-      (answer) => setState({ answer, failed: false, failure: undefined, loading: false }),
+      (answer) =>
+        setState((before) => {
+          const merge = latestMerge.current;
+          const shown = merge ? merge(before.answer, answer) : answer;
+          return { answer: shown, failed: false, failure: undefined, loading: false };
+        }),
       (error: unknown) => {
         if (isScreenGone(error)) return;
         setState((before) => ({ ...before, failed: true, failure: error, loading: false }));
@@ -88,5 +106,5 @@ export function useScreenResource<T>(
     };
   }, [everyFocus, navigation, run]);
 
-  return { ...state, reload };
+  return { ...state, reload, restart };
 }
