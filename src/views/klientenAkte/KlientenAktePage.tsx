@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Klient } from '../../model/klient';
 import type { ScreenProps } from '../../navigation';
@@ -6,6 +5,7 @@ import { getAccountData } from '../../services/accountData';
 import { AppBar } from '../../ui/AppBar';
 import { useScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';
+import { useScreenResource } from '../../ui/useScreenResource';
 import { AkteMenu, type MenuEntry } from './AkteMenu';
 import { BackButton } from '../../ui/BackButton';
 import { formatGeburtsdatum } from './geburtsdatum';
@@ -33,12 +33,8 @@ export async function init(): Promise<number> {
 export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAktePage'>) {
   const klient: Klient = route.params.klient;
   const { offlineSince } = route.params;
-  const [tage, setTage] = useState(DEFAULT_TAGE_IN_VERGANGENHEIT);
+  const tage = useScreenResource(init, []).answer ?? DEFAULT_TAGE_IN_VERGANGENHEIT;
   const tasks = useScreenTasks();
-
-  useEffect(() => {
-    void tasks.run(async () => setTage(await tasks.whileMounted(init())));
-  }, [tasks]);
 
   const menu: MenuEntry[] = [
     {
