@@ -9,6 +9,7 @@ import { focusListRow, steerTab } from '../../platform/listOrder/listOrder';
 import { AppBar } from '../../ui/AppBar';
 import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';
+import { useScreenResource } from '../../ui/useScreenResource';
 import { webAria } from '../../ui/webAria';
 import { KlientCell, KlientCount } from './KlientCell';
 import { KlientRow } from './KlientRow';
@@ -50,25 +51,20 @@ function useFirstRowsFirst(klienten: Klient[]): Klient[] {
 }
 
 export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>) {
-  const [klienten, setKlienten] = useState<KeptReading<Klient[]> | null>(null);
-  const [noConnection, setNoConnection] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   const tasks = useScreenTasks();
-
   // Once per build of the screen: coming back from a client file shows the list as it was.
-  useEffect(() => {
-    void tasks.run(async () => {
-      setNoConnection(false);
-      try {
-        setKlienten(await tasks.whileMounted(getLogoClient()));
-      } catch (error) {
-        if (isScreenGone(error)) throw error;
+  const reading = useScreenResource(
+    () =>
+      getLogoClient().catch((error: unknown) => {
         // the list stays empty; the next build of the screen loads anew
-        console.log('Klienten nicht geladen', String(error));
-        if (isNoConnection(error)) setNoConnection(true);
-      }
-    });
-  }, [tasks, attempt]);
+        if (tasks.isMounted()) console.log('Klienten nicht geladen', String(error));
+        throw error;
+      }),
+    [],
+  );
+  const klienten = reading.answer ?? null;
+  // said once the load has failed, and gone again while the retry runs
+  const noConnection = reading.failed && !reading.loading && isNoConnection(reading.failure);
 
   // One client file at a time; a record that arrives once the list is no longer in front
   // opens nothing.
@@ -105,7 +101,7 @@ export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>
           {klienten !== null ? (
             <KlientenIndexList klienten={klienten.value} onOpen={openKlient} />
           ) : noConnection ? (
-            <NoConnection onRetry={() => setAttempt((n) => n + 1)} />
+            <NoConnection onRetry={reading.reload} />
           ) : (
             <Text>{''}</Text>
           )}
