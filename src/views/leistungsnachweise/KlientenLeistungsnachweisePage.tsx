@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { textOf, type Leistungsnachweis } from '../../model/leistungsnachweis';
 import type { ScreenProps } from '../../navigation';
@@ -8,10 +7,35 @@ import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreenTasks } from '../../ui/screenTasks';
 import { colors, typeScale, space } from '../../ui/theme';
+import { useScreenResource } from '../../ui/useScreenResource';
 import { LeistungsnachweisRow } from './LeistungsnachweisRow';
 import { fetchLeistungsnachweise } from '../../services/api/leistungsnachweise';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { useQueuedSignatureTargets } from '../shared/useQueueEntries';
+
+interface ListReading {
+  /** the list shown; null until a list answer has been applied */
+  value: Leistungsnachweis[] | null;
+  offlineSince?: number;
+  /** no answer and nothing kept, with nothing shown yet */
+  noConnection: boolean;
+}
+
+// A failed load comes as a reading without a list: it says only whether no answer came.
+const _loadList = (klientToken: string): Promise<ListReading> =>
+  fetchLeistungsnachweise(klientToken).then(
+    (reading) => ({ ...reading, noConnection: false }),
+    (error: unknown) => {
+      console.log('Leistungsnachweise nicht geladen', String(error));
+      return { value: null, noConnection: isNoConnection(error) };
+    },
+  );
+
+// An answer without a readable list leaves the list, its time and the empty text as they are.
+function withAnswer(shown: ListReading | undefined, answer: ListReading): ListReading {
+  if (answer.value !== null || shown === undefined) return answer;
+  return { ...shown, noConnection: shown.noConnection || answer.noConnection };
+}
 
 /** A client's monthly service records; a month opens as a PDF to be signed. */
 export function KlientenLeistungsnachweisePage({
@@ -21,41 +45,16 @@ export function KlientenLeistungsnachweisePage({
   const klientToken = route.params.klient.token;
   const tasks = useScreenTasks();
   const queued = useQueuedSignatureTargets();
-  const [list, setList] = useState<Leistungsnachweis[]>([]);
-  // true once a list answer has been applied; the empty text waits for it
-  const [_isLoading, setIsLoading] = useState(false);
-  const [offlineSince, setOfflineSince] = useState<number | undefined>(undefined);
-  // no answer and nothing kept, with nothing shown yet
-  const [noConnection, setNoConnection] = useState(false);
-
-  const _loadList = useCallback(
-    () =>
-      tasks.run(async () => {
-        const request = fetchLeistungsnachweise(klientToken).catch((error: unknown) => {
-          console.log('Leistungsnachweise nicht geladen', String(error));
-          return { value: null, noConnection: isNoConnection(error), offlineSince: undefined };
-        });
-        // only the newest answer counts, and only while the screen is there
-        const reading = await tasks.latest('list').whileCurrent(request);
-        const entries = reading.value;
-        if (entries === null) {
-          if ('noConnection' in reading && reading.noConnection) setNoConnection(true);
-          return;
-        }
-        setNoConnection(false);
-        setOfflineSince(reading.offlineSince);
-        setList(entries);
-        setIsLoading(true);
-      }),
-    [tasks, klientToken],
-  );
-
   // On opening, and on every return from a document, where signatures may have changed.
-  useFocusEffect(
-    useCallback(() => {
-      void _loadList();
-    }, [_loadList]),
-  );
+  const reading = useScreenResource(() => _loadList(klientToken), [klientToken], {
+    everyFocus: true,
+    merge: withAnswer,
+  });
+  const list = reading.answer?.value ?? [];
+  // true once a list answer has been applied; the empty text waits for it
+  const _isLoading = (reading.answer?.value ?? null) !== null;
+  const offlineSince = reading.answer?.offlineSince;
+  const noConnection = reading.answer?.noConnection === true;
 
   // One document at a time: a second tap while the first is being pushed does nothing.
   const open = useMemo(
@@ -78,7 +77,7 @@ export function KlientenLeistungsnachweisePage({
       />
       <OfflineLine since={_isLoading ? offlineSince : undefined} />
       {noConnection && !_isLoading ? (
-        <NoConnection onRetry={() => void _loadList()} />
+        <NoConnection onRetry={reading.reload} />
       ) : list.length > 0 ? (
         <FlatList
           style={styles.list}
