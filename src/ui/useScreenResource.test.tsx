@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { LatestTask } from './screenTasks';
 import { useScreenResource, type ScreenResource } from './useScreenResource';
 
 function deferred<T>() {
@@ -17,7 +18,7 @@ function deferred<T>() {
 type Stack = { Liste: { woche: number }; Andere: undefined };
 const Nav = createNativeStackNavigator<Stack>();
 
-let calls: Array<ReturnType<typeof deferred<string>> & { woche: number }> = [];
+let calls: Array<ReturnType<typeof deferred<string>> & { woche: number; task: LatestTask }> = [];
 let resource: ScreenResource<string>;
 let everyFocus = false;
 let merge: ((shown: string | undefined, answer: string) => string) | undefined;
@@ -25,8 +26,8 @@ let merge: ((shown: string | undefined, answer: string) => string) | undefined;
 function Liste({ route }: { route: { params: { woche: number } } }) {
   const { woche } = route.params;
   resource = useScreenResource(
-    () => {
-      const call = { ...deferred<string>(), woche };
+    (task) => {
+      const call = { ...deferred<string>(), woche, task };
       calls.push(call);
       return call.promise;
     },
@@ -109,5 +110,13 @@ describe('a resource a screen loads', () => {
     expect([shown(), resource.loading]).toEqual(['—', true]);
     await act(async () => calls[3].resolve('c'));
     expect(shown()).toBe('+c');
+  });
+
+  it('hands each load its task, which stops counting once a newer load starts or the screen goes', async () => {
+    const { view } = await mount();
+    await act(() => resource.reload());
+    expect(calls.map((call) => call.task.isCurrent())).toEqual([false, true]);
+    await view.unmount();
+    expect(calls[1].task.isCurrent()).toBe(false);
   });
 });

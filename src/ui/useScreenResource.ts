@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, type DependencyList } from 'react';
-import { isScreenGone, useScreenTasks } from './screenTasks';
+import { isScreenGone, useScreenTasks, type LatestTask } from './screenTasks';
 
 /** What a screen knows of one resource it loads. */
 export interface ResourceState<T> {
@@ -42,10 +42,11 @@ const NOTHING_YET: ResourceState<never> = {
  * Loads a resource for the screen that calls it: on opening, whenever `deps` change, on
  * `reload` (and on every focus if asked). Only the newest load's outcome counts, and only while
  * the screen is mounted. `load` null loads nothing. A kept answer standing in for the backend
- * is an answer like any other; the resource's reading says so.
+ * is an answer like any other; the resource's reading says so. `load` is handed its own task, to
+ * ask whether its outcome still counts (for a log line or a check of its own).
  */
 export function useScreenResource<T>(
-  load: (() => Promise<T>) | null,
+  load: ((current: LatestTask) => Promise<T>) | null,
   deps: DependencyList,
   options: Options<T> = {},
 ): ScreenResource<T> {
@@ -68,7 +69,7 @@ export function useScreenResource<T>(
     if (work === null) return;
     const current = tasks.latest('resource');
     setState((before) => ({ ...before, loading: true }));
-    current.whileCurrent(Promise.resolve().then(work)).then(
+    current.whileCurrent(Promise.resolve().then(() => work(current))).then(
       (answer) =>
         setState((before) => {
           const merge = latestMerge.current;
