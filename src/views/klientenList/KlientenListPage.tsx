@@ -51,13 +51,12 @@ function useFirstRowsFirst(klienten: Klient[]): Klient[] {
 }
 
 export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>) {
-  const tasks = useScreenTasks();
   // Once per build of the screen: coming back from a client file shows the list as it was.
   const reading = useScreenResource(
-    () =>
+    (load) =>
       getLogoClient().catch((error: unknown) => {
         // the list stays empty; the next build of the screen loads anew
-        if (tasks.isMounted()) console.log('Klienten nicht geladen', String(error));
+        if (load.isCurrent()) console.log('Klienten nicht geladen', String(error));
         throw error;
       }),
     [],
@@ -65,6 +64,7 @@ export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>
   const klienten = reading.answer ?? null;
   // said once the load has failed, and gone again while the retry runs
   const noConnection = reading.failed && !reading.loading && isNoConnection(reading.failure);
+  const tasks = useScreenTasks();
 
   // One client file at a time; a record that arrives once the list is no longer in front
   // opens nothing.
