@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { FileData } from '../../model/fileData';
 import type { ScreenProps } from '../../navigation';
@@ -15,6 +15,7 @@ import { deliver, type Delivered } from '../../services/offline/delivery';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { TextController } from '../../ui/textController';
 import { colors, typeScale, space } from '../../ui/theme';
+import { useScreenResource } from '../../ui/useScreenResource';
 import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { DokumentRow, RowDivider } from './DokumentRow';
 import { _loadJsonDataFromApi } from '../../services/api/dokumente';
@@ -40,6 +41,19 @@ type Listing =
   | { kind: 'noConnection' }
   | { kind: 'loaded'; items: FileData[]; offlineSince?: number };
 
+const LOADING: Listing = { kind: 'loading' };
+
+/**
+ * A failed listing keeps what is shown; the progress stays until a listing arrives, unless no
+ * answer came at all and nothing is kept: that is said, with a retry. (`next` is the listing a
+ * request came to, `loading` for a failure that has nothing to show.)
+ */
+function withListing(shown: Listing | undefined, next: Listing): Listing {
+  if (next.kind === 'loaded') return next;
+  if (next.kind === 'noConnection') return shown?.kind === 'loaded' ? shown : next;
+  return shown ?? next;
+}
+
 const OK_ACTION = [{ key: 0, label: 'OK' }];
 
 type Failed = Extract<Delivered, { kind: 'refused' | 'failed' | 'notKept' }>;
@@ -60,50 +74,41 @@ function alertText(outcome: Failed) {
 export function KlientenDokumentePage({ navigation, route }: ScreenProps<'KlientenDokumentePage'>) {
   const { klient, parent, title, asDialog } = route.params;
   const tasks = useScreenTasks();
-  const [listing, setListing] = useState<Listing>({ kind: 'loading' });
-  // Each round is one listing request; only the answer of the latest round is shown.
-  const [round, setRound] = useState(0);
   // The rows ask for their cached status again whenever this changes: after every listing
   // answer, failed ones included, and on every return to the screen.
   const [cacheCheck, setCacheCheck] = useState(0);
   const askCacheAgain = useCallback(() => setCacheCheck((n) => n + 1), []);
+  // Only the answer of the newest listing request is shown.
+  const listingResource = useScreenResource(
+    (load) =>
+      _loadJsonDataFromApi(parent, klient.token)
+        .then(
+          ({ value: items, offlineSince }): Listing => ({ kind: 'loaded', items, offlineSince }),
+          (error: unknown): Listing => {
+            if (load.isCurrent()) console.log('Dokumente nicht geladen', String(error));
+            return isNoConnection(error) ? { kind: 'noConnection' } : LOADING;
+          },
+        )
+        .finally(() => {
+          if (load.isCurrent()) askCacheAgain();
+        }),
+    [parent, klient.token],
+    { merge: withListing },
+  );
+  const listing = listingResource.answer ?? LOADING;
+  const { reload, restart } = listingResource;
   const review = useReviewPages();
   const { pages, show: setPages } = review;
   const [fileName] = useState(() => new TextController());
   // Once an upload has replaced the review by the listing, the focus goes to the title.
   const [headingFocus, setHeadingFocus] = useState(0);
 
-  const reload = useCallback(() => setRound((n) => n + 1), []);
-
-  useEffect(() => {
-    const load = tasks.latest('listing');
-    void tasks.run(async () => {
-      try {
-        const { value: items, offlineSince } = await load.whileCurrent(
-          _loadJsonDataFromApi(parent, klient.token),
-        );
-        setListing({ kind: 'loaded', items, offlineSince });
-      } catch (error) {
-        if (isScreenGone(error)) throw error;
-        // A failed listing keeps what is shown; the progress stays until a listing arrives,
-        // unless no answer came at all and nothing is kept: that is said, with a retry.
-        console.log('Dokumente nicht geladen', String(error));
-        if (isNoConnection(error)) {
-          setListing((shown) => (shown.kind === 'loaded' ? shown : { kind: 'noConnection' }));
-        }
-      } finally {
-        if (load.isCurrent()) askCacheAgain();
-      }
-    });
-  }, [tasks, parent, klient.token, round, askCacheAgain]);
-
   useFocusEffect(askCacheAgain);
 
   const backToListing = useCallback(() => {
     setPages([]);
-    setListing({ kind: 'loading' });
-    reload();
-  }, [reload, setPages]);
+    restart();
+  }, [restart, setPages]);
 
   const openDocScanner = async () => {
     let result: string[];
@@ -122,8 +127,9 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
     if (result.length === 0 && review.current().length > 0) return;
     setPages(result);
     fileName.text = `Scan_${Date.now()}`;
-    if (result.length > 0) setListing({ kind: 'loading' });
-    reload();
+    // the listing shown before the scan goes; its progress shows until a new one arrives
+    if (result.length > 0) restart();
+    else reload();
   };
 
   const save = async () => {
