@@ -243,6 +243,27 @@ describe('KlientenDokumentePage listing', () => {
     expect(screen.getByText('Neu.pdf')).toBeTruthy();
   });
 
+  it('says there is no connection until a listing arrives, through a retry answered otherwise', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    server.answerWith(() => ({ drop: true }));
+    await renderBrowser();
+    const retry = await screen.findByRole('button', { name: 'Erneut versuchen' });
+
+    server.answerWith(() => ({ status: 500, body: '' }));
+    await user.press(retry);
+    await waitFor(() => expect(log).toHaveBeenCalledTimes(2));
+    await handled();
+    expect(screen.getByText('Keine Verbindung zum Server')).toBeOnTheScreen();
+    expect(progress()).toBeNull();
+
+    server.answerWith(() => ({ body: JSON.stringify({ items: folders['700'] }) }));
+    await user.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await screen.findByText('Vertrag.pdf');
+    expect(screen.queryByText('Keine Verbindung zum Server')).toBeNull();
+    log.mockRestore();
+  });
+
   it('opens a folder one level down without a download, once however fast the taps', async () => {
     folders['1'] = [file(11, 'Brief.pdf')];
     await renderBrowser();
@@ -642,6 +663,25 @@ describe('KlientenDokumentePage scan and upload', () => {
     await screen.findByText('Vertrag.pdf');
     expect(upload.seen).toHaveLength(0);
     expect(discardPages.mock.calls).toEqual([[pages], [['/tmp/scans/2/1_x.png']]]);
+  });
+
+  it('after a discarded scan shows the progress, not the listing from before, until a new one answers', async () => {
+    await renderBrowser();
+    await screen.findByText('Vertrag.pdf');
+    await scanInto(pages);
+    await screen.findByLabelText('Dateiname');
+    await waitFor(() => expect(listings()).toHaveLength(2));
+    await handled();
+    let release: () => void = () => undefined;
+    const next = { body: JSON.stringify({ items: [file(9, 'Neu.pdf')] }) };
+    server.answerWith(() => new Promise<Reply>((resolve) => (release = () => resolve(next))));
+
+    await userEvent.setup().press(screen.getByLabelText('Scan verwerfen'));
+    await waitFor(() => expect(listings()).toHaveLength(3));
+    expect(progress()).toBeOnTheScreen();
+    expect(screen.queryByText('Vertrag.pdf')).toBeNull();
+    await act(async () => release());
+    await screen.findByText('Neu.pdf');
   });
 
   describe('the page files of a scan nobody can upload any more', () => {

@@ -193,6 +193,31 @@ describe('KlientenLeistungsnachweisePage', () => {
     await screen.findByText('Akte');
   });
 
+  it('says there is no connection until a list arrives, through an answer without one', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    server.answerWith(() => ({ drop: true }));
+    await renderList();
+    const retry = await screen.findByRole('button', { name: 'Erneut versuchen' });
+    expect(log).toHaveBeenCalledWith('Leistungsnachweise nicht geladen', expect.any(String));
+
+    server.answerWith(() => ({
+      body: '<html>Wartung</html>',
+      headers: { 'content-type': 'text/html' },
+    }));
+    await user.press(retry);
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await answerHandled();
+    expect(screen.getByText('Keine Verbindung zum Server')).toBeOnTheScreen();
+    expect(screen.queryByText('Keine Leistungsnachweise gefunden')).toBeNull();
+
+    server.answerWith(() => json([month('April 2024')]));
+    await user.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await screen.findByRole('button', { name: /April 2024/ });
+    expect(screen.queryByText('Keine Verbindung zum Server')).toBeNull();
+    log.mockRestore();
+  });
+
   it('shows only the answer to the newest request', async () => {
     const answers: Array<(reply: Reply) => void> = [];
     server.answerWith(() => new Promise<Reply>((resolve) => answers.push(resolve)));
