@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { admin, clearFaults, DEMO, fault, origin, phonesForThisFile, signIn } from './harness';
-import { documentRow, scanPages, terminForm, TWO_GREY_PAGES, visitFixture } from './roads';
+import { documentRow, scanPages, terminForm, TWO_GREY_PAGES, visitFixture } from './appSteps';
 
 const phone = phonesForThisFile();
 

@@ -15,7 +15,7 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
-import { documentRow, openKlient, scanPages } from './roads';
+import { documentRow, openKlient, scanPages } from './appSteps';
 
 const phone = phonesForThisFile();
 

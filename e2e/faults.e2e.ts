@@ -34,7 +34,7 @@ import {
   terminForm,
   TWO_GREY_PAGES,
   visitFixture,
-} from './roads';
+} from './appSteps';
 
 const phone = phonesForThisFile();
 

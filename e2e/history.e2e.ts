@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Dialog } from 'playwright-core';
 import { DEMO, origin, phonesForThisFile, signIn } from './harness';
-import { calendarWithVisit, openKlient, openVisit, terminForm, visitFixture } from './roads';
+import { calendarWithVisit, openKlient, openVisit, terminForm, visitFixture } from './appSteps';
 
 const phone = phonesForThisFile();
 const VISIT = visitFixture('t-e2e-zurueck');

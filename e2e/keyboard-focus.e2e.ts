@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { DEMO, origin, phonesForThisFile, signIn } from './harness';
-import { documentRow, drawStroke, openKlient, scanPages, TWO_GREY_PAGES } from './roads';
+import { documentRow, drawStroke, openKlient, scanPages, TWO_GREY_PAGES } from './appSteps';
 
 const phone = phonesForThisFile();
 

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { admin, DEMO, eventually, phonesForThisFile, signIn } from './harness';
-import { calendarWithVisit, openKlient, openVisit, terminForm, visitFixture } from './roads';
+import { calendarWithVisit, openKlient, openVisit, terminForm, visitFixture } from './appSteps';
 
 const phone = phonesForThisFile();
 

@@ -11,7 +11,7 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
-import { tapKlient } from './roads';
+import { tapKlient } from './appSteps';
 
 const phone = phonesForThisFile();
 

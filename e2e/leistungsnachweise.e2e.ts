@@ -13,7 +13,7 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
-import { drawStroke, openKlient, temporaryFiles } from './roads';
+import { drawStroke, openKlient, temporaryFiles } from './appSteps';
 
 const phone = phonesForThisFile();
 

@@ -17,7 +17,7 @@ import {
   requests,
   signIn,
 } from './harness';
-import { documentRow, tapKlient } from './roads';
+import { documentRow, tapKlient } from './appSteps';
 
 const phone = phonesForThisFile();
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO, eventually, origin, phonesForThisFile, signIn } from './harness';
-import { documentRow, openKlient } from './roads';
+import { documentRow, openKlient } from './appSteps';
 
 const phone = phonesForThisFile();
 

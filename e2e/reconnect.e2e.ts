@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { clearFaults, eventually, fault, origin, phonesForThisFile, requests } from './harness';
-import { calendarWithVisit, drawStroke, openVisit, terminForm, visitFixture } from './roads';
+import { calendarWithVisit, drawStroke, openVisit, terminForm, visitFixture } from './appSteps';
 
 const phone = phonesForThisFile();
 

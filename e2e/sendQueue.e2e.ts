@@ -26,7 +26,7 @@ import {
   queueRecordSignature,
   RECORD_PATH,
   TERMIN_PATH,
-} from './queueRoads';
+} from './queuedSignatures';
 import {
   calendarWithVisit,
   documentRow,
@@ -39,7 +39,7 @@ import {
   type ScanPages,
   terminForm,
   visitFixture,
-} from './roads';
+} from './appSteps';
 import { demoSecrets, findSecrets } from './secrets';
 
 const phone = phonesForThisFile();

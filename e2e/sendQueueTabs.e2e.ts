@@ -11,8 +11,8 @@ import {
   queueRecordSignature,
   RECORD_PATH,
   TERMIN_PATH,
-} from './queueRoads';
-import { calendarWithVisit, visitFixture } from './roads';
+} from './queuedSignatures';
+import { calendarWithVisit, visitFixture } from './appSteps';
 
 const phone = phonesForThisFile();
 

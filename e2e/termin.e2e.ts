@@ -22,7 +22,7 @@ import {
   openVisit,
   terminForm,
   visitFixture,
-} from './roads';
+} from './appSteps';
 
 const phone = phonesForThisFile();
 

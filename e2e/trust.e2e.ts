@@ -17,7 +17,7 @@ import {
   signIn,
 } from './harness';
 import { demoSecrets, findSecrets } from './secrets';
-import { documentRow, terminForm } from './roads';
+import { documentRow, terminForm } from './appSteps';
 
 const phone = phonesForThisFile();
 

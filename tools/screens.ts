@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   // the harness reads the origin when it loads
   const { admin, clearFaults, closePhones, DEMO, fault, launchBrowser, newPhone, signIn } =
     await import('../e2e/harness');
-  const { documentRow, drawStroke } = await import('../e2e/roads');
+  const { documentRow, drawStroke } = await import('../e2e/appSteps');
   mkdirSync(outDir, { recursive: true });
   const browser = await launchBrowser();
   const shots: string[] = [];

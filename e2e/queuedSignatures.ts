@@ -1,9 +1,9 @@
-// Roads to waiting items of the send queue: signatures taken while their requests are
-// dropped, and what the backend received of them.
+// Signatures kept in the send queue: taken while their requests are dropped, and what the
+// backend received of them.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { admin, fault, origin, requests, type SeenRequest } from './harness';
-import { drawStroke, openKlient, openVisit, QUEUED, terminForm, type Visit } from './roads';
+import { drawStroke, openKlient, openVisit, QUEUED, terminForm, type Visit } from './appSteps';
 
 export const KLIENT = { token: 'k-adler', name: 'Adler, Greta' };
 export const TERMIN_PATH = '/rest/termin/unterschrift';

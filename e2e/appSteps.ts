@@ -1,4 +1,4 @@
-// Roads through the app that several test files walk, and the fixtures they walk with.
+// Steps through the app that several test files take, and the fixtures they take them with.
 import { testMoment } from '../src/testing/testMoment';
 import assert from 'node:assert/strict';
 import { encode } from 'fast-png';
