@@ -7,7 +7,7 @@ import { BackButton } from '../../ui/BackButton';
 import { OfflineLine } from '../shared/OfflineLine';
 import { TerminListBody, terminListState } from '../shared/TerminListBody';
 import { getTerminList } from '../../services/api/klientTermine';
-import { terminRange, zeitraumText } from './klientTermine';
+import { terminRange, zeitraumText } from './terminRange';
 import { TwoLineAppBar } from '../../ui/TwoLineAppBar';
 
 export function KlientenTerminePage({ navigation, route }: ScreenProps<'KlientenTerminePage'>) {

@@ -5,7 +5,7 @@ import { calendarWeekOf, localDateTimeText } from '../../testing/localDays';
 import { testMoment } from '../../testing/testMoment';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { getTerminList } from '../../services/api/klientTermine';
-import { terminRange } from './klientTermine';
+import { terminRange } from './terminRange';
 
 // These cases rely on the zone's change to winter time on 29 October 2023.
 beforeAll(() => {
