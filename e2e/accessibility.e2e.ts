@@ -3,7 +3,16 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { admin, clearFaults, DEMO, fault, origin, phonesForThisFile, signIn } from './harness';
-import { documentRow, scanPages, terminForm, TWO_GREY_PAGES, visitFixture } from './appSteps';
+import {
+  closeKontakt,
+  documentRow,
+  openKontakt,
+  openRecordList,
+  scanPages,
+  terminForm,
+  TWO_GREY_PAGES,
+  visitFixture,
+} from './appSteps';
 
 const phone = phonesForThisFile();
 
@@ -216,13 +225,9 @@ describe('accessibility: every screen, sheet and dialog', () => {
     await page.getByRole('button', { name: 'Kontakte' }).click();
     await page.getByRole('heading', { name: 'Kontakte', exact: true }).waitFor();
     await expectNoAxeViolations(page, 'contact list sheet');
-    await page.getByTestId('kontakt-row').first().click();
-    await page.getByRole('heading', { name: 'Kontakt', exact: true }).waitFor();
+    await openKontakt(page, 0);
     await expectNoAxeViolations(page, 'contact sheet');
-    await page.getByRole('button', { name: 'Schließen' }).last().click();
-    await page
-      .getByRole('heading', { name: 'Kontakt', exact: true })
-      .waitFor({ state: 'detached' });
+    await closeKontakt(page);
     await page.keyboard.press('Escape');
 
     await page.getByText('Termine aktuelle Woche', { exact: true }).click();
@@ -234,9 +239,7 @@ describe('accessibility: every screen, sheet and dialog', () => {
   it('service records: list, PDF screen, signature sheet and the delete dialog', async () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
-    await openKlient(page);
-    await page.getByText('Leistungsnachweise', { exact: true }).click();
-    await page.getByRole('heading', { name: 'Leistungsnachweise' }).waitFor();
+    await openRecordList(page);
     const rows = page.getByRole('button', { name: / \d{4}/ });
     await rows.first().waitFor();
     await expectNoAxeViolations(page, 'service record list');

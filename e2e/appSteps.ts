@@ -66,11 +66,25 @@ export async function calendarWithVisit(
   return page;
 }
 
+/** Through the drawer's "Logout" back to the login. */
+export async function logOut(page: Page) {
+  await page.getByRole('button', { name: 'Menü öffnen' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+}
+
 /** From the calendar into the form of `visit`, loaded. */
 export async function openVisit(page: Page, visit: Visit) {
   await page.getByText(visit.subTitle).click();
   await page.getByText('Termin bearbeiten').waitFor();
   await formReady(page);
+}
+
+/** From the calendar into the form of `visit` and on to its signature sheet. */
+export async function openSignatureSheet(page: Page, visit: Visit) {
+  await openVisit(page, visit);
+  await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+  await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
 }
 
 /** Taps the row of "Nachname, Vorname" in the open client list and waits for the client file. */
@@ -90,6 +104,25 @@ export async function openKlient(page: Page, name = 'Adler, Greta') {
   await tapKlient(page, name);
 }
 
+/** From a signed-in screen through the client file to the client's service records. */
+export async function openRecordList(page: Page, name = 'Adler, Greta') {
+  await openKlient(page, name);
+  await page.getByText('Leistungsnachweise', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Leistungsnachweise' }).waitFor();
+}
+
+/** From the open contact list into the sheet of the contact in row `index` (from 0). */
+export async function openKontakt(page: Page, index: number) {
+  await page.getByTestId('kontakt-row').nth(index).click();
+  await page.getByRole('heading', { name: 'Kontakt', exact: true }).waitFor();
+}
+
+/** Closes the open contact sheet, back to the contact list. */
+export async function closeKontakt(page: Page) {
+  await page.getByRole('button', { name: 'Schließen' }).last().click();
+  await page.getByRole('heading', { name: 'Kontakt', exact: true }).waitFor({ state: 'detached' });
+}
+
 /** A point of a stroke in pad coordinates, reached in `steps` mouse moves from the one before. */
 export type StrokePoint = readonly [x: number, y: number, steps?: number];
 
@@ -103,6 +136,18 @@ export async function drawStroke(page: Page, pad: Locator, points: readonly Stro
   for (const [x, y, steps] of rest) await page.mouse.move(box.x + x, box.y + y, { steps });
   await page.mouse.up();
 }
+
+/** Dark pixels of the first drawn PDF page: text and lines were drawn. */
+export const pageInk = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-rendered="true"]');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return 0;
+    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 100 && data[i + 3] > 200) dark++;
+    return dark;
+  });
 
 /**
  * Names in the "tmp" directory of the origin private file system, sorted, those matching

@@ -10,10 +10,10 @@ import {
   eventually,
   fault,
   origin,
+  param,
   phonesForThisFile,
   requests,
   signIn,
-  type SeenRequest,
 } from './harness';
 import { documentRow, openKlient, scanPages } from './appSteps';
 
@@ -27,8 +27,6 @@ const LISTING = '/rest/klient/dokumente';
 const UPLOAD = '/rest/filemanager/upload/png2pdf';
 const download = (id: number, name: string) => `/rest/filemanager/download/k-adler/${id}/${name}`;
 
-const param = (request: SeenRequest, name: string) =>
-  request.queryPairs.find(([key]) => key === name)?.[1];
 const listings = () => requests(LISTING);
 
 async function openDokumente(page: Page) {

@@ -26,6 +26,7 @@ import {
   documentRow,
   drawStroke,
   formReady,
+  openSignatureSheet,
   openVisit,
   QUEUED,
   QUEUED_MAYBE_SENT,
@@ -397,10 +398,8 @@ describe('appointments', () => {
     it('signature: the sheet and its strokes stay on every refusal; the next save stores them; no answer queues it', async () => {
       const path = '/rest/termin/unterschrift';
       const page = await calendarWithVisit(phone, VISIT);
-      await openVisit(page, VISIT);
-      await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+      await openSignatureSheet(page, VISIT);
       const sheet = page.getByRole('heading', { name: 'Unterschrift erfassen' });
-      await sheet.waitFor();
       const padArea = page.getByTestId('signature-pad');
       const sign = () =>
         drawStroke(page, padArea, [

@@ -40,6 +40,10 @@ export async function requests(path: string): Promise<SeenRequest[]> {
   return (await admin('GET', `requests?path=${encodeURIComponent(path)}`)) as SeenRequest[];
 }
 
+/** The first value of the query parameter `name` as the request carried it. */
+export const param = (request: SeenRequest, name: string) =>
+  request.queryPairs.find(([key]) => key === name)?.[1];
+
 /**
  * What the running test failed on purpose: backend paths given a fault (exact, or a prefix
  * ending in "*", as the stand-in matches them) and addresses it aborted in the browser. The

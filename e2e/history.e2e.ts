@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Dialog } from 'playwright-core';
 import { DEMO, origin, phonesForThisFile, signIn } from './harness';
-import { calendarWithVisit, openKlient, openVisit, terminForm, visitFixture } from './appSteps';
+import {
+  calendarWithVisit,
+  logOut,
+  openKlient,
+  openRecordList,
+  openVisit,
+  terminForm,
+  visitFixture,
+} from './appSteps';
 
 const phone = phonesForThisFile();
 const VISIT = visitFixture('t-e2e-zurueck');
@@ -11,9 +19,7 @@ describe('the browser’s own controls', () => {
   it('Back walks back through the app’s screens, at one address', async () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
-    await openKlient(page, 'Adler, Greta');
-    await page.getByText('Leistungsnachweise', { exact: true }).click();
-    await page.getByRole('heading', { name: 'Leistungsnachweise' }).waitFor();
+    await openRecordList(page, 'Adler, Greta');
     const address = page.url();
 
     await page.goBack();
@@ -58,9 +64,7 @@ describe('the browser’s own controls', () => {
     await signIn(page, DEMO.pflege);
     await openKlient(page, 'Adler, Greta');
     await page.getByRole('button', { name: 'Zurück' }).click();
-    await page.getByRole('button', { name: 'Menü öffnen' }).click();
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await logOut(page);
 
     await page.goBack();
     // the history holds the client file of the ended session; it hands over to the login

@@ -3,17 +3,18 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  phonesForThisFile,
   clearFaults,
   DEMO,
   eventually,
   fault,
+  param,
+  phonesForThisFile,
   realtimeListeners,
   realtimeRefusals,
   requests,
+  type SeenRequest,
   signal,
   signIn,
-  type SeenRequest,
 } from './harness';
 
 // The test process runs in Europe/Berlin like the browser, so local Date fields match the app's.
@@ -40,9 +41,6 @@ const addDays = (d: Date, n: number) =>
     d.getMilliseconds(),
   );
 const mondayOf = (d: Date) => addDays(d, -((d.getDay() + 6) % 7));
-
-const param = (request: SeenRequest, name: string) =>
-  request.queryPairs.find(([key]) => key === name)?.[1];
 
 const phone = phonesForThisFile();
 

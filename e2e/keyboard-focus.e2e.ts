@@ -3,7 +3,16 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { DEMO, origin, phonesForThisFile, signIn } from './harness';
-import { documentRow, drawStroke, openKlient, scanPages, TWO_GREY_PAGES } from './appSteps';
+import {
+  closeKontakt,
+  documentRow,
+  drawStroke,
+  openKlient,
+  openKontakt,
+  openRecordList,
+  scanPages,
+  TWO_GREY_PAGES,
+} from './appSteps';
 
 const phone = phonesForThisFile();
 
@@ -121,8 +130,7 @@ describe('service record signatures by keyboard', () => {
   it("the pads' buttons say which pad they act on; after a save and a delete the focus is back on the pen", async () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
-    await openKlient(page, 'Adler, Greta');
-    await page.getByText('Leistungsnachweise', { exact: true }).click();
+    await openRecordList(page, 'Adler, Greta');
     // the first month is signed by nobody yet
     await page
       .getByRole('button', { name: / \d{4}/ })
@@ -185,8 +193,7 @@ describe('contact sheet', () => {
     const asButton = (label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
 
     // the second contact has no phone and an empty e-mail
-    await page.getByTestId('kontakt-row').nth(1).click();
-    await page.getByRole('heading', { name: 'Kontakt', exact: true }).waitFor();
+    await openKontakt(page, 1);
     for (const label of ['Telefon:', 'Email:']) {
       await line(label).waitFor();
       assert.equal(await asButton(label).count(), 0, `${label} --- is no button`);
@@ -197,13 +204,9 @@ describe('contact sheet', () => {
       );
     }
     await expectNoAxeViolations(page, 'contact sheet without phone and e-mail');
-    await page.getByRole('button', { name: 'Schließen' }).last().click();
-    await page
-      .getByRole('heading', { name: 'Kontakt', exact: true })
-      .waitFor({ state: 'detached' });
+    await closeKontakt(page);
 
-    await page.getByTestId('kontakt-row').first().click();
-    await page.getByRole('heading', { name: 'Kontakt', exact: true }).waitFor();
+    await openKontakt(page, 0);
     for (const label of ['Telefon:', 'Email:']) {
       assert.equal(await asButton(label).count(), 1, `${label} with a value is a button`);
     }

@@ -4,7 +4,14 @@ import { describe, it } from 'node:test';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
 import { admin, DEMO, eventually, phonesForThisFile, signIn } from './harness';
-import { calendarWithVisit, openKlient, openVisit, terminForm, visitFixture } from './appSteps';
+import {
+  calendarWithVisit,
+  openKlient,
+  openRecordList,
+  openVisit,
+  terminForm,
+  visitFixture,
+} from './appSteps';
 
 const phone = phonesForThisFile();
 
@@ -355,8 +362,7 @@ describe('keyboard and screen reader', () => {
     const { page } = await phone();
     await page.setViewportSize({ width: 390, height: 560 });
     await signIn(page, DEMO.pflege);
-    await openKlient(page);
-    await page.getByText('Leistungsnachweise', { exact: true }).click();
+    await openRecordList(page);
     const row = page.getByRole('button', { name: / \d{4}/ }).first();
     await row.click();
     const pdf = page.getByRole('region', { name: /^Leistungsnachweis Adler, Greta - / });

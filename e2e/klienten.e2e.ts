@@ -6,18 +6,17 @@ import {
   DEMO,
   eventually,
   fault,
+  param,
   phonesForThisFile,
   requests,
-  signIn,
   type SeenRequest,
+  signIn,
 } from './harness';
-import { tapKlient } from './appSteps';
+import { closeKontakt, openKontakt, tapKlient } from './appSteps';
 
 const phone = phonesForThisFile();
 
 const pairs = (request: SeenRequest) => request.queryPairs;
-const param = (request: SeenRequest, name: string) =>
-  request.queryPairs.find(([key]) => key === name)?.[1];
 
 /**
  * Signs in and opens the list. What the app hands to the system is recorded instead of
@@ -294,8 +293,7 @@ describe('client file', () => {
     await page.screenshot({ path: '/tmp/klienten-kontakte.png' });
 
     // the second contact has no address, no phone and an empty e-mail
-    await page.getByTestId('kontakt-row').nth(1).click();
-    await page.getByRole('heading', { name: 'Kontakt', exact: true }).waitFor();
+    await openKontakt(page, 1);
     const sparse = await page
       .getByRole('heading', { name: 'Kontakt', exact: true })
       .locator('xpath=../../..')
@@ -307,13 +305,9 @@ describe('client file', () => {
     await page.getByText('Telefon:', { exact: true }).click();
     await page.waitForTimeout(200);
     assert.deepEqual(await opened(page), []);
-    await page.getByRole('button', { name: 'Schließen' }).last().click();
-    await page
-      .getByRole('heading', { name: 'Kontakt', exact: true })
-      .waitFor({ state: 'detached' });
+    await closeKontakt(page);
 
-    await page.getByTestId('kontakt-row').first().click();
-    await page.getByRole('heading', { name: 'Kontakt', exact: true }).waitFor();
+    await openKontakt(page, 0);
     await page.screenshot({ path: '/tmp/klienten-kontakt.png' });
     await page.getByText('Telefon:', { exact: true }).click();
     await page.getByText('Email:', { exact: true }).click();

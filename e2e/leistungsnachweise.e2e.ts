@@ -13,7 +13,7 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
-import { drawStroke, openKlient, temporaryFiles } from './appSteps';
+import { drawStroke, openRecordList, pageInk, temporaryFiles } from './appSteps';
 
 const phone = phonesForThisFile();
 
@@ -37,9 +37,7 @@ async function records(): Promise<Entry[]> {
 
 async function openRecords(page: Page) {
   await signIn(page, DEMO.pflege);
-  await openKlient(page, KLIENT.name);
-  await page.getByText('Leistungsnachweise', { exact: true }).click();
-  await page.getByRole('heading', { name: 'Leistungsnachweise' }).waitFor();
+  await openRecordList(page, KLIENT.name);
   // a dialog page over the client file: a close control where others have the back arrow
   await page.getByRole('button', { name: 'Schließen' }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Zurück' }).count(), 0);
@@ -69,18 +67,6 @@ const signatureInk = (page: Page) =>
     const data = context.getImageData(0, top, canvas.width, bottom - top).data;
     let dark = 0;
     for (let i = 0; i < data.length; i += 4) if (data[i] < 200 && data[i + 3] > 200) dark++;
-    return dark;
-  });
-
-/** All dark pixels of the first page: text and lines were drawn. */
-const pageInk = (page: Page) =>
-  page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-rendered="true"]');
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return 0;
-    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    let dark = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] < 100 && data[i + 3] > 200) dark++;
     return dark;
   });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO, eventually, origin, phonesForThisFile, signIn } from './harness';
-import { documentRow, openKlient } from './appSteps';
+import { documentRow, openKlient, openRecordList, pageInk } from './appSteps';
 
 const phone = phonesForThisFile();
 
@@ -18,18 +18,6 @@ async function firstMonat(): Promise<string> {
   const [first] = (await response.json()) as Array<{ monat: string }>;
   return first.monat;
 }
-
-/** Dark pixels of the first drawn page: text and lines were drawn. */
-const pageInk = (page: Page) =>
-  page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-rendered="true"]');
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return 0;
-    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    let dark = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] < 100 && data[i + 3] > 200) dark++;
-    return dark;
-  });
 
 /** The statuses of every request for the worker's script. */
 function workerStatuses(context: BrowserContext): number[] {
@@ -51,8 +39,7 @@ function logLines(page: Page): string[] {
 
 async function openRecord(page: Page, monat: string) {
   await signIn(page, DEMO.pflege);
-  await openKlient(page, KLIENT.name);
-  await page.getByText('Leistungsnachweise', { exact: true }).click();
+  await openRecordList(page, KLIENT.name);
   await page.getByRole('button', { name: new RegExp(`^${monat}`) }).click();
   await page.getByRole('heading', { name: `${KLIENT.name} - ${monat}` }).waitFor();
 }

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { admin, fault, origin, requests, type SeenRequest } from './harness';
-import { drawStroke, openKlient, openVisit, QUEUED, terminForm, type Visit } from './appSteps';
+import { drawStroke, openRecordList, openSignatureSheet, QUEUED, type Visit } from './appSteps';
 
 export const KLIENT = { token: 'k-adler', name: 'Adler, Greta' };
 export const TERMIN_PATH = '/rest/termin/unterschrift';
@@ -13,7 +13,8 @@ const PNG_PREFIX = 'data:image/png;base64,';
 const bodyOf = (request: SeenRequest) => JSON.parse(String(request.body)) as Record<string, string>;
 const pngOf = (dataUrl: string) => Buffer.from(dataUrl.slice(PNG_PREFIX.length), 'base64');
 
-const stroke = (page: Page, pad: ReturnType<Page['getByTestId']>) =>
+/** A stroke with two bends across the pad, enough for a signature. */
+export const drawSignatureStroke = (page: Page, pad: ReturnType<Page['getByTestId']>) =>
   drawStroke(page, pad, [
     [30, 40],
     [80, 65, 5],
@@ -33,10 +34,8 @@ async function onlyBodyOf(path: string): Promise<SeenRequest> {
 
 /** The appointment signature of `visit`, taken while its request is dropped. */
 export async function queueAppointmentSignature(page: Page, visit: Visit): Promise<Buffer> {
-  await openVisit(page, visit);
-  await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
-  await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
-  await stroke(page, page.getByTestId('signature-pad'));
+  await openSignatureSheet(page, visit);
+  await drawSignatureStroke(page, page.getByTestId('signature-pad'));
   await fault({ path: TERMIN_PATH, drop: true });
   await page.getByRole('button', { name: 'speichern' }).click();
   await page.getByText(QUEUED).waitFor();
@@ -46,9 +45,7 @@ export async function queueAppointmentSignature(page: Page, visit: Visit): Promi
 
 /** A service record's employee signature, taken while its request is dropped. */
 export async function queueRecordSignature(page: Page): Promise<{ lwToken: string; png: Buffer }> {
-  await openKlient(page, KLIENT.name);
-  await page.getByText('Leistungsnachweise', { exact: true }).click();
-  await page.getByRole('heading', { name: 'Leistungsnachweise' }).waitFor();
+  await openRecordList(page, KLIENT.name);
   const first = page.getByRole('button', { name: /^\S+ \d{4}/ }).first();
   await first.click();
   await page.getByRole('button', { name: 'Unterschreiben' }).click();
@@ -56,7 +53,7 @@ export async function queueRecordSignature(page: Page): Promise<{ lwToken: strin
   const pad = page
     .getByLabel('Unterschrift Mitarbeiter', { exact: true })
     .and(page.getByTestId('signature-pad'));
-  await stroke(page, pad);
+  await drawSignatureStroke(page, pad);
   await fault({ path: RECORD_PATH, drop: true });
   await page.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }).click();
   await page.getByText(QUEUED).waitFor();

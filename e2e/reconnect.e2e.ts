@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { clearFaults, eventually, fault, origin, phonesForThisFile, requests } from './harness';
-import { calendarWithVisit, drawStroke, openVisit, terminForm, visitFixture } from './appSteps';
+import { calendarWithVisit, drawStroke, openSignatureSheet, visitFixture } from './appSteps';
 
 const phone = phonesForThisFile();
 
@@ -16,8 +16,7 @@ const storedSignature = async () =>
 describe('connection back', () => {
   it("the browser's online event sends a waiting signature at once", async () => {
     const page = await calendarWithVisit(phone, VISIT);
-    await openVisit(page, VISIT);
-    await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
+    await openSignatureSheet(page, VISIT);
     await drawStroke(page, page.getByTestId('signature-pad'), [
       [30, 40],
       [130, 91, 5],

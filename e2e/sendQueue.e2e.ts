@@ -21,23 +21,22 @@ import {
 } from './harness';
 import {
   assertSignaturesStored,
-  storedEmployeeSignature,
+  drawSignatureStroke,
   queueAppointmentSignature,
   queueRecordSignature,
   RECORD_PATH,
+  storedEmployeeSignature,
   TERMIN_PATH,
 } from './queuedSignatures';
 import {
   calendarWithVisit,
   documentRow,
-  drawStroke,
   openKlient,
-  openVisit,
+  openSignatureSheet,
   QUEUED,
   QUEUED_MAYBE_SENT,
   scanPages,
   type ScanPages,
-  terminForm,
   visitFixture,
 } from './appSteps';
 import { demoSecrets, findSecrets } from './secrets';
@@ -84,14 +83,8 @@ describe('send queue', () => {
 
   it('an appointment signature whose form was closed while "speichern" waited is kept, and says so', async () => {
     const page = await calendarWithVisit(phone, VISIT);
-    await openVisit(page, VISIT);
-    await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
-    await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
-    await drawStroke(page, page.getByTestId('signature-pad'), [
-      [30, 40],
-      [80, 65, 5],
-      [130, 91, 5],
-    ]);
+    await openSignatureSheet(page, VISIT);
+    await drawSignatureStroke(page, page.getByTestId('signature-pad'));
     // a slow connection that then drops
     await fault({ path: TERMIN_PATH, delayMs: 2500, drop: true });
     const tried = (await requests(TERMIN_PATH)).length;
@@ -384,14 +377,8 @@ describe('send queue: a session that ends while work waits', () => {
     await page.getByText(VISIT.subTitle).waitFor();
 
     // the appointment signature is taken; meanwhile the session is ended at the backend
-    await openVisit(page, VISIT);
-    await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
-    await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
-    await drawStroke(page, page.getByTestId('signature-pad'), [
-      [30, 40],
-      [80, 65, 5],
-      [130, 91, 5],
-    ]);
+    await openSignatureSheet(page, VISIT);
+    await drawSignatureStroke(page, page.getByTestId('signature-pad'));
     await admin('POST', 'sessions/revoke', { uid: DEMO.pflege.uid });
     refusedOnPurpose('/rest/*');
     await page.getByRole('button', { name: 'speichern' }).click();

@@ -15,6 +15,7 @@ import {
   signal,
   signIn,
 } from './harness';
+import { logOut } from './appSteps';
 
 const phone = phonesForThisFile();
 
@@ -189,9 +190,7 @@ describe('signed in', () => {
   it('keeps one catalogue subscription over logout and a new login', async () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
-    await page.getByRole('button', { name: 'Menü öffnen' }).click();
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await logOut(page);
     await signIn(page, DEMO.pflege);
     await eventually(
       async () => (await realtimeListeners())['/account/acc-1001/refreshTaetigkeiten'] === 1,

@@ -19,6 +19,7 @@ import {
   drawStroke,
   formReady,
   openKlient,
+  openSignatureSheet,
   openVisit,
   terminForm,
   visitFixture,
@@ -36,12 +37,6 @@ interface PlanEntry {
   needUnterschrift: boolean;
 }
 const plan = async () => (await admin('GET', 'termine?uid=1001')) as PlanEntry[];
-
-async function openSignatureSheet(page: Page) {
-  await openVisit(page, VISIT);
-  await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).click();
-  await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
-}
 
 const signaturePad = (page: Page) => page.getByTestId('signature-pad');
 
@@ -266,7 +261,7 @@ describe('appointment form without an answer', () => {
 describe('appointment signature', () => {
   it('sends a centred 400 × 165 PNG, closes and the form shows the signature', async () => {
     const page = await calendarWithVisit(phone, VISIT);
-    await openSignatureSheet(page);
+    await openSignatureSheet(page, VISIT);
     await page.getByText('Erna Müller', { exact: true }).waitFor();
     await drawTestStroke(page);
     await page.getByRole('button', { name: 'speichern' }).click();
@@ -303,7 +298,7 @@ describe('appointment signature', () => {
 
   it('warns about an empty pad and sends nothing', async () => {
     const page = await calendarWithVisit(phone, VISIT);
-    await openSignatureSheet(page);
+    await openSignatureSheet(page, VISIT);
     await page.getByRole('button', { name: 'speichern' }).click();
     await page.getByText('Unterschrift muss erfasst werden!').waitFor();
     assert.equal((await requests('/rest/termin/unterschrift')).length, 0);
@@ -311,7 +306,7 @@ describe('appointment signature', () => {
 
   it('keeps the sheet and the strokes when the upload fails, and across openings', async () => {
     const page = await calendarWithVisit(phone, VISIT);
-    await openSignatureSheet(page);
+    await openSignatureSheet(page, VISIT);
     await drawTestStroke(page);
     await fault({ path: '/rest/termin/unterschrift', status: 500, times: 1 });
     await page.getByRole('button', { name: 'speichern' }).click();

@@ -17,7 +17,7 @@ import {
   signIn,
 } from './harness';
 import { demoSecrets, findSecrets } from './secrets';
-import { documentRow, terminForm } from './appSteps';
+import { documentRow, logOut, terminForm } from './appSteps';
 
 const phone = phonesForThisFile();
 
@@ -96,9 +96,7 @@ describe('secrets in the browser', () => {
     await page.goto(origin);
     await page.getByText('Kalender', { exact: true }).first().waitFor();
     await check('after a restart');
-    await page.getByRole('button', { name: 'Menü öffnen' }).click();
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await logOut(page);
     await check('after logout');
   });
 });
@@ -170,9 +168,7 @@ describe('nothing lost', () => {
   it('keeps the session store through a reload in the middle of a sign-in', async () => {
     const { page } = await phone();
     await signIn(page, DEMO.pflege);
-    await page.getByRole('button', { name: 'Menü öffnen' }).click();
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await logOut(page);
     const before = await eventually(async () => {
       const container = await sessionContainer(page);
       return Object.keys(container).sort().join() === 'endpoint,taetigkeiten' && container;
