@@ -5,7 +5,7 @@ import { keptAnswers } from '../offline/keptAnswers';
 import { signedInUser } from '../accountData';
 import { isNoConnection, readKept, type KeptReading } from '../offline/keptRead';
 import { Rest } from '../rest';
-import { decodeTermine } from './terminList';
+import { decodeTermine } from './kalenderTermine';
 
 /** The calendar days a request covers, "YYYY-MM-DD" each. */
 export interface TerminDays {

@@ -15,7 +15,7 @@ import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import { useScreenResource } from '../../ui/useScreenResource';
-import { getTerminList } from '../../services/api/terminList';
+import { getTerminList } from '../../services/api/kalenderTermine';
 import { pageFocusedDay } from './weekPaging';
 import { WeekStrip } from './WeekStrip';
 import { FadePageRoute } from '../shared/FadePageRoute';
