@@ -19,7 +19,7 @@ import { NoConnection, ScreenMessage } from '../shared/OfflineLine';
 import { interpretFormMessage } from './formMessage';
 import { terminFormPage } from '../../services/api/terminForm';
 import { openSignaturDialog } from './openSignaturDialog';
-import { removeTermin } from '../../services/api/termin';
+import { removeTermin } from '../../services/api/terminRemoval';
 import { useConfirmDialog } from './useConfirmDialog';
 
 /** The page function the form expects to be called after each load. */
