@@ -15,7 +15,7 @@ import { signedIn } from '../../testing/signedIn';
 import { bindSheetsToScreens, closeAllBottomSheets } from '../../ui/bottomSheet';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { KlientenDokumentePage } from '../dokumente/KlientenDokumentePage';
-import { KlientenTerminePage } from '../klientenTermine/KlientenTerminePage';
+import { KlientenTerminePage } from '../termine/KlientenTerminePage';
 import { KlientenAktePage } from './KlientenAktePage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
