@@ -1,10 +1,16 @@
 import { ABSENT_AS_NULL, jsonText } from './jsonText';
 
-// A service record entry stays the decoded JSON object the backend sent: the list, the PDF
-// screen and the signature sheet share it, and the sheet sets its signature flags in place.
-export type Leistungsnachweis = Record<string, unknown>;
+// A service record entry stays the decoded JSON object the backend sent, every field kept: the
+// list, the PDF screen and the signature sheet share it. It is read through the functions
+// below, and only markSigned changes it, so the list sees a signature made on the PDF screen.
+export type Leistungsnachweis = Readonly<Record<string, unknown>>;
 
 export type SignatureKey = 'unterschriftKlient' | 'unterschriftMitarbeiter';
+
+/** Sets one signature flag of the shared entry, once the backend or the send queue has it. */
+export function markSigned(entry: Leistungsnachweis, key: SignatureKey, signed: boolean): void {
+  (entry as Record<string, unknown>)[key] = signed;
+}
 
 /** The text form of a JSON value: a string as it is, an absent value as "null". */
 export function textOf(value: unknown): string {

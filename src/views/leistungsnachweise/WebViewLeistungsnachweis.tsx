@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -10,6 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   accessOf,
+  markSigned,
   textOf,
   type Leistungsnachweis,
   type SignatureKey,
@@ -77,7 +78,6 @@ export function WebViewLeistungsnachweis({
     viewIdentity: 0,
     unreadable: false,
   });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The reload after the sheet takes the pen away with the bottom bar, and the focus with it
   // (to the page body): it goes back to the pen once the bar is there again.
   const pen = useRef<ViewInstance>(null);
@@ -169,7 +169,6 @@ export function WebViewLeistungsnachweis({
       const png = signaturePng(pad.strokes);
       const dataUrl = PNG_DATA_URL_PREFIX + base64(png);
       await sendAndApply(tasks, entry, key, true, () => postSignature(lwToken, key, dataUrl), {
-        redraw,
         close: () => closeSheets(context),
         queued: {
           subject: subjectOf(entry, key, 'speichern'),
@@ -196,7 +195,6 @@ export function WebViewLeistungsnachweis({
       });
       if (!confirmed) return;
       await sendAndApply(tasks, entry, key, false, () => removeSignature(lwToken, key), {
-        redraw,
         close: () => closeSheets(context),
         queued: {
           subject: subjectOf(entry, key, 'löschen'),
@@ -239,7 +237,6 @@ export function WebViewLeistungsnachweis({
         openSheetClose.current = null;
       });
     focusPenWhenBack.current = true;
-    redraw();
     void loadPdfFromUrl();
   };
   // one sheet at a time: a double tap on the pen opens it once
@@ -327,7 +324,6 @@ async function sendAndApply(
   signed: boolean,
   send: () => Promise<number>,
   sheet: {
-    redraw: () => void;
     close: () => void;
     queued: { subject: QueueSubject; work: QueuedWork; stored: () => void };
   },
@@ -362,9 +358,8 @@ async function sendAndApply(
   if (delivered.kind !== 'sent' && delivered.kind !== 'queued') return;
   if (delivered.kind === 'queued') sheet.queued.stored();
   // the list shows the change whether or not this screen is still there
-  entry[key] = signed;
+  markSigned(entry, key, signed);
   if (!tasks.isMounted()) return;
-  sheet.redraw();
   sheet.close();
 }
 
