@@ -1,6 +1,7 @@
 // The document cache: files of the client's document store, downloaded once into the
 // temporary directory and kept there, keyed by the name the backend gives them.
 import files from '../platform/files/files';
+import { downloadIntoFile } from './api/download';
 
 export const CACHE_FOLDER = 'movra_filemanager';
 
@@ -139,7 +140,7 @@ async function download(url: string, path: string): Promise<void> {
   try {
     await files.makeDirectory(partialFolder);
     await files.makeDirectory(files.parentDirectory(path));
-    const { status } = await files.download(url, partial);
+    const status = await downloadIntoFile(url, partial);
     if (status < 200 || status > 299) throw new DownloadError(`status ${status}`);
     await files.moveFile(partial, path);
   } catch (error) {

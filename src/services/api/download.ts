@@ -1,5 +1,6 @@
 // Files at the addresses the backend delivered. Kept copies are the callers' (the file cache,
 // the record's PDF).
+import files from '../../platform/files/files';
 import { sendHttp } from '../../platform/http/http';
 
 /**
@@ -17,4 +18,9 @@ export async function downloadAnswer(
 ): Promise<{ statusCode: number; bodyBytes: Uint8Array }> {
   const response = await sendHttp({ method: 'GET', url }, 'download');
   return { statusCode: response.statusCode, bodyBytes: response.bodyBytes };
+}
+
+/** The same straight into a file at path, for a document that need not pass through memory. */
+export async function downloadIntoFile(url: string, path: string): Promise<number> {
+  return (await files.download(url, path)).status;
 }
