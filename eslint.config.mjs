@@ -129,6 +129,36 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...LOOK_LITERALS] },
   },
   {
+    // every request to the backend is made in services/api (and the envelope it shares)
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/services/api/**',
+      'src/services/rest.ts',
+      'src/platform/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/http/http'],
+              importNames: ['sendHttp'],
+              message: 'A request: make it in a module of src/services/api.',
+            },
+            {
+              group: ['**/services/rest'],
+              importNames: ['Rest'],
+              message: 'A request: make it in a module of src/services/api.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // images are required as modules, and jest.mock factories load their fakes lazily
     files: ['src/**/*.tsx', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
