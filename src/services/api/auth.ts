@@ -7,6 +7,10 @@ import { decodeBody } from '../charset';
 import { encodeQuery } from '../formEncoding';
 import { isJsonObject, type JsonObject } from '../../model/json';
 
+// What the login says when the sign-in fails.
+export const NO_CONNECTION_TEXT = 'Keine Verbindung zum Server. Bitte später erneut versuchen.';
+export const LOGIN_FAILED_TEXT = 'Anmeldung fehlgeschlagen.';
+
 /** The request reached no usable answer: no connection, or a body that is not JSON. */
 export class NoServerAnswerError extends Error {
   /** no answer at all came (no connection, dropped, timed out), as opposed to an unusable one */

@@ -3,6 +3,9 @@
 import files from '../../platform/files/files';
 import { sendHttp } from '../../platform/http/http';
 
+/** What the user reads when a document could not be downloaded. */
+export const DOWNLOAD_FAILED = 'Datei konnte nicht geladen werden';
+
 /**
  * A plain GET of the URL (none of the backend's common parameters, no overlay): the body as
  * received, whatever the status, for a file that is kept as it came.

@@ -3,6 +3,10 @@
 import type { SignatureKey } from '../../model/leistungsnachweis';
 import { Rest, type RestCallOptions, type RestResponse } from '../rest';
 
+/** The record's own words when a signature could be neither sent nor kept. */
+export const SIGNATURE_NOT_KEPT =
+  'Keine Verbindung zum Server, und auf dem Gerät konnte die Unterschrift nicht gespeichert werden';
+
 const PATH = '/rest/leistungsnachweise/unterschrift';
 
 /** POSTs one signature of the record as a PNG data URL. */

@@ -8,6 +8,17 @@ import { decodeUtf8 } from '../charset';
 import { checkSignedInAs, Rest } from '../rest';
 import { noteAnswer } from '../sessionExpiry';
 
+// What the user reads of the upload's outcomes.
+export const UPLOAD_FAILED = 'Datei-Upload fehlgeschlagen';
+export const UPLOAD_SAVED = 'Scann erfolgreich gespeichert';
+/** The queued scan may have arrived already: it goes out again only on the user's word. */
+export const QUEUED_MAYBE_SENT_MESSAGE =
+  'Gespeichert – vielleicht schon angekommen: unter „Warteschlange“ erneut senden oder verwerfen';
+export const NOT_KEPT_TITLE = 'Scan nicht gespeichert';
+export const NOT_KEPT_MESSAGE =
+  'Keine Verbindung zum Server, und auf dem Gerät konnte der Scan nicht gespeichert werden. ' +
+  'Die Seiten bleiben für einen neuen Versuch.';
+
 // named for the session check only: the upload is not one of the sign-in requests
 const UPLOAD_PATH = '/rest/filemanager/upload';
 

@@ -18,11 +18,11 @@ import { signedIn } from '../../testing/signedIn';
 import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import {
-  KlientenDokumentePage,
   NOT_KEPT_MESSAGE,
   NOT_KEPT_TITLE,
   QUEUED_MAYBE_SENT_MESSAGE,
-} from './KlientenDokumentePage';
+} from '../../services/api/scanUpload';
+import { KlientenDokumentePage } from './KlientenDokumentePage';
 
 jest.mock('../../platform/secureStorage/secureStorage', () =>
   require('../../testing/mockSecureStorage'),

@@ -19,21 +19,18 @@ import { useScreenResource } from '../../ui/useScreenResource';
 import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { DokumentRow, RowDivider } from './DokumentRow';
 import { _loadJsonDataFromApi } from '../../services/api/dokumente';
+import { DOWNLOAD_FAILED } from '../../services/api/download';
+import {
+  NOT_KEPT_MESSAGE,
+  NOT_KEPT_TITLE,
+  QUEUED_MAYBE_SENT_MESSAGE,
+  UPLOAD_FAILED,
+  UPLOAD_SAVED,
+} from '../../services/api/scanUpload';
 import { ScanReview } from './ScanReview';
 import { useReviewPages } from './reviewPages';
 import { scanDelivery, type Scan } from './uploadScan';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
-
-export const DOWNLOAD_FAILED = 'Datei konnte nicht geladen werden';
-export const UPLOAD_FAILED = 'Datei-Upload fehlgeschlagen';
-export const UPLOAD_SAVED = 'Scann erfolgreich gespeichert';
-/** The queued scan may have arrived already: it goes out again only on the user's word. */
-export const QUEUED_MAYBE_SENT_MESSAGE =
-  'Gespeichert – vielleicht schon angekommen: unter „Warteschlange“ erneut senden oder verwerfen';
-export const NOT_KEPT_TITLE = 'Scan nicht gespeichert';
-export const NOT_KEPT_MESSAGE =
-  'Keine Verbindung zum Server, und auf dem Gerät konnte der Scan nicht gespeichert werden. ' +
-  'Die Seiten bleiben für einen neuen Versuch.';
 
 type Listing =
   | { kind: 'loading' }

@@ -19,7 +19,8 @@ import { closeAllDialogs } from '../../ui/dialogHost';
 import { DESTRUCTIVE_TEXT, lightDialogTheme } from '../../ui/dialogTheme';
 import { flushBars } from '../../ui/flushBar';
 import { loadingOverlay } from '../../ui/loadingOverlay';
-import { SIGNATURE_NOT_KEPT, WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
+import { SIGNATURE_NOT_KEPT } from '../../services/api/leistungsnachweisSignatures';
+import { WebViewLeistungsnachweis } from './WebViewLeistungsnachweis';
 import { sessionRenewed } from '../../services/sessionExpiry';
 import { fastPng } from '../../ui/signature/fastPng';
 

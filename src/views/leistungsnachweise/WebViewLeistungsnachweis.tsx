@@ -38,7 +38,11 @@ import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { isSessionRefusal } from '../../services/sessionExpiry';
 import { createCopyWithNewName, deletePdfQuietly, downloadPdf, ShownPdf } from './pdfFiles';
-import { postSignature, removeSignature } from '../../services/api/leistungsnachweisSignatures';
+import {
+  postSignature,
+  removeSignature,
+  SIGNATURE_NOT_KEPT,
+} from '../../services/api/leistungsnachweisSignatures';
 import { SignatureSheet, type SignatureSheetContext } from './SignatureSheet';
 
 export { createCopyWithNewName };
@@ -307,10 +311,6 @@ function subjectOf(entry: Leistungsnachweis, key: SignatureKey, action: string):
     label: `Leistungsnachweis ${textOf(entry.monat)}: Unterschrift ${who} ${action}`,
   };
 }
-
-/** The service record's own words when a signature could be neither sent nor kept. */
-export const SIGNATURE_NOT_KEPT =
-  'Keine Verbindung zum Server, und auf dem Gerät konnte die Unterschrift nicht gespeichert werden';
 
 /**
  * Sends one signature change; only a 200 sets the flag in the shared entry and closes the

@@ -1,6 +1,7 @@
 import { preloadBehindLogin } from '../../services/quietPreload';
 import { requestLogin } from '../../services/api/auth';
-import { loginUser, NO_CONNECTION_TEXT } from './loginUser';
+import { NO_CONNECTION_TEXT } from '../../services/api/auth';
+import { loginUser } from './loginUser';
 
 jest.mock('../../services/api/auth', () => ({
   ...jest.requireActual('../../services/api/auth'),

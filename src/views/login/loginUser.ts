@@ -2,10 +2,12 @@ import { saveAccountData } from '../../services/accountData';
 import { firebaseLogin } from '../../services/cloud';
 import { preloadBehindLogin } from '../../services/quietPreload';
 import { sessionStore } from '../../services/sessionStore';
-import { isSignedIn, requestLogin } from '../../services/api/auth';
-
-export const NO_CONNECTION_TEXT = 'Keine Verbindung zum Server. Bitte später erneut versuchen.';
-export const LOGIN_FAILED_TEXT = 'Anmeldung fehlgeschlagen.';
+import {
+  isSignedIn,
+  LOGIN_FAILED_TEXT,
+  NO_CONNECTION_TEXT,
+  requestLogin,
+} from '../../services/api/auth';
 
 export function validateEmail(value: string): string | null {
   return value.includes('@') ? null : "Email muss ein '@' beinhalten";
