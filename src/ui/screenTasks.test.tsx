@@ -10,22 +10,13 @@ import {
   showModalBottomSheet,
 } from './bottomSheet';
 import { isScreenGone, useScreenTasks, type ScreenTasks } from './screenTasks';
+import { deferred } from '../testing/deferred';
 
 type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
 const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
 
 type Stack = { First: undefined; Second: undefined };
 const Nav = createNativeStackNavigator<Stack>();
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let tasks: ScreenTasks;
 function First() {

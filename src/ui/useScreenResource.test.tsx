@@ -4,16 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { LatestTask } from './screenTasks';
 import { useScreenResource, type ScreenResource } from './useScreenResource';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
 
 type Stack = { Liste: { woche: number }; Andere: undefined };
 const Nav = createNativeStackNavigator<Stack>();

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { lazyScreen } from './lazyScreen';
+import { deferred } from '../../testing/deferred';
 
 /** A navigation object with the two things a screen uses here: focus events and isFocused. */
 function fakeNavigation(focused = true) {
@@ -31,17 +32,11 @@ function makeScreen(onFocus: () => void) {
   };
 }
 
-function deferredLoad<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { load: () => promise, resolve };
-}
-
 describe('lazyScreen', () => {
   it('hands a screen the focus it missed while its code loaded, once', async () => {
     const onFocus = jest.fn();
-    const code = deferredLoad<ReturnType<typeof makeScreen>>();
-    const Screen = lazyScreen(code.load);
+    const code = deferred<ReturnType<typeof makeScreen>>();
+    const Screen = lazyScreen(() => code.promise);
     const navigation = fakeNavigation();
     const view = await render(<Screen navigation={navigation} round={1} />);
     await act(() => navigation.emitFocus());
@@ -56,8 +51,8 @@ describe('lazyScreen', () => {
 
   it('hands over no focus when the screen was left before its code came', async () => {
     const onFocus = jest.fn();
-    const code = deferredLoad<ReturnType<typeof makeScreen>>();
-    const Screen = lazyScreen(code.load);
+    const code = deferred<ReturnType<typeof makeScreen>>();
+    const Screen = lazyScreen(() => code.promise);
     const navigation = fakeNavigation();
     await render(<Screen navigation={navigation} round={1} />);
     await act(() => navigation.emitFocus());
