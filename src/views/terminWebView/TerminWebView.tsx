@@ -67,7 +67,6 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
   const [signatureController] = useState(() => new SignatureDrawing());
   const [padHoldsStrokes, setPadHoldsStrokes] = useState(false);
   const controller = useRef<FormWebViewController | null>(null);
-  const mounted = useRef(true);
   // set when the screen may go without asking (confirmed close, deleted appointment)
   const leaving = useRef(false);
   const pageShowsLoader = useRef(false);
@@ -86,19 +85,18 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
   };
 
   useEffect(() => {
-    mounted.current = true;
+    const task = tasks.latest('form');
     const _initializeAsyncDependencies = async () => {
       setTerminToken(token ?? 'null');
       const form = await terminFormPage(token ?? 'null');
-      if (mounted.current) setPage(form);
+      if (task.isCurrent()) setPage(form);
     };
     void _initializeAsyncDependencies();
     return () => {
-      mounted.current = false;
       // an overlay the page asked for must not outlive the page
       if (pageShowsLoader.current) loadingOverlay.dismiss();
     };
-  }, [token]);
+  }, [token, tasks]);
 
   const close = useCallback(() => {
     leaving.current = true;
@@ -138,7 +136,7 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
       destructive: true,
     });
     if (!confirmed || !(await removeTermin(removeToken))) return;
-    if (mounted.current) close();
+    if (tasks.isMounted()) close();
     showFlushBar('Termin gelöscht', navigation, 'success');
   };
 
@@ -185,11 +183,11 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
 
   const onPageFinished = () => {
     controller.current?.runJavaScript(PAGE_READY_ONCE);
-    if (mounted.current) setIsLoading(false);
+    if (tasks.isMounted()) setIsLoading(false);
   };
 
   const formGone = (reason: FormGone['reason']) => {
-    if (!mounted.current) return;
+    if (!tasks.isMounted()) return;
     // the page that asked for the overlay is gone, and so are its edits
     if (pageShowsLoader.current) {
       pageShowsLoader.current = false;
