@@ -37,12 +37,12 @@ export const visitFixture = (token: string, zeitString = '06:00 - 06:30') => ({
 export type Visit = ReturnType<typeof visitFixture>;
 
 /**
- * A row of the document listing by its title: a row's name starts with the title, and a
- * file's date and size follow it.
+ * A row of the document listing by its title: a folder's name is "Ordner" and its title, a
+ * file's starts with the title, and its date and size follow it.
  */
 export function documentRow(page: Page, title: string): Locator {
   const literal = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${literal}(, .*)?$`) });
+  return page.getByRole('button', { name: new RegExp(`^(Ordner )?${literal}(, .*)?$`) });
 }
 
 /** The backend's appointment form page, in the frame the form screen hosts it in. */

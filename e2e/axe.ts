@@ -5,6 +5,9 @@ import type { Page } from 'playwright-core';
 /** WCAG 2.1 levels A and AA. */
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+/** Best practices run besides: every text lies in a landmark a screen reader can jump to. */
+export const AXE_EXTRA_RULES = ['region'];
+
 // The first line of a label/value block of the client file, the block followed by its divider
 // (a value in black never pairs with the grey).
 const CLIENT_FILE_LABEL =
@@ -309,7 +312,9 @@ async function contrastExcused(
  */
 export async function expectNoAxeViolations(page: Page, context: string): Promise<void> {
   await untilStill(page);
-  let axe = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  let axe = new AxeBuilder({ page })
+    .options({ rules: Object.fromEntries(AXE_EXTRA_RULES.map((id) => [id, { enabled: true }])) })
+    .withTags(AXE_TAGS);
   for (const { selector } of AXE_EXCLUDED) axe = axe.exclude(selector);
   const results = await axe.analyze();
   const violations: string[] = [];

@@ -22,7 +22,7 @@ export function AppBar({ title, leading, actions }: Props) {
   const insets = useSafeAreaInsets();
   const heading = useScreenHeading<TextInstance>();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {leading}
         <Text ref={heading} style={styles.title} accessibilityRole="header" numberOfLines={1}>

@@ -45,7 +45,7 @@ export function TwoLineAppBar({
     </Text>
   );
   return (
-    <View style={{ backgroundColor: color, paddingTop: insets.top }}>
+    <View role="banner" style={{ backgroundColor: color, paddingTop: insets.top }}>
       <View style={styles.row}>
         <View style={styles.leading}>{leading}</View>
         <View

@@ -40,7 +40,7 @@ describe('DokumentRow', () => {
       'document',
       'Befund.pdf, 02.03.2024 10:15 (12 KB)',
     ],
-    ['a folder: its title alone', 'Arztbriefe', 'folder', 'Arztbriefe'],
+    ['a folder: said to be one, then its title', 'Arztbriefe', 'folder', 'Ordner Arztbriefe'],
   ])('names %s', async (_case, fileName, fileType, name) => {
     await render(
       <DokumentRow

@@ -56,7 +56,7 @@ export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadabl
       // the visible title first, then what the row shows below it and what its grey says
       accessibilityLabel={
         entry.isFolder
-          ? entry.fileName
+          ? `Ordner ${entry.fileName}`
           : `${entry.fileName}, ${details}${plain ? '' : ', nicht heruntergeladen'}`
       }
     >

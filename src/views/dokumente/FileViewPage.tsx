@@ -7,6 +7,7 @@ import { getFileExtension, mimeTypeFor } from '../../services/fileCache';
 import { loadingOverlay } from '../../ui/loadingOverlay';
 import { colors, typeScale, space } from '../../ui/theme';
 import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
+import { ScreenMain } from '../../ui/ScreenMain';
 import { ZoomableImage } from './ZoomableImage';
 
 export const NO_PREVIEW =
@@ -58,7 +59,7 @@ export function FileViewPage({ navigation, route }: ScreenProps<'FileViewPage'>)
         onLeading={() => navigation.goBack()}
         actions={<DokumenteBarAction label="Teilen" icon="share" onPress={shareFile} />}
       />
-      <View style={styles.body}>{body}</View>
+      <ScreenMain style={styles.body}>{body}</ScreenMain>
     </View>
   );
 }

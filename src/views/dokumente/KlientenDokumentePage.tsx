@@ -17,6 +17,7 @@ import { TextController } from '../../ui/textController';
 import { colors, typeScale, space } from '../../ui/theme';
 import { useScreenResource } from '../../ui/useScreenResource';
 import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
+import { ScreenMain } from '../../ui/ScreenMain';
 import { DokumentRow, RowDivider } from './DokumentRow';
 import { _loadJsonDataFromApi } from '../../services/api/dokumente';
 import { DOWNLOAD_FAILED } from '../../services/api/download';
@@ -238,49 +239,51 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
           />
         }
       />
-      {pages.length > 0 ? (
-        <ScanReview
-          pages={pages}
-          fileName={fileName}
-          onClear={backToListing}
-          onSave={tasks.action(save, 'upload')}
-        />
-      ) : listing.kind === 'noConnection' ? (
-        <NoConnection onRetry={reload} />
-      ) : listing.kind === 'loading' ? (
-        <View style={styles.center}>
-          <ActivityIndicator
-            size="large"
-            color={colors.primary}
-            accessibilityLabel="Dokumente werden geladen"
+      <ScreenMain>
+        {pages.length > 0 ? (
+          <ScanReview
+            pages={pages}
+            fileName={fileName}
+            onClear={backToListing}
+            onSave={tasks.action(save, 'upload')}
           />
-        </View>
-      ) : (
-        <>
-          <OfflineLine since={listing.offlineSince} />
-          {listing.items.length === 0 ? (
-            <View style={styles.center}>
-              <Text style={styles.empty}>Ordner ist leer</Text>
-            </View>
-          ) : (
-            <FlatList
-              style={styles.list}
-              data={listing.items}
-              keyExtractor={(entry, index) => `${index}:${entry.id}`}
-              ItemSeparatorComponent={RowDivider}
-              renderItem={({ item }) => (
-                <DokumentRow
-                  entry={item}
-                  draw={cacheCheck}
-                  onOpenFolder={onOpenFolder}
-                  onOpenFile={onOpenFile}
-                  onUnloadable={onUnloadable}
-                />
-              )}
+        ) : listing.kind === 'noConnection' ? (
+          <NoConnection onRetry={reload} />
+        ) : listing.kind === 'loading' ? (
+          <View style={styles.center}>
+            <ActivityIndicator
+              size="large"
+              color={colors.primary}
+              accessibilityLabel="Dokumente werden geladen"
             />
-          )}
-        </>
-      )}
+          </View>
+        ) : (
+          <>
+            <OfflineLine since={listing.offlineSince} />
+            {listing.items.length === 0 ? (
+              <View style={styles.center}>
+                <Text style={styles.empty}>Ordner ist leer</Text>
+              </View>
+            ) : (
+              <FlatList
+                style={styles.list}
+                data={listing.items}
+                keyExtractor={(entry, index) => `${index}:${entry.id}`}
+                ItemSeparatorComponent={RowDivider}
+                renderItem={({ item }) => (
+                  <DokumentRow
+                    entry={item}
+                    draw={cacheCheck}
+                    onOpenFolder={onOpenFolder}
+                    onOpenFile={onOpenFile}
+                    onUnloadable={onUnloadable}
+                  />
+                )}
+              />
+            )}
+          </>
+        )}
+      </ScreenMain>
     </View>
   );
 }

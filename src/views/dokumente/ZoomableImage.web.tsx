@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { NamedImage } from '../../ui/NamedImage';
 import { useLocalImage } from './useLocalImage';
 
 // as on the phones (ZoomableImage.tsx)
@@ -30,15 +31,16 @@ export function ZoomableImage({ path, label }: { path: string; label: string }) 
   return (
     <GestureDetector gesture={pinch}>
       <View style={styles.area} collapsable={false}>
-        {uri !== null && (
-          <Animated.Image
-            source={{ uri }}
-            style={[styles.image, { transform: [{ scale }] }]}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel={label}
-          />
-        )}
+        {/* the browser's image view would name its box and its picture both */}
+        <NamedImage label={label} style={styles.image}>
+          {uri !== null && (
+            <Animated.Image
+              source={{ uri }}
+              style={[styles.image, { transform: [{ scale }] }]}
+              resizeMode="contain"
+            />
+          )}
+        </NamedImage>
       </View>
     </GestureDetector>
   );

@@ -12,6 +12,7 @@ import {
 } from '../../services/dates';
 import { needUpdate } from '../../services/versionCheck';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
+import { ScreenMain } from '../../ui/ScreenMain';
 import { Icon } from '../../ui/icons/Icon';
 import { colors } from '../../ui/theme';
 import { useScreenResource } from '../../ui/useScreenResource';
@@ -100,21 +101,28 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
                 </AppBarButton>
               }
             />
-            <WeekStrip
-              focusedDay={week.focusedDay}
-              selectedDay={selectedDay}
-              today={today}
-              firstDay={kFirstDay()}
-              lastDay={kLastDay()}
-              onPageChanged={onPageChanged}
-              onFormatChanged={onFormatChanged}
-            />
-            <View style={styles.gap} />
-            <View style={styles.line} />
-            <OfflineLine since={list.kind === 'list' ? list.offlineSince : undefined} />
-            <View style={styles.list}>
-              <TerminListBody state={list} showMitarbeiter={false} order="ASC" onRetry={rebuild} />
-            </View>
+            <ScreenMain>
+              <WeekStrip
+                focusedDay={week.focusedDay}
+                selectedDay={selectedDay}
+                today={today}
+                firstDay={kFirstDay()}
+                lastDay={kLastDay()}
+                onPageChanged={onPageChanged}
+                onFormatChanged={onFormatChanged}
+              />
+              <View style={styles.gap} />
+              <View style={styles.line} />
+              <OfflineLine since={list.kind === 'list' ? list.offlineSince : undefined} />
+              <View style={styles.list}>
+                <TerminListBody
+                  state={list}
+                  showMitarbeiter={false}
+                  order="ASC"
+                  onRetry={rebuild}
+                />
+              </View>
+            </ScreenMain>
           </View>
         )}
       </DrawerScreen>

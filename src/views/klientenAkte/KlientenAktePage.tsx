@@ -3,6 +3,7 @@ import type { Klient } from '../../model/klient';
 import type { ScreenProps } from '../../navigation';
 import { getAccountData } from '../../services/accountData';
 import { AppBar } from '../../ui/AppBar';
+import { ScreenMain } from '../../ui/ScreenMain';
 import { useScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';
 import { useScreenResource } from '../../ui/useScreenResource';
@@ -73,29 +74,31 @@ export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAkt
   return (
     <View style={styles.screen}>
       <AppBar title={klient.name} leading={<BackButton onPress={() => navigation.goBack()} />} />
-      <OfflineLine since={offlineSince} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.column}>
-        <View style={{ height: 15 }} />
-        {listItem('Name', klient.name)}
-        {klient.geburtsdatum !== '' &&
-          listItem('Geburtsdatum', formatGeburtsdatum(klient.geburtsdatum))}
-        {listItem('Adresse', klient.adresse)}
-        {klient.telefon !== '' && <PhoneLine number={klient.telefon} />}
-        {klient.handy !== '' && <PhoneLine number={klient.handy} />}
-        {klient.dynamischeFelder.map((feld, index) => (
-          <View key={index} style={styles.stretch}>
-            {listItem(feld.label, feld.value)}
-          </View>
-        ))}
-        {klient.notizenList.length > 0 && (
-          <NotesBlock
-            notizen={klient.notizenList}
-            onOpen={tasks.action((notiz) => showNoteSheet(notiz), 'notiz')}
-          />
-        )}
-        <View style={{ height: 30 }} />
-        <AkteMenu entries={menu} />
-      </ScrollView>
+      <ScreenMain>
+        <OfflineLine since={offlineSince} />
+        <ScrollView style={styles.body} contentContainerStyle={styles.column}>
+          <View style={{ height: 15 }} />
+          {listItem('Name', klient.name)}
+          {klient.geburtsdatum !== '' &&
+            listItem('Geburtsdatum', formatGeburtsdatum(klient.geburtsdatum))}
+          {listItem('Adresse', klient.adresse)}
+          {klient.telefon !== '' && <PhoneLine number={klient.telefon} />}
+          {klient.handy !== '' && <PhoneLine number={klient.handy} />}
+          {klient.dynamischeFelder.map((feld, index) => (
+            <View key={index} style={styles.stretch}>
+              {listItem(feld.label, feld.value)}
+            </View>
+          ))}
+          {klient.notizenList.length > 0 && (
+            <NotesBlock
+              notizen={klient.notizenList}
+              onOpen={tasks.action((notiz) => showNoteSheet(notiz), 'notiz')}
+            />
+          )}
+          <View style={{ height: 30 }} />
+          <AkteMenu entries={menu} />
+        </ScrollView>
+      </ScreenMain>
     </View>
   );
 }

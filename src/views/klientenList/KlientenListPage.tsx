@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../navigation';
 import { isNoConnection, type KeptReading } from '../../services/offline/keptRead';
 import { focusListRow, steerTab } from '../../platform/listOrder/listOrder';
 import { AppBar } from '../../ui/AppBar';
+import { ScreenMain } from '../../ui/ScreenMain';
 import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
 import { colors } from '../../ui/theme';
 import { useScreenResource } from '../../ui/useScreenResource';
@@ -97,14 +98,16 @@ export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>
       {(openDrawer) => (
         <View style={styles.screen}>
           <AppBar title="Klienten" leading={<MenuButton onPress={openDrawer} />} />
-          {klienten !== null && <OfflineLine since={klienten.offlineSince} />}
-          {klienten !== null ? (
-            <KlientenIndexList klienten={klienten.value} onOpen={openKlient} />
-          ) : noConnection ? (
-            <NoConnection onRetry={reading.reload} />
-          ) : (
-            <Text>{''}</Text>
-          )}
+          <ScreenMain>
+            {klienten !== null && <OfflineLine since={klienten.offlineSince} />}
+            {klienten !== null ? (
+              <KlientenIndexList klienten={klienten.value} onOpen={openKlient} />
+            ) : noConnection ? (
+              <NoConnection onRetry={reading.reload} />
+            ) : (
+              <Text>{''}</Text>
+            )}
+          </ScreenMain>
         </View>
       )}
     </DrawerScreen>

@@ -4,6 +4,7 @@ import { textOf, type Leistungsnachweis } from '../../model/leistungsnachweis';
 import type { ScreenProps } from '../../navigation';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
+import { ScreenMain } from '../../ui/ScreenMain';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreenTasks } from '../../ui/screenTasks';
 import { colors, typeScale, space } from '../../ui/theme';
@@ -75,28 +76,30 @@ export function KlientenLeistungsnachweisePage({
           </AppBarButton>
         }
       />
-      <OfflineLine since={_isLoading ? offlineSince : undefined} />
-      {noConnection && !_isLoading ? (
-        <NoConnection onRetry={reading.reload} />
-      ) : list.length > 0 ? (
-        <FlatList
-          style={styles.list}
-          data={list}
-          keyExtractor={(_, index) => String(index)}
-          extraData={queued}
-          renderItem={({ item }) => (
-            <LeistungsnachweisRow
-              entry={item}
-              onPress={open}
-              queued={queued.has(textOf(item.lwToken))}
-            />
-          )}
-        />
-      ) : _isLoading ? (
-        <View style={styles.centre}>
-          <Text style={styles.empty}>Keine Leistungsnachweise gefunden</Text>
-        </View>
-      ) : null}
+      <ScreenMain>
+        <OfflineLine since={_isLoading ? offlineSince : undefined} />
+        {noConnection && !_isLoading ? (
+          <NoConnection onRetry={reading.reload} />
+        ) : list.length > 0 ? (
+          <FlatList
+            style={styles.list}
+            data={list}
+            keyExtractor={(_, index) => String(index)}
+            extraData={queued}
+            renderItem={({ item }) => (
+              <LeistungsnachweisRow
+                entry={item}
+                onPress={open}
+                queued={queued.has(textOf(item.lwToken))}
+              />
+            )}
+          />
+        ) : _isLoading ? (
+          <View style={styles.centre}>
+            <Text style={styles.empty}>Keine Leistungsnachweise gefunden</Text>
+          </View>
+        ) : null}
+      </ScreenMain>
     </View>
   );
 }

@@ -20,6 +20,7 @@ import { returnFocus } from '../../platform/modalFocus/modalFocus';
 import { PdfView } from '../../platform/PdfView/PdfView';
 import share from '../../platform/share/share';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
+import { ScreenMain } from '../../ui/ScreenMain';
 import { showModalBottomSheet, type CloseSheet } from '../../ui/bottomSheet';
 import { showFlushBar } from '../../ui/flushBar';
 import { Icon } from '../../ui/icons/Icon';
@@ -283,20 +284,22 @@ export function WebViewLeistungsnachweis({
           </AppBarButton>
         }
       />
-      {!state.loading && <OfflineLine since={state.offlineSince} />}
-      <View style={styles.body}>{body}</View>
-      {!state.loading && (
-        <View style={[styles.bottomBar, { paddingBottom: space.s + insets.bottom }]}>
-          <AppBarButton label="Teilen" onPress={onShare}>
-            <Icon name="share" color={colors.primary} />
-          </AppBarButton>
-          {accessOf(entry) !== '' && (
-            <AppBarButton label="Unterschreiben" onPress={openSheet} ref={pen}>
-              <Icon name="edit" color={colors.primary} />
+      <ScreenMain>
+        {!state.loading && <OfflineLine since={state.offlineSince} />}
+        <View style={styles.body}>{body}</View>
+        {!state.loading && (
+          <View style={[styles.bottomBar, { paddingBottom: space.s + insets.bottom }]}>
+            <AppBarButton label="Teilen" onPress={onShare}>
+              <Icon name="share" color={colors.primary} />
             </AppBarButton>
-          )}
-        </View>
-      )}
+            {accessOf(entry) !== '' && (
+              <AppBarButton label="Unterschreiben" onPress={openSheet} ref={pen}>
+                <Icon name="edit" color={colors.primary} />
+              </AppBarButton>
+            )}
+          </View>
+        )}
+      </ScreenMain>
     </View>
   );
 }

@@ -96,7 +96,7 @@ export function LoginCard({
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <View style={styles.gradientTop} />
       <KeyboardAvoidingView
         style={styles.fill}

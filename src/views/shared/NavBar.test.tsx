@@ -67,6 +67,17 @@ describe('the drawer and the send queue', () => {
     expect(sessionStore.read('uid')).toBeNull();
   });
 
+  it('marks the entry of the screen it lies on', async () => {
+    await openDrawer();
+    const selected = (name: string) =>
+      screen.getByRole('button', { name }).props.accessibilityState?.selected;
+    expect([selected('Kalender'), selected('Klienten'), selected('Logout')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
   it('counts what waits, and opens its list', async () => {
     await queueSignatures(2);
     await openDrawer();

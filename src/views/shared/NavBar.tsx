@@ -1,4 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
+import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
+import { useContext } from 'react';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +12,7 @@ import { showDialog } from '../../ui/dialogHost';
 import { Icon, type IconName } from '../../ui/icons/Icon';
 import { colors, typeScale, weight, space } from '../../ui/theme';
 import { useScreenResource } from '../../ui/useScreenResource';
+import { webAria } from '../../ui/webAria';
 import { appQueue } from '../../services/offline/appQueue';
 import { localDateTime } from './localDateTime';
 import { useLastSent, useQueueEntries } from './useQueueEntries';
@@ -26,6 +28,8 @@ const readUserDataLogged = (): Promise<UserData> =>
 /** The side drawer of the calendar and the client list; reads the store anew on each mount. */
 export function NavBar() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // the screen whose drawer this is
+  const here = useContext(NavigationRouteContext)?.name;
   const insets = useSafeAreaInsets();
   const user = useScreenResource(readUserDataLogged, []).answer;
   const queued = useQueueEntries();
@@ -34,7 +38,7 @@ export function NavBar() {
 
   if (!user) return <View style={styles.drawer} />;
   return (
-    <View style={styles.drawer}>
+    <View style={styles.drawer} role="navigation">
       <ImageBackground
         source={require('../../../assets/hg-hearts-app-navbar.png')}
         style={[styles.header, { paddingTop: insets.top + 16 }]}
@@ -51,11 +55,13 @@ export function NavBar() {
       <Entry
         icon="calendar-today"
         label="Kalender"
+        current={here === 'KalenderPage'}
         onPress={() => navigation.push('KalenderPage')}
       />
       <Entry
         icon="person-search"
         label="Klienten"
+        current={here === 'KlientenListPage'}
         onPress={() => navigation.push('KlientenListPage')}
       />
       {queued.length > 0 && (
@@ -124,17 +130,26 @@ function Entry({
   icon,
   label,
   details = [],
+  current = false,
   onPress,
 }: {
   icon: IconName;
   label: string;
   /** lines below the label; the last one, when given, is a warning */
   details?: ReadonlyArray<string | null>;
+  /** the entry of the screen the drawer lies on */
+  current?: boolean;
   onPress: () => void;
 }) {
   const [info, warning] = details;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: current }}
+      {...webAria({ 'aria-current': current ? 'page' : undefined })}
+      onPress={onPress}
+      style={styles.entry}
+    >
       <Icon name={icon} size={24} color={colors.textMutedSolid} />
       <View style={styles.entryLabels}>
         <Text style={styles.entryText}>{label}</Text>

@@ -69,7 +69,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   }, [check]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <View style={styles.center}>
         <View ref={heading} accessibilityRole="header">
           <NamedImage label="Tessel App">

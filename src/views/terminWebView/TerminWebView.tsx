@@ -8,6 +8,7 @@ import { launchUrl } from '../../platform/launcher/launcher';
 import { useLeavePrompt } from '../../platform/leavePrompt/leavePrompt';
 import { listenForScreenEscape } from '../../platform/modalFocus/modalFocus';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
+import { ScreenMain } from '../../ui/ScreenMain';
 import { showFlushBar } from '../../ui/flushBar';
 import { Icon } from '../../ui/icons/Icon';
 import { loadingOverlay } from '../../ui/loadingOverlay';
@@ -222,7 +223,7 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
           </AppBarButton>
         }
       />
-      <View style={styles.body}>
+      <ScreenMain style={styles.body}>
         {gone?.reason === 'noAnswer' ? (
           <NoConnection onRetry={retry} />
         ) : gone?.reason === 'notSecure' ? (
@@ -259,7 +260,7 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
             <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Lädt" />
           </View>
         )}
-      </View>
+      </ScreenMain>
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { TerminListBody, terminListState } from '../shared/TerminListBody';
 import { getTerminList } from '../../services/api/klientTermine';
 import { terminRange, zeitraumText } from './terminRange';
 import { TwoLineAppBar } from '../../ui/TwoLineAppBar';
+import { ScreenMain } from '../../ui/ScreenMain';
 
 export function KlientenTerminePage({ navigation, route }: ScreenProps<'KlientenTerminePage'>) {
   const { klient, range, order } = route.params;
@@ -31,10 +32,12 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
         leading={<BackButton onPress={() => navigation.goBack()} />}
         headingWithSubtitle
       />
-      <OfflineLine since={body.kind === 'list' ? body.offlineSince : undefined} covers={covers} />
-      <View style={styles.body}>
-        <TerminListBody state={body} showMitarbeiter order={order} onRetry={termine.reload} />
-      </View>
+      <ScreenMain>
+        <OfflineLine since={body.kind === 'list' ? body.offlineSince : undefined} covers={covers} />
+        <View style={styles.body}>
+          <TerminListBody state={body} showMitarbeiter order={order} onRetry={termine.reload} />
+        </View>
+      </ScreenMain>
     </View>
   );
 }

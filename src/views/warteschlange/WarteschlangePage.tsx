@@ -3,6 +3,7 @@ import type { ScreenProps } from '../../navigation';
 import { appQueue } from '../../services/offline/appQueue';
 import type { QueueEntry, QueueKind } from '../../services/offline/sendQueue';
 import { AppBar } from '../../ui/AppBar';
+import { ScreenMain } from '../../ui/ScreenMain';
 import { ButtonView } from '../../ui/ButtonView';
 import { showDialog } from '../../ui/dialogHost';
 import { showFlushBar } from '../../ui/flushBar';
@@ -132,21 +133,23 @@ export function WarteschlangePage({ navigation }: ScreenProps<'WarteschlangePage
   return (
     <View style={styles.screen}>
       <AppBar title="Warteschlange" leading={<BackButton onPress={() => navigation.goBack()} />} />
-      <FlatList
-        data={entries}
-        keyExtractor={(entry) => entry.id}
-        renderItem={({ item }) => <Row entry={item} tasks={tasks} />}
-        ListHeaderComponent={
-          // there from the start, so that screen readers say it once the last item has gone
-          <Text
-            style={entries.length === 0 ? styles.empty : styles.silent}
-            accessibilityLiveRegion="polite"
-            {...webAria({ 'aria-live': 'polite' })}
-          >
-            {entries.length === 0 ? 'Alles gesendet.' : ''}
-          </Text>
-        }
-      />
+      <ScreenMain>
+        <FlatList
+          data={entries}
+          keyExtractor={(entry) => entry.id}
+          renderItem={({ item }) => <Row entry={item} tasks={tasks} />}
+          ListHeaderComponent={
+            // there from the start, so that screen readers say it once the last item has gone
+            <Text
+              style={entries.length === 0 ? styles.empty : styles.silent}
+              accessibilityLiveRegion="polite"
+              {...webAria({ 'aria-live': 'polite' })}
+            >
+              {entries.length === 0 ? 'Alles gesendet.' : ''}
+            </Text>
+          }
+        />
+      </ScreenMain>
     </View>
   );
 }
