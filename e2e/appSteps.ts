@@ -45,6 +45,18 @@ export function documentRow(page: Page, title: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^(Ordner )?${literal}(, .*)?$`) });
 }
 
+/**
+ * A pad of the service record sheet: the client's is named for the client, the employee's for
+ * "Mitarbeiter:in".
+ */
+export function recordPad(page: Page, signer: 'Klient' | 'Mitarbeiter'): Locator {
+  const name =
+    signer === 'Mitarbeiter'
+      ? /^Unterschriftsfeld für Mitarbeiter:in$/
+      : /^Unterschriftsfeld für (?!Mitarbeiter:in$)/;
+  return page.getByRole('img', { name }).and(page.getByTestId('signature-pad'));
+}
+
 /** The backend's appointment form page, in the frame the form screen hosts it in. */
 export const terminForm = (page: Page) => page.frameLocator('iframe[title="Terminformular"]');
 

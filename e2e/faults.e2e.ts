@@ -30,6 +30,7 @@ import {
   openVisit,
   QUEUED,
   QUEUED_MAYBE_SENT,
+  recordPad,
   scanPages,
   temporaryFiles,
   terminForm,
@@ -649,9 +650,7 @@ describe('service records', () => {
     const sheet = page.getByRole('heading', { name: 'Leistungsnachweis', exact: true });
     await page.getByRole('button', { name: 'Unterschreiben' }).click();
     await sheet.waitFor();
-    const pad = page
-      .getByLabel('Unterschrift Mitarbeiter', { exact: true })
-      .and(page.getByTestId('signature-pad'));
+    const pad = recordPad(page, 'Mitarbeiter');
     await drawStroke(page, pad, [
       [40, 40],
       [200, 70, 8],

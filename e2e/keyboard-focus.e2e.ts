@@ -10,6 +10,7 @@ import {
   openKlient,
   openKontakt,
   openRecordList,
+  recordPad,
   scanPages,
   TWO_GREY_PAGES,
 } from './appSteps';
@@ -161,9 +162,7 @@ describe('service record signatures by keyboard', () => {
     ]);
     await expectNoAxeViolations(page, 'service record sheet with both pads');
 
-    const pad = page
-      .getByLabel('Unterschrift Klient', { exact: true })
-      .and(page.getByTestId('signature-pad'));
+    const pad = recordPad(page, 'Klient');
     await drawStroke(page, pad, [
       [40, 40],
       [160, 80, 6],

@@ -13,7 +13,7 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
-import { drawStroke, openRecordList, pageInk, temporaryFiles } from './appSteps';
+import { drawStroke, openRecordList, pageInk, recordPad, temporaryFiles } from './appSteps';
 
 const phone = phonesForThisFile();
 
@@ -80,8 +80,8 @@ const draw = (page: Page, pad: Locator) =>
 
 const sheetTitle = (page: Page) =>
   page.getByRole('heading', { name: 'Leistungsnachweis', exact: true });
-const pad = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).and(page.getByTestId('signature-pad'));
+const pad = (page: Page, heading: 'Unterschrift Klient' | 'Unterschrift Mitarbeiter') =>
+  recordPad(page, heading === 'Unterschrift Klient' ? 'Klient' : 'Mitarbeiter');
 /** A pad's "speichern", named by its pad. */
 const saveButton = (page: Page, signer: string) =>
   page.getByRole('button', { name: `Unterschrift ${signer} speichern`, exact: true });

@@ -3,7 +3,14 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { admin, fault, origin, requests, type SeenRequest } from './harness';
-import { drawStroke, openRecordList, openSignatureSheet, QUEUED, type Visit } from './appSteps';
+import {
+  drawStroke,
+  openRecordList,
+  openSignatureSheet,
+  QUEUED,
+  recordPad,
+  type Visit,
+} from './appSteps';
 
 export const KLIENT = { token: 'k-adler', name: 'Adler, Greta' };
 export const TERMIN_PATH = '/rest/termin/unterschrift';
@@ -50,9 +57,7 @@ export async function queueRecordSignature(page: Page): Promise<{ lwToken: strin
   await first.click();
   await page.getByRole('button', { name: 'Unterschreiben' }).click();
   await page.getByRole('heading', { name: 'Leistungsnachweis', exact: true }).waitFor();
-  const pad = page
-    .getByLabel('Unterschrift Mitarbeiter', { exact: true })
-    .and(page.getByTestId('signature-pad'));
+  const pad = recordPad(page, 'Mitarbeiter');
   await drawSignatureStroke(page, pad);
   await fault({ path: RECORD_PATH, drop: true });
   await page.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }).click();

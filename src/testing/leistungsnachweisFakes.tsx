@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, Text } from 'react-native';
 import type { PdfViewProps } from '../platform/PdfView/PdfView';
+import { padName } from '../ui/signature/padSpeech';
 import type { SignaturePadProps } from '../ui/signature/SignaturePad';
 
 /** Every PDF view built, by path: a rebuilt view shows up as a second mount. */
@@ -14,13 +15,7 @@ export function FakePdfView({ path }: PdfViewProps) {
 }
 
 /** A pad that draws the stroke (10, 10) → (110, 61) when tapped and tells its stroke count. */
-export function FakeSignaturePad({
-  drawing,
-  width,
-  height,
-  hint,
-  accessibilityLabel,
-}: SignaturePadProps) {
+export function FakeSignaturePad({ drawing, width, height, hint, signer }: SignaturePadProps) {
   const strokes = useSyncExternalStore(
     (listener) => drawing.subscribe(listener),
     () => drawing.strokes,
@@ -28,7 +23,7 @@ export function FakeSignaturePad({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={padName(signer)}
       onPress={() => {
         drawing.beginStroke({ x: 10, y: 10 });
         drawing.extendStroke({ x: 110, y: 61 });

@@ -7,7 +7,15 @@ import { SignaturePad } from './SignaturePad';
 type Move = { state: State; x: number; y: number };
 
 async function drawOn(drawing: SignatureDrawing, ...gestures: Move[][]) {
-  await render(<SignaturePad drawing={drawing} width={350} height={156} hint="Emma Schulz" />);
+  await render(
+    <SignaturePad
+      drawing={drawing}
+      width={350}
+      height={156}
+      hint="Emma Schulz"
+      signer="Emma Schulz"
+    />,
+  );
   for (const moves of gestures) {
     await act(() => fireGestureHandler(getByGestureTestId('signature-pad'), moves));
   }
@@ -45,6 +53,24 @@ describe('SignaturePad', () => {
     ]);
     expect(changes).toHaveBeenCalled();
     expect(screen.getByText('Emma Schulz')).toBeOnTheScreen();
+  });
+
+  it('is an image named for the signer, says whether it is signed, and how to sign', async () => {
+    const drawing = new SignatureDrawing();
+    await drawOn(drawing);
+    const pad = screen.getByRole('image', { name: 'Unterschriftsfeld für Emma Schulz' });
+    expect(pad.props.accessibilityHint).toBe('Mit Finger oder Stift im Feld unterschreiben.');
+    expect(pad.props.accessibilityValue).toEqual({ text: 'leer' });
+    await act(() =>
+      fireGestureHandler(getByGestureTestId('signature-pad'), [
+        { state: State.BEGAN, x: 30, y: 40 },
+        { state: State.ACTIVE, x: 60, y: 50 },
+        { state: State.END, x: 60, y: 50 },
+      ]),
+    );
+    expect(pad.props.accessibilityValue).toEqual({ text: 'unterschrieben' });
+    await act(() => drawing.clear());
+    expect(pad.props.accessibilityValue).toEqual({ text: 'leer' });
   });
 
   it('draws what the drawing holds, also strokes made before it was shown', async () => {

@@ -1,9 +1,11 @@
-import { useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useId, useMemo, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { SignatureDrawing, SignaturePoint, SignatureStroke } from './SignatureDrawing';
 import { colors, typeScale } from '../theme';
+import { webAria } from '../webAria';
+import { HOW_TO_SIGN, padName, padState } from './padSpeech';
 
 export interface SignaturePadProps {
   drawing: SignatureDrawing;
@@ -11,7 +13,8 @@ export interface SignaturePadProps {
   height: number;
   /** grey text under the strokes, in the lower half of the pad */
   hint?: string;
-  accessibilityLabel?: string;
+  /** who signs here: the pad is "Unterschriftsfeld für" them to screen readers */
+  signer: string;
 }
 
 const PEN = colors.text;
@@ -22,13 +25,7 @@ function pathOf(stroke: SignatureStroke): string {
 }
 
 /** Records strokes into the drawing and draws them; one finger, mouse or pen at a time. */
-export function SignaturePad({
-  drawing,
-  width,
-  height,
-  hint,
-  accessibilityLabel,
-}: SignaturePadProps) {
+export function SignaturePad({ drawing, width, height, hint, signer }: SignaturePadProps) {
   const strokes = useSyncExternalStore(
     (listener) => drawing.subscribe(listener),
     () => drawing.strokes,
@@ -64,21 +61,49 @@ export function SignaturePad({
         })
     );
   }, [drawing, width, height]);
+  const state = padState(strokes.length > 0);
+  const ids = useId();
 
   return (
     <GestureDetector gesture={gesture}>
       <View
         style={[styles.pad, { width, height }]}
         accessible
-        accessibilityLabel={accessibilityLabel}
+        accessibilityRole="image"
+        accessibilityLabel={padName(signer)}
+        accessibilityValue={{ text: state }}
+        accessibilityHint={HOW_TO_SIGN}
+        // the browser knows no value or hint on an image: they describe it
+        {...webAria({ 'aria-describedby': `${ids}-state ${ids}-hint` })}
         testID="signature-pad"
       >
+        {Platform.OS === 'web' && (
+          <>
+            <Text nativeID={`${ids}-state`} style={styles.unseen}>
+              {state}
+            </Text>
+            <Text nativeID={`${ids}-hint`} style={styles.unseen}>
+              {HOW_TO_SIGN}
+            </Text>
+          </>
+        )}
         {hint !== undefined && (
-          <View style={[styles.hintBox, { height: height / 2 + 10 }]} pointerEvents="none">
+          <View
+            style={[styles.hintBox, { height: height / 2 + 10 }]}
+            pointerEvents="none"
+            // already the pad's name
+            {...webAria({ 'aria-hidden': true })}
+          >
             <Text style={styles.hint}>{hint}</Text>
           </View>
         )}
-        <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Svg
+          width={width}
+          height={height}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+          {...webAria({ 'aria-hidden': true })}
+        >
           {strokes.map((stroke, i) =>
             stroke.length === 1 ? (
               <Circle key={i} cx={stroke[0].x} cy={stroke[0].y} r={PEN_WIDTH / 2} fill={PEN} />
@@ -111,4 +136,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hint: { ...typeScale.heading, color: colors.textPlaceholder, textAlign: 'center' },
+  // read through the pad's description only
+  unseen: { display: 'none' },
 });

@@ -105,7 +105,7 @@ export function SignatureSheet({
             width={padSize.width}
             height={padSize.height}
             hint={hint}
-            accessibilityLabel={heading}
+            signer={hint}
           />
           <View style={styles.gap15} />
           <SignatureButtonRow

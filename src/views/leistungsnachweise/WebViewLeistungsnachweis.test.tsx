@@ -323,8 +323,18 @@ describe('WebViewLeistungsnachweis: sharing', () => {
 
 describe('WebViewLeistungsnachweis: signatures', () => {
   it.each<[string, Partial<Leistungsnachweis>, string[], string[]]>([
-    ['client and employee may sign', {}, ['Unterschrift Klient', 'Unterschrift Mitarbeiter'], []],
-    ['only the employee may sign', { access: 'mitarbeiter' }, ['Unterschrift Mitarbeiter'], []],
+    [
+      'client and employee may sign',
+      {},
+      ['Unterschriftsfeld für Erna Schulz', 'Unterschriftsfeld für Mitarbeiter:in'],
+      [],
+    ],
+    [
+      'only the employee may sign',
+      { access: 'mitarbeiter' },
+      ['Unterschriftsfeld für Mitarbeiter:in'],
+      [],
+    ],
     [
       'both have signed',
       { unterschriftKlient: true, unterschriftMitarbeiter: true },
@@ -343,8 +353,8 @@ describe('WebViewLeistungsnachweis: signatures', () => {
       );
       // each pad's "speichern" is named by its pad: the sheet shows two
       for (const [pad, save] of [
-        ['Unterschrift Klient', 'Unterschrift Klient:in speichern'],
-        ['Unterschrift Mitarbeiter', 'Unterschrift Mitarbeiter:in speichern'],
+        ['Unterschriftsfeld für Erna Schulz', 'Unterschrift Klient:in speichern'],
+        ['Unterschriftsfeld für Mitarbeiter:in', 'Unterschrift Mitarbeiter:in speichern'],
       ]) {
         expect(screen.queryByRole('button', { name: pad }) !== null).toBe(pads.includes(pad));
         expect(screen.queryByRole('button', { name: save }) !== null).toBe(pads.includes(pad));
@@ -355,7 +365,7 @@ describe('WebViewLeistungsnachweis: signatures', () => {
       ]) {
         expect(screen.queryByText(caption) !== null).toBe(deletes.includes(caption));
       }
-      if (pads.includes('Unterschrift Klient')) {
+      if (pads.includes('Unterschriftsfeld für Erna Schulz')) {
         expect(screen.getByText('Erna Schulz 710×300: 0 Striche')).toBeTruthy();
         expect(screen.getByText('Mitarbeiter:in 710×300: 0 Striche')).toBeTruthy();
       }
@@ -368,7 +378,7 @@ describe('WebViewLeistungsnachweis: signatures', () => {
     const saveKlient = screen.getByRole('button', { name: 'Unterschrift Klient:in speichern' });
     await user.press(saveKlient);
 
-    await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschriftsfeld für Erna Schulz' }));
     signatureReply = () => ({ status: 500, body: '{}' });
     await user.press(saveKlient);
     await waitFor(() => expect(log).toHaveBeenCalledWith('Request failed with status: 500.'));
@@ -403,7 +413,9 @@ describe('WebViewLeistungsnachweis: signatures', () => {
     it('queues the signature, and closes and empties only once it is stored', async () => {
       const entry = record({ access: 'mitarbeiter' });
       const { user } = await openSheet(entry);
-      await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+      await user.press(
+        screen.getByRole('button', { name: 'Unterschriftsfeld für Mitarbeiter:in' }),
+      );
       dropConnection();
       const writes = kept.holdWrites();
       await user.press(
@@ -455,7 +467,9 @@ describe('WebViewLeistungsnachweis: signatures', () => {
     it('keeps sheet and strokes when the queue cannot store it', async () => {
       const entry = record({ access: 'mitarbeiter' });
       const { user } = await openSheet(entry);
-      await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+      await user.press(
+        screen.getByRole('button', { name: 'Unterschriftsfeld für Mitarbeiter:in' }),
+      );
       dropConnection();
       kept.failWrites(new Error('disk full'));
       await user.press(
@@ -471,7 +485,7 @@ describe('WebViewLeistungsnachweis: signatures', () => {
 
   it('a record without its token signs as "null"', async () => {
     const { user } = await openSheet(record({ lwToken: undefined, access: 'mitarbeiter' }));
-    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschriftsfeld für Mitarbeiter:in' }));
     await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }));
     await sheetClosed();
     const body = JSON.parse(signatureCalls()[0].body.toString('utf8')) as Record<string, string>;
@@ -483,14 +497,14 @@ describe('WebViewLeistungsnachweis: signatures', () => {
     signatureReply = answer.reply;
     const entry = record({ access: 'mitarbeiter' });
     const { user } = await openSheet(entry);
-    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschriftsfeld für Mitarbeiter:in' }));
     await tapTwice(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }));
     await waitFor(() => expect(signatureCalls()).toHaveLength(1));
 
     // closed and opened again while the upload runs: the screen still has one running
     await closeSheet(user);
     await user.press(await screen.findByRole('button', { name: 'Unterschreiben' }));
-    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschriftsfeld für Mitarbeiter:in' }));
     await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter:in speichern' }));
     const gets = pdfGets().length;
     await answer.release({ status: 200, body: '{}' });
@@ -547,11 +561,11 @@ describe('WebViewLeistungsnachweis: signatures', () => {
   it('asks before the browser drops strokes, only while a pad holds some', async () => {
     const { user } = await openSheet(record());
     expect(mockLeavePrompts.size).toBe(0);
-    await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschriftsfeld für Mitarbeiter:in' }));
     expect(mockLeavePrompts.size).toBe(1);
     await user.press(screen.getByRole('button', { name: 'Unterschrift Mitarbeiter leeren' }));
     expect(mockLeavePrompts.size).toBe(0);
-    await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
+    await user.press(screen.getByRole('button', { name: 'Unterschriftsfeld für Erna Schulz' }));
     expect(mockLeavePrompts.size).toBe(1);
     await closeSheet(user);
     await sheetClosed();
@@ -595,7 +609,7 @@ describe('WebViewLeistungsnachweis: the sheet and its screen', () => {
       signatureReply = answer.reply;
       const entry = record();
       const { user, navigation } = await openSheet(entry);
-      await user.press(screen.getByRole('button', { name: 'Unterschrift Klient' }));
+      await user.press(screen.getByRole('button', { name: 'Unterschriftsfeld für Erna Schulz' }));
       await user.press(screen.getByRole('button', { name: 'Unterschrift Klient:in speichern' }));
       await waitFor(() => expect(signatureCalls()).toHaveLength(1));
       const gets = pdfGets().length;

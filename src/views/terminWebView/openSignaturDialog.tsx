@@ -140,7 +140,7 @@ function TerminSignatureSheet({ name, klientToken, terminToken, host, close }: S
           width={width - 40}
           height={width / 2.5}
           hint={name}
-          accessibilityLabel={`Unterschrift von ${name}`}
+          signer={name}
         />
       </View>
       <SignatureButtonRow onClear={() => drawing.clear()} onSave={save} />
