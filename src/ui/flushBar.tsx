@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Observable } from '../lib/observable';
+import { AnnouncedText } from './announcer';
 import { webAria } from './webAria';
 import { colors, typeScale, space } from './theme';
 
@@ -110,6 +111,7 @@ export function FlushBarHost() {
       accessibilityLiveRegion="polite"
       {...webAria({ 'aria-live': 'polite' })}
     >
+      <AnnouncedText />
       {entries.map((entry) => (
         <FlushBar key={entry.id} entry={entry} bottom={bottom} />
       ))}

@@ -1,5 +1,5 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import type { Leistungsnachweis } from '../../model/leistungsnachweis';
 import files from '../../platform/files/files';
 import keptStore from '../../platform/keptStore/keptStore';
@@ -407,6 +407,27 @@ describe('WebViewLeistungsnachweis: signatures', () => {
     expect(entry.unterschriftKlient).toBe(true);
     await waitFor(() => expect(pdfGets()).toHaveLength(getsBefore + 1));
     await pdfShown();
+  });
+
+  it('tells screen readers of a save that went through, once, and nothing after a refusal', async () => {
+    const said = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    // the set-up's mock of it may hold calls of earlier tests
+    said.mockClear();
+    const { user } = await openSheet(record());
+    await user.press(screen.getByRole('button', { name: 'Unterschriftsfeld für Erna Schulz' }));
+    const save = screen.getByRole('button', { name: 'Unterschrift Klient:in speichern' });
+    signatureReply = () => ({ status: 500, body: '{}' });
+    await user.press(save);
+    const ofSignatures = () => said.mock.calls.filter(([text]) => text.startsWith('Unterschrift'));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Request failed with status: 500.'));
+    expect(ofSignatures()).toEqual([]);
+    signatureReply = () => ({ status: 200, body: '{}' });
+    await user.press(save);
+    await sheetClosed();
+    expect(ofSignatures()).toEqual([['Unterschrift gespeichert.', { queue: true }]]);
+    said.mockRestore();
   });
 
   describe('without any answer', () => {

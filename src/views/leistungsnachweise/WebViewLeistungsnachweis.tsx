@@ -45,6 +45,7 @@ import {
   SIGNATURE_NOT_KEPT,
 } from '../../services/api/leistungsnachweisSignatures';
 import { SignatureSheet, type SignatureSheetContext } from './SignatureSheet';
+import { announce } from '../../ui/announcer';
 
 export { createCopyWithNewName };
 
@@ -364,7 +365,12 @@ async function sendAndApply(
   markSigned(entry, key, signed);
   if (!tasks.isMounted()) return;
   sheet.close();
+  // a bar tells of a queued change; one that went through would close the sheet without a word
+  if (delivered.kind === 'sent') announce(signed ? SIGNATURE_SAVED : SIGNATURE_DELETED);
 }
+
+const SIGNATURE_SAVED = 'Unterschrift gespeichert.';
+const SIGNATURE_DELETED = 'Unterschrift gelöscht.';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

@@ -2,24 +2,24 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
 import { offlineLine } from '../../services/offline/keptAnswers';
 import { colors, typeScale, weight, space } from '../../ui/theme';
-import { webAria } from '../../ui/webAria';
+import { PoliteText } from '../../ui/announcer';
 
 /**
  * The line above kept content shown while no answer comes; nothing when the content is live.
  * `covers` names what the kept content covers where that is not what the screen asked for.
  */
 export function OfflineLine({ since, covers }: { since: number | undefined; covers?: string }) {
-  if (since === undefined) return null;
+  const text =
+    since === undefined
+      ? null
+      : covers === undefined
+        ? offlineLine(since)
+        : `${offlineLine(since)} · ${covers}`;
+  if (text === null) return null;
   return (
-    <View
-      style={styles.line}
-      testID="offline-line"
-      accessibilityLiveRegion="polite"
-      {...webAria({ 'aria-live': 'polite' })}
-    >
-      <Text style={styles.text}>
-        {covers === undefined ? offlineLine(since) : `${offlineLine(since)} · ${covers}`}
-      </Text>
+    <View style={styles.line} testID="offline-line">
+      {/* the line comes with the screen's content, and is said once all the same */}
+      <PoliteText text={text} style={styles.text} />
     </View>
   );
 }
@@ -32,6 +32,7 @@ export function NoConnection({ onRetry }: { onRetry: () => void }) {
   return (
     <ScreenMessage
       message={NO_CONNECTION}
+      announced
       actionLabel="Erneut versuchen"
       onAction={onRetry}
       testID="no-connection"
@@ -46,16 +47,23 @@ export function ScreenMessage({
   actionLabel,
   onAction,
   testID,
+  announced = false,
 }: {
   message: string;
   detail?: string;
   actionLabel: string;
   onAction: () => void;
   testID?: string;
+  /** the message is said to screen readers when it shows */
+  announced?: boolean;
 }) {
   return (
     <View style={styles.noConnection} testID={testID}>
-      <Text style={styles.message}>{message}</Text>
+      {announced ? (
+        <PoliteText text={message} style={styles.message} />
+      ) : (
+        <Text style={styles.message}>{message}</Text>
+      )}
       {detail !== undefined && <Text style={styles.message}>{detail}</Text>}
       <Pressable accessibilityRole="button" onPress={onAction} style={styles.retry}>
         <Text style={styles.retryText}>{actionLabel}</Text>

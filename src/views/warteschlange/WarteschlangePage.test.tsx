@@ -1,4 +1,5 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import keptStore from '../../platform/keptStore/keptStore';
 import { appQueue } from '../../services/offline/appQueue';
 import type { QueuedWork, QueueSubject } from '../../services/offline/sendQueue';
@@ -282,5 +283,27 @@ describe('WarteschlangePage', () => {
   it('says when everything is sent', async () => {
     await openList();
     expect(await screen.findByText('Alles gesendet.')).toBeOnTheScreen();
+  });
+
+  it('tells screen readers once when the last item has gone', async () => {
+    const said = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    // the set-up's mock of it may hold calls of earlier tests
+    said.mockClear();
+    const [subject, work] = ITEMS[0];
+    await appQueue.enqueue('1001', subject, work);
+    await openList();
+    await screen.findByText('Emma Schulz');
+    replies['/rest/termin/unterschrift'] = () => ({ body: '{}' });
+    await userEvent
+      .setup()
+      .press(screen.getByRole('button', { name: /^Unterschrift Termin .*senden$/ }));
+    await screen.findByText('Alles gesendet.');
+    const allSent = () => said.mock.calls.filter(([text]) => text === 'Alles gesendet.');
+    expect(allSent()).toHaveLength(1);
+    // what the queue does next draws the list again, and says nothing more
+    await act(() => appQueue.run());
+    expect(allSent()).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../navigation';
 import { appQueue } from '../../services/offline/appQueue';
@@ -9,6 +10,7 @@ import { showDialog } from '../../ui/dialogHost';
 import { showFlushBar } from '../../ui/flushBar';
 import { useScreenTasks, type ScreenTasks } from '../../ui/screenTasks';
 import { colors, typeScale, weight, space } from '../../ui/theme';
+import { useVoiceOverAnnouncement } from '../../ui/announcer';
 import { webAria } from '../../ui/webAria';
 import { BackButton } from '../../ui/BackButton';
 import { useQueueEntries } from '../shared/useQueueEntries';
@@ -130,6 +132,10 @@ export function WarteschlangePage({ navigation }: ScreenProps<'WarteschlangePage
   const entries = useQueueEntries();
   // one decision at a time: a second tap while a dialog asks does nothing
   const tasks = useScreenTasks();
+  // said once the last item has gone; the list is empty also until it has been read
+  const [waited, setWaited] = useState(false);
+  if (entries.length > 0 && !waited) setWaited(true);
+  useVoiceOverAnnouncement(waited && entries.length === 0 ? 'Alles gesendet.' : null);
   return (
     <View style={styles.screen}>
       <AppBar title="Warteschlange" leading={<BackButton onPress={() => navigation.goBack()} />} />
