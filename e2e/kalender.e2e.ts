@@ -2,6 +2,7 @@ import { testMoment } from '../src/testing/testMoment';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { weekName } from '../src/views/kalender/weekPaging';
 import {
   clearFaults,
   DEMO,
@@ -251,5 +252,86 @@ describe('week calendar', () => {
     await new Promise((resolve) => setTimeout(resolve, 3000));
     assert.ok((await page.getByText(header(twoAhead)).count()) > 0);
     assert.equal(await page.getByText(header(addDays(monday, 7))).count(), 0);
+  });
+
+  describe('"Heute"', () => {
+    const heute = (page: Page) => page.getByRole('button', { name: 'Heute', exact: true });
+    const liveWeek = (page: Page, monday: Date) =>
+      page.locator('[aria-live="polite"]', {
+        hasText: weekName({
+          year: monday.getFullYear(),
+          month: monday.getMonth() + 1,
+          day: monday.getDate(),
+        }),
+      });
+
+    it('pages back from three weeks ahead with the request of a page change', async () => {
+      const { page } = await phone();
+      await signIn(page, DEMO.pflege);
+      const monday = mondayOf(testMoment());
+      const opened = (await termineCount(2)).length;
+      await page.getByText(header(monday)).first().waitFor();
+      assert.equal(await heute(page).count(), 0, 'hidden on the current week');
+
+      for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Nächste Woche' }).click();
+      await page
+        .getByText(header(addDays(monday, 21)))
+        .first()
+        .waitFor();
+      await termineCount(opened + 3);
+      await fault({ path: '/rest/mitarbeiter/termine', delayMs: 1500, times: 1 });
+      await heute(page).click();
+      await overlay(page).waitFor();
+      const back = (await termineCount(opened + 4))[opened + 3];
+      assert.equal(param(back, 'start'), utcMidnightText(monday));
+      assert.equal(param(back, 'ende'), utcMidnightText(addDays(monday, 6)));
+      await overlay(page).waitFor({ state: 'detached' });
+      await page.getByText(header(monday)).first().waitFor();
+      await liveWeek(page, monday).waitFor({ state: 'attached' });
+      assert.equal(await heute(page).count(), 0);
+      // the control went away under the press: the focus stays in the app bar
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        'Neuer Termin',
+      );
+      await clearFaults();
+    });
+
+    it('shows up after midnight into a new week and goes to it', async () => {
+      const monday = mondayOf(testMoment());
+      // late on the Sunday before the tests' week; the phone's clock runs on into Monday
+      const sunday = addDays(monday, -1);
+      const opened = new Date(
+        sunday.getFullYear(),
+        sunday.getMonth(),
+        sunday.getDate(),
+        23,
+        59,
+        35,
+      );
+      const { page } = await phone({ at: opened });
+      await signIn(page, DEMO.pflege);
+      const settled = (await termineCount(2)).length;
+      await page
+        .getByText(header(addDays(monday, -7)))
+        .first()
+        .waitFor();
+      assert.equal(
+        await page.evaluate(() => new Date().getHours()),
+        23,
+        'still before midnight on the phone',
+      );
+      assert.equal(await heute(page).count(), 0);
+
+      await heute(page).waitFor({ timeout: 40_000 });
+      assert.equal((await termine()).length, settled, 'midnight itself asks for nothing');
+      await heute(page).click();
+      const moved = (await termineCount(settled + 1))[settled];
+      assert.equal(param(moved, 'start'), utcMidnightText(monday));
+      assert.equal(param(moved, 'ende'), utcMidnightText(addDays(monday, 6)));
+      await page.getByText(header(monday)).first().waitFor();
+      await liveWeek(page, monday).waitFor({ state: 'attached' });
+      assert.equal(await heute(page).count(), 0);
+    });
   });
 });

@@ -255,3 +255,61 @@ describe('KalenderPage without an answer', () => {
     expect(screen.queryByText(offline)).toBeNull();
   });
 });
+
+describe('KalenderPage "Heute"', () => {
+  const heute = () => screen.queryByRole('button', { name: 'Heute' });
+
+  beforeEach(() => {
+    server.answerWith(() => ({ body: '[]' }));
+  });
+
+  it('shows on another week only, and pages back as a page change does', async () => {
+    // a Thursday; the week from Monday, 11 March 2024
+    fixClock(new Date(2024, 2, 14, 9, 30));
+    resetCalendarRangeForTests();
+    const user = userEvent.setup();
+    await openCalendar();
+    await waitFor(() => expect(server.seen).toHaveLength(2));
+    expect(heute()).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      await user.press(screen.getByRole('button', { name: 'Nächste Woche' }));
+    }
+    await waitFor(() => expect(server.seen).toHaveLength(5));
+    expect(query(4).get('start')).toBe('2024-04-01 00:00:00.000Z');
+    await user.press(await screen.findByRole('button', { name: 'Heute' }));
+    await waitFor(() => expect(server.seen).toHaveLength(6));
+    expect(query(5).get('start')).toBe('2024-03-11 00:00:00.000Z');
+    expect(query(5).get('ende')).toBe('2024-03-17 00:00:00.000Z');
+    expect(screen.getByText('Woche vom 11. bis 17. März 2024')).toBeOnTheScreen();
+    expect(heute()).toBeNull();
+  });
+
+  it('shows once midnight has led into a new week, and goes there', async () => {
+    const sunday = new Date(2024, 2, 17, 23, 59, 59);
+    fixClock(sunday);
+    resetCalendarRangeForTests();
+    await openCalendar();
+    await waitFor(() => expect(server.seen).toHaveLength(2));
+    expect(heute()).toBeNull();
+    // past midnight: the calendar still shows the week it opened on
+    jest.setSystemTime(new Date(2024, 2, 18, 0, 0, 30));
+    const button = await screen.findByRole('button', { name: 'Heute' });
+    expect(server.seen).toHaveLength(2);
+    await userEvent.setup().press(button);
+    await waitFor(() => expect(server.seen).toHaveLength(3));
+    expect(query(2).get('start')).toBe('2024-03-18 00:00:00.000Z');
+    expect(query(2).get('ende')).toBe('2024-03-24 00:00:00.000Z');
+    expect(heute()).toBeNull();
+  });
+
+  it('stays hidden when midnight leads into a day of the same week', async () => {
+    fixClock(new Date(2024, 2, 13, 23, 59, 59));
+    resetCalendarRangeForTests();
+    await openCalendar();
+    await waitFor(() => expect(server.seen).toHaveLength(2));
+    jest.setSystemTime(new Date(2024, 2, 14, 0, 0, 30));
+    // the midnight timer has run (a second and a quarter) and found the same week
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2000)));
+    expect(heute()).toBeNull();
+  });
+});

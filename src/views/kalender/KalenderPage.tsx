@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import type { ScreenProps } from '../../navigation';
 import { cloudSession } from '../../services/cloud';
 import {
@@ -10,14 +10,16 @@ import {
   kLastDay,
   kToday,
 } from '../../services/dates';
+import { focusControl } from '../../platform/modalFocus/modalFocus';
 import { needUpdate } from '../../services/versionCheck';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { ScreenMain } from '../../ui/ScreenMain';
 import { Icon } from '../../ui/icons/Icon';
-import { colors } from '../../ui/theme';
+import { colors, typeScale, weight } from '../../ui/theme';
 import { useScreenResource } from '../../ui/useScreenResource';
 import { getTerminList } from '../../services/api/kalenderTermine';
-import { pageFocusedDay } from './weekPaging';
+import { useCurrentDay } from './useCurrentDay';
+import { dateOf, pageFocusedDay, todayFocusedDay, weekIndex } from './weekPaging';
 import { WeekStrip } from './WeekStrip';
 import { FadePageRoute } from '../shared/FadePageRoute';
 import { DrawerScreen, MenuButton } from '../shared/DrawerScreen';
@@ -60,6 +62,10 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
   const rebuild = terminList.reload;
   const list = terminListState(terminList);
 
+  const currentDay = useCurrentDay();
+  const onCurrentWeek = weekIndex(dateOf(week.focusedDay)) === weekIndex(currentDay);
+  const newTermin = useRef<ViewInstance>(null);
+
   useEffect(() => {
     void needUpdate(navigation);
     const subscription = cloudSession.subscribeRefreshCalendar(rebuild);
@@ -79,6 +85,19 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
     });
   };
 
+  // back to the week of today, as a page change goes there
+  const onToday = () => {
+    const day = todayFocusedDay(currentDay, kFirstDay(), kLastDay());
+    showLoading.current = true;
+    setWeek({
+      focusedDay: day,
+      weekStart: findFirstDateOfTheWeek(day),
+      weekEnd: findLastDateOfTheWeek(day),
+    });
+    // the control goes with the week it left; the focus stays in the bar
+    focusControl(newTermin.current);
+  };
+
   const onFormatChanged = () => {
     setCalendarFormat('week');
     rebuild();
@@ -93,12 +112,20 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
               title="Kalender"
               leading={<MenuButton onPress={openDrawer} />}
               actions={
-                <AppBarButton
-                  label="Neuer Termin"
-                  onPress={() => navigation.push('TerminWebView', {})}
-                >
-                  <Icon name="plus-box-outline" size={26} color={colors.onPrimary} />
-                </AppBarButton>
+                <>
+                  {!onCurrentWeek && (
+                    <AppBarButton label="Heute" onPress={onToday}>
+                      <Text style={styles.today}>Heute</Text>
+                    </AppBarButton>
+                  )}
+                  <AppBarButton
+                    ref={newTermin}
+                    label="Neuer Termin"
+                    onPress={() => navigation.push('TerminWebView', {})}
+                  >
+                    <Icon name="plus-box-outline" size={26} color={colors.onPrimary} />
+                  </AppBarButton>
+                </>
               }
             />
             <ScreenMain>
@@ -131,6 +158,7 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
 }
 
 const styles = StyleSheet.create({
+  today: { ...typeScale.callout, fontWeight: weight.medium, color: colors.onPrimary },
   screen: { flex: 1, backgroundColor: colors.background },
   gap: { height: 8 },
   line: { height: 1, backgroundColor: colors.divider },

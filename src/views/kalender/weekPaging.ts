@@ -110,3 +110,13 @@ export function weekName(date: CalendarDate): string {
         : `${monday.day}.`;
   return `Woche vom ${from} bis ${sunday.day}. ${month(sunday)} ${sunday.year}`;
 }
+
+/** The focused day of today's week, as a page change would report it, within the range. */
+export function todayFocusedDay(today: CalendarDate, first: DateTime, last: DateTime): DateTime {
+  const day = DateTime.utc(today.year, today.month, today.day);
+  const lower = utcMidnight(first);
+  const upper = utcMidnight(last);
+  if (compareDates(today, dateOf(lower)) < 0) return lower;
+  if (compareDates(today, dateOf(upper)) > 0) return upper;
+  return day;
+}
