@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { weekName } from '../src/views/kalender/weekPaging';
 import {
+  admin,
   clearFaults,
   DEMO,
   eventually,
@@ -332,6 +333,103 @@ describe('week calendar', () => {
       await page.getByText(header(monday)).first().waitFor();
       await liveWeek(page, monday).waitFor({ state: 'attached' });
       assert.equal(await heute(page).count(), 0);
+    });
+  });
+
+  describe('what changed in the week', () => {
+    const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    const visit = (token: string, zeitString: string, name: string) => ({
+      token,
+      datum: day(testMoment()),
+      zeitString,
+      subTitle: `Grundpflege · ${name}`,
+      art: 'klient',
+      verlaufsdoku: 'ok',
+      needUnterschrift: false,
+      klienten: [{ id: 501, name }],
+    });
+    const stays = visit('woche-a', '07:00 - 07:30', 'Frau Adler');
+    const moves = visit('woche-b', '08:00 - 08:30', 'Herr Brandt');
+    const goes = visit('woche-c', '09:00 - 09:30', 'Frau Conrad');
+    const comes = visit('woche-d', '10:00 - 10:30', 'Herr Dietz');
+    const moved = { ...moves, zeitString: '11:00 - 11:30' };
+    const plan = (termine: unknown[]) =>
+      admin('POST', 'termine', { uid: DEMO.pflege.uid, termine, signal: true });
+    const mark = (page: Page, text: string) =>
+      page.getByRole('button', { name: `${text}, Markierung ausblenden` });
+
+    it('marks new, moved and gone rows between two looks, until the week has been seen', async () => {
+      await admin('POST', 'termine', { uid: DEMO.pflege.uid, termine: [stays, moves, goes] });
+      const { page } = await phone();
+      await signIn(page, DEMO.pflege);
+      await page.getByText(goes.subTitle).waitFor();
+      const opened = (await termineCount(2)).length;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // the first answer of a week ever seen marks nothing
+      assert.equal(await page.getByTestId('termin-mark').count(), 0);
+
+      await plan([stays, moved, comes]);
+      await mark(page, 'Neu').waitFor();
+      assert.equal(await mark(page, 'Geändert').count(), 1);
+      assert.equal(await mark(page, 'Entfällt').count(), 1);
+      assert.equal(await page.getByTestId('termin-mark').count(), 3);
+      // each mark beside its own row
+      const row = (name: string) =>
+        page.getByTestId('termin-entry').filter({ hasText: name }).locator('xpath=../..');
+      assert.equal(await row(moves.subTitle).getByTestId('termin-mark').textContent(), 'Geändert');
+      assert.equal(await row(comes.subTitle).getByTestId('termin-mark').textContent(), 'Neu');
+      // the gone one stays, struck through, and opens nothing
+      const gone = page.getByText(goes.subTitle);
+      assert.equal(
+        await gone.evaluate((e) => getComputedStyle(e).textDecorationLine),
+        'line-through',
+      );
+      assert.equal(await page.getByRole('button', { name: goes.subTitle }).count(), 0);
+      await page
+        .locator('[aria-live="polite"]', { hasText: '3 Termine geändert' })
+        .waitFor({ state: 'attached' });
+
+      // a tap takes one mark away
+      await mark(page, 'Neu').click();
+      assert.equal(await mark(page, 'Neu').count(), 0);
+      assert.equal(await page.getByTestId('termin-mark').count(), 2);
+      // the others go once the week has been on screen a few seconds
+      await page.getByTestId('termin-mark').first().waitFor({ state: 'detached', timeout: 10_000 });
+      assert.equal(await page.getByText(goes.subTitle).count(), 0);
+      assert.equal((await termine()).length, opened + 1, 'the marks ask for nothing');
+
+      // seen: looking again marks nothing
+      await page.getByRole('button', { name: 'Nächste Woche' }).click();
+      // the plan holds this week only
+      await page.getByText('Keine Termine vorhanden').waitFor();
+      await page.getByRole('button', { name: 'Vorherige Woche' }).click();
+      await page.getByText(moved.zeitString).waitFor();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      assert.equal(await page.getByTestId('termin-mark').count(), 0);
+    });
+
+    it('puts a dot on the drawer\'s "Kalender" while the user is elsewhere', async () => {
+      await admin('POST', 'termine', { uid: DEMO.pflege.uid, termine: [stays, moves] });
+      const { page } = await phone();
+      await signIn(page, DEMO.pflege);
+      await page.getByText(moves.subTitle).waitFor();
+      await termineCount(2);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const dot = page.getByTestId('entry-dot');
+      await page.getByRole('button', { name: 'Menü öffnen' }).click();
+      assert.equal(await dot.count(), 0);
+      await page.getByRole('button', { name: 'Klienten' }).click();
+      await page.getByRole('heading', { name: 'Klienten' }).waitFor();
+
+      // the calendar below hears of the change and asks again
+      const before = (await termine()).length;
+      await plan([stays, moved]);
+      await termineCount(before + 1);
+      await page.getByRole('button', { name: 'Menü öffnen' }).click();
+      await dot.waitFor();
+      assert.equal(await dot.getAttribute('aria-label'), 'Plan geändert');
+      await page.getByRole('button', { name: 'Kalender' }).click();
+      await mark(page, 'Geändert').waitFor();
     });
   });
 });

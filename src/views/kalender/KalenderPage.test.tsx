@@ -313,3 +313,80 @@ describe('KalenderPage "Heute"', () => {
     expect(heute()).toBeNull();
   });
 });
+
+describe('KalenderPage change marks', () => {
+  const MONDAY = '1710111600'; // 11 March 2024, 00:00 in Berlin
+  const visit = (token: string, zeitString: string, subTitle: string) => ({
+    token,
+    datumTsString: MONDAY,
+    zeitString,
+    subTitle,
+    art: 'klient',
+    verlaufsdoku: 'ok',
+    klienten: [],
+  });
+  const stays = visit('a', '07:00 - 07:30', 'Frau Adler');
+  const moves = visit('b', '08:00 - 08:30', 'Herr Brandt');
+  const goes = visit('c', '09:00 - 09:30', 'Frau Conrad');
+  const comes = visit('d', '10:00 - 10:30', 'Herr Dietz');
+  const moved = { ...moves, zeitString: '11:00 - 11:30' };
+  const marks = () => screen.queryAllByLabelText(/, Markierung ausblenden$/).map(labelOf);
+  const labelOf = (element: { props: Record<string, unknown> }) =>
+    String(element.props['accessibilityLabel']).replace(', Markierung ausblenden', '');
+  let plan: unknown[];
+
+  beforeEach(async () => {
+    await nothingKeptYet();
+    fixClock(new Date(2024, 2, 13, 9, 30));
+    resetCalendarRangeForTests();
+    plan = [stays, moves, goes];
+    server.answerWith(() => ({ body: JSON.stringify(plan) }));
+  });
+
+  it('marks new, moved and gone rows on a refresh and says how many; seen, they go', async () => {
+    await openCalendar();
+    await screen.findByText('Frau Conrad');
+    await waitFor(() => expect(server.seen).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // the first answer of a week ever seen marks nothing
+    expect(marks()).toEqual([]);
+
+    plan = [stays, moved, comes];
+    await signal();
+    await screen.findByText('Herr Dietz');
+    expect(marks()).toEqual(['Geändert', 'Neu', 'Entfällt']);
+    expect(screen.getByText('3 Termine geändert')).toBeOnTheScreen();
+    // the gone row is struck through and opens nothing
+    const gone = screen.getByText('Frau Conrad');
+    expect(gone).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.queryByRole('button', { name: /Frau Conrad/ })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Neu, Markierung ausblenden' }));
+    expect(marks()).toEqual(['Geändert', 'Entfällt']);
+    // a few seconds on screen: the rest counts as seen
+    await waitFor(() => expect(marks()).toEqual([]), { timeout: 8000 });
+    expect(screen.queryByText('Frau Conrad')).toBeNull();
+    expect(server.seen).toHaveLength(3);
+
+    // the next answer of the week is compared with what was seen
+    plan = [stays, moved];
+    await signal();
+    await waitFor(() => expect(marks()).toEqual(['Entfällt']));
+    expect(screen.getByText('1 Termin geändert')).toBeOnTheScreen();
+  }, 20_000);
+
+  it('marks what changed since the last look when the week comes again, without a word', async () => {
+    const user = userEvent.setup();
+    await openCalendar();
+    await screen.findByText('Frau Conrad');
+    await waitFor(() => expect(server.seen).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await user.press(screen.getByRole('button', { name: 'Nächste Woche' }));
+    await waitFor(() => expect(server.seen).toHaveLength(3));
+    plan = [stays, moved, goes];
+    await user.press(screen.getByRole('button', { name: 'Vorherige Woche' }));
+    await waitFor(() => expect(marks()).toEqual(['Geändert']));
+    // the announcement is for a refresh the backend asked for
+    expect(screen.queryByText(/Termine? geändert/)).toBeNull();
+  });
+});

@@ -11,20 +11,24 @@ import {
   kToday,
 } from '../../services/dates';
 import { focusControl } from '../../platform/modalFocus/modalFocus';
+import { recallShownWeek } from '../../services/offline/shownWeeks';
 import { needUpdate } from '../../services/versionCheck';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { ScreenMain } from '../../ui/ScreenMain';
 import { Icon } from '../../ui/icons/Icon';
 import { colors, typeScale, weight } from '../../ui/theme';
 import { useScreenResource } from '../../ui/useScreenResource';
+import { webAria } from '../../ui/webAria';
 import { getTerminList } from '../../services/api/kalenderTermine';
 import { useCurrentDay } from './useCurrentDay';
+import { useWeekChanges, type WeekReading } from './useWeekChanges';
 import { dateOf, pageFocusedDay, todayFocusedDay, weekIndex } from './weekPaging';
 import { WeekStrip } from './WeekStrip';
 import { FadePageRoute } from '../shared/FadePageRoute';
 import { DrawerScreen, MenuButton } from '../shared/DrawerScreen';
 import { OfflineLine } from '../shared/OfflineLine';
-import { TerminListBody, terminListState } from '../shared/TerminListBody';
+import { TerminListBody, terminListState, type TerminListState } from '../shared/TerminListBody';
+import type { TerminItem } from '../../model/terminItem';
 
 interface Week {
   focusedDay: DateTime;
@@ -48,19 +52,24 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
   const [selectedDay] = useState(() => week.focusedDay);
   const [, setCalendarFormat] = useState<'week'>('week');
   const showLoading = useRef(true);
+  const signalled = useRef(false);
   // Every rebuild issues one request: a page change, the format tap, the retry, a refresh.
-  const terminList = useScreenResource(
-    () =>
-      getTerminList(week.weekStart, week.weekEnd, { showLoading: showLoading.current }).then(
-        (reading) => {
-          if (reading.offlineSince === undefined) showLoading.current = false;
-          return reading;
-        },
-      ),
-    [week],
-  );
+  const terminList = useScreenResource(async (): Promise<
+    WeekReading & { offlineSince?: number }
+  > => {
+    const bySignal = signalled.current;
+    signalled.current = false;
+    const monday = week.weekStart.slice(0, 10);
+    const seenBefore = recallShownWeek(monday).catch(() => undefined);
+    const reading = await getTerminList(week.weekStart, week.weekEnd, {
+      showLoading: showLoading.current,
+    });
+    if (reading.offlineSince === undefined) showLoading.current = false;
+    return { ...reading, monday, seenBefore: await seenBefore, bySignal };
+  }, [week]);
   const rebuild = terminList.reload;
-  const list = terminListState(terminList);
+  const changes = useWeekChanges(terminList.answer);
+  const list = withGoneRows(terminListState(terminList), changes.gone);
 
   const currentDay = useCurrentDay();
   const onCurrentWeek = weekIndex(dateOf(week.focusedDay)) === weekIndex(currentDay);
@@ -68,7 +77,10 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
 
   useEffect(() => {
     void needUpdate(navigation);
-    const subscription = cloudSession.subscribeRefreshCalendar(rebuild);
+    const subscription = cloudSession.subscribeRefreshCalendar(() => {
+      signalled.current = true;
+      rebuild();
+    });
     return () => {
       void subscription.then((stop) => stop());
     };
@@ -147,7 +159,17 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
                   showMitarbeiter={false}
                   order="ASC"
                   onRetry={rebuild}
+                  marks={changes.marks}
+                  onMarkPress={changes.dismiss}
                 />
+              </View>
+              {/* present from the start, so that what a refresh changed is announced */}
+              <View
+                style={styles.unseen}
+                accessibilityLiveRegion="polite"
+                {...webAria({ 'aria-live': 'polite' })}
+              >
+                <Text style={styles.unseenText}>{changes.announcement}</Text>
               </View>
             </ScreenMain>
           </View>
@@ -157,8 +179,16 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
   );
 }
 
+/** The rows gone since the user looked last stay in the list, struck through. */
+function withGoneRows(state: TerminListState, gone: readonly TerminItem[]): TerminListState {
+  if (state.kind !== 'list' || gone.length === 0) return state;
+  return { ...state, termine: [...state.termine, ...gone] };
+}
+
 const styles = StyleSheet.create({
   today: { ...typeScale.callout, fontWeight: weight.medium, color: colors.onPrimary },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: 0, top: 0 },
+  unseenText: { color: colors.textSolid, ...typeScale.footnote },
   screen: { flex: 1, backgroundColor: colors.background },
   gap: { height: 8 },
   line: { height: 1, backgroundColor: colors.divider },

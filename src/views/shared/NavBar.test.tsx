@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 import { navigationRef } from '../../navigation';
 import keptStore from '../../platform/keptStore/keptStore';
 import { saveAccountData } from '../../services/accountData';
+import { DateTime, findFirstDateOfTheWeek } from '../../services/dates';
+import { setWeekUnseen } from '../../services/unseenWeekChanges';
 import { appQueue } from '../../services/offline/appQueue';
 import { sessionStore } from '../../services/sessionStore';
 import { closeAllDialogs } from '../../ui/dialogHost';
@@ -29,14 +31,14 @@ async function queueSignatures(count: number) {
   }
 }
 
-async function openDrawer() {
+async function openDrawer(on: 'KalenderPage' | 'KlientenListPage' = 'KalenderPage') {
   await renderScreens(
     <>
-      <Stack.Screen name="KalenderPage" component={NavBar} />
+      <Stack.Screen name={on} component={NavBar} />
       <Stack.Screen name="LoginScreen">{() => <Text>Login</Text>}</Stack.Screen>
       <Stack.Screen name="WarteschlangePage">{() => <Text>Liste</Text>}</Stack.Screen>
     </>,
-    { navigation: navigationRef, initialRouteName: 'KalenderPage', dialogs: true },
+    { navigation: navigationRef, initialRouteName: on, dialogs: true },
   );
   await screen.findByText('Version: 1.0.1 (4)');
 }
@@ -152,5 +154,37 @@ describe('the drawer and the send queue', () => {
     await userEvent.setup().press(screen.getByText('Logout'));
     await screen.findByText('Login');
     expect(await appQueue.count('1002')).toBe(2);
+  });
+});
+
+describe('the drawer and changes of the plan', () => {
+  const mondayIn = (weeks: number) =>
+    findFirstDateOfTheWeek(DateTime.now().addDays(7 * weeks)).slice(0, 10);
+  const dot = () => screen.queryByLabelText('Plan geändert');
+  afterEach(async () => {
+    await act(async () => {
+      for (const weeks of [0, 1, 2]) setWeekUnseen(mondayIn(weeks), false);
+    });
+  });
+
+  it.each([
+    ['this week', 0, 'KlientenListPage', true],
+    ['next week', 1, 'KlientenListPage', true],
+    ['the week after next', 2, 'KlientenListPage', false],
+    // on the calendar the list's marks say it
+    ['this week, on the calendar', 0, 'KalenderPage', false],
+  ] as const)('marks "Kalender" for a change of %s', async (_week, weeks, on, marked) => {
+    setWeekUnseen(mondayIn(weeks), true);
+    await openDrawer(on);
+    expect(dot() !== null).toBe(marked);
+  });
+
+  it('puts the dot on while the drawer is open, and takes it off once seen', async () => {
+    await openDrawer('KlientenListPage');
+    expect(dot()).toBeNull();
+    await act(async () => setWeekUnseen(mondayIn(0), true));
+    expect(dot()).toBeOnTheScreen();
+    await act(async () => setWeekUnseen(mondayIn(0), false));
+    expect(dot()).toBeNull();
   });
 });

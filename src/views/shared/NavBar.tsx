@@ -18,6 +18,7 @@ import { localDateTime } from './localDateTime';
 import { useLastSent, useQueueEntries } from './useQueueEntries';
 import { useWaitingElsewhere } from './useWaitingElsewhere';
 import type { QueueEntry } from '../../services/offline/sendQueue';
+import { useUnseenPlanChange } from './useUnseenPlanChange';
 
 const readUserDataLogged = (): Promise<UserData> =>
   readUserData().catch((error: unknown) => {
@@ -35,6 +36,9 @@ export function NavBar() {
   const queued = useQueueEntries();
   const lastSent = useLastSent();
   const elsewhere = useWaitingElsewhere(() => appQueue.waitingElsewhere());
+  // on the calendar itself the marks in the list say it
+  const onCalendar = useContext(NavigationRouteContext)?.name === 'KalenderPage';
+  const planChanged = useUnseenPlanChange() && !onCalendar;
 
   if (!user) return <View style={styles.drawer} />;
   return (
@@ -56,6 +60,7 @@ export function NavBar() {
         icon="calendar-today"
         label="Kalender"
         current={here === 'KalenderPage'}
+        dot={planChanged ? 'Plan geändert' : undefined}
         onPress={() => navigation.push('KalenderPage')}
       />
       <Entry
@@ -131,6 +136,7 @@ function Entry({
   label,
   details = [],
   current = false,
+  dot,
   onPress,
 }: {
   icon: IconName;
@@ -139,6 +145,8 @@ function Entry({
   details?: ReadonlyArray<string | null>;
   /** the entry of the screen the drawer lies on */
   current?: boolean;
+  /** a dot beside the label, named by this text for screen readers */
+  dot?: string;
   onPress: () => void;
 }) {
   const [info, warning] = details;
@@ -152,7 +160,12 @@ function Entry({
     >
       <Icon name={icon} size={24} color={colors.textMutedSolid} />
       <View style={styles.entryLabels}>
-        <Text style={styles.entryText}>{label}</Text>
+        <View style={styles.entryLine}>
+          <Text style={styles.entryText}>{label}</Text>
+          {dot !== undefined && (
+            <View style={styles.dot} accessible accessibilityLabel={dot} testID="entry-dot" />
+          )}
+        </View>
         {info ? <Text style={styles.entryDetail}>{info}</Text> : null}
         {warning ? <Text style={styles.entryWarning}>{warning}</Text> : null}
       </View>
@@ -179,6 +192,14 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   entryLabels: { marginLeft: space.xxxl, flexShrink: 1 },
+  entryLine: { flexDirection: 'row', alignItems: 'center' },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginLeft: space.s,
+    backgroundColor: colors.primaryReadable,
+  },
   entryText: { ...typeScale.callout, color: colors.textSolid, fontWeight: weight.medium },
   entryDetail: { ...typeScale.footnote, color: colors.textMutedSolid, marginTop: space.xxs },
   entryWarning: { ...typeScale.footnote, color: colors.errorStrong, marginTop: space.xxs },

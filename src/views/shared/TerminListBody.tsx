@@ -5,7 +5,7 @@ import { TERMINE_UNREADABLE, type TerminItem } from '../../model/terminItem';
 import { isNoConnection } from '../../services/offline/keptRead';
 import type { ResourceState } from '../../ui/useScreenResource';
 import { NoConnection } from './OfflineLine';
-import { TerminListGroup } from './TerminListGroup';
+import { TerminListGroup, type RowMark } from './TerminListGroup';
 import { colors, typeScale } from '../../ui/theme';
 
 export type TerminListState =
@@ -34,11 +34,15 @@ export function TerminListBody({
   showMitarbeiter,
   order,
   onRetry,
+  marks,
+  onMarkPress,
 }: {
   state: TerminListState;
   showMitarbeiter: boolean;
   order: string;
   onRetry: () => void;
+  marks?: ReadonlyMap<TerminItem, RowMark>;
+  onMarkPress?: (item: TerminItem) => void;
 }) {
   switch (state.kind) {
     case 'noConnection':
@@ -47,7 +51,13 @@ export function TerminListBody({
       return state.termine.length === 0 ? (
         <EmptyText text="Keine Termine vorhanden" />
       ) : (
-        <TerminListGroup termine={state.termine} showMitarbeiter={showMitarbeiter} order={order} />
+        <TerminListGroup
+          termine={state.termine}
+          showMitarbeiter={showMitarbeiter}
+          order={order}
+          marks={marks}
+          onMarkPress={onMarkPress}
+        />
       );
     case 'unreadable':
       return <EmptyText text={TERMINE_UNREADABLE} />;

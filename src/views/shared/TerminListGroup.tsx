@@ -24,7 +24,22 @@ interface Props {
   showMitarbeiter: boolean;
   /** "DESC": newest day first; anything else oldest first. */
   order: string;
+  /** rows marked as changed since the user looked last; "entfaellt" rows are gone */
+  marks?: ReadonlyMap<TerminItem, RowMark>;
+  /** a tap on a row's mark */
+  onMarkPress?: (item: TerminItem) => void;
 }
+
+/** How a row changed since the user saw its week last. */
+export type RowMark = 'neu' | 'geaendert' | 'entfaellt';
+
+const MARKS: Record<RowMark, { text: string; color: string }> = {
+  neu: { text: 'Neu', color: colors.primaryReadable },
+  geaendert: { text: 'Geändert', color: colors.link },
+  entfaellt: { text: 'Entfällt', color: colors.errorStrong },
+};
+
+const NO_MARKS: ReadonlyMap<TerminItem, RowMark> = new Map();
 
 const ICONS: Record<TerminIcon, { name: IconName; label: string }> = {
   verlaufsdokuFehlt: { name: 'sticky-note-2', label: 'Verlaufsdoku fehlt' },
@@ -35,7 +50,13 @@ const ICONS: Record<TerminIcon, { name: IconName; label: string }> = {
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** Appointments grouped by day; shows data only and never reloads on its own. */
-export function TerminListGroup({ termine, showMitarbeiter, order }: Props) {
+export function TerminListGroup({
+  termine,
+  showMitarbeiter,
+  order,
+  marks = NO_MARKS,
+  onMarkPress,
+}: Props) {
   const navigation = useNavigation<Navigation>();
   const rows = useMemo(() => terminRows(termine, order), [termine, order]);
   const queued = useQueuedSignatureTargets();
@@ -55,13 +76,33 @@ export function TerminListGroup({ termine, showMitarbeiter, order }: Props) {
       );
     }
     if (row.kind === 'divider') return <View style={styles.divider} testID="termin-divider" />;
-    return (
+    const mark = marks.get(row.item);
+    const view = (
       <TerminRowView
         item={row.item}
         showMitarbeiter={showMitarbeiter}
         queued={queued.has(String(terminToken(row.item)))}
+        gone={mark === 'entfaellt'}
         onOpen={(token) => navigation.push('TerminWebView', { token })}
       />
+    );
+    if (mark === undefined) return view;
+    // the mark is a control of its own beside the row, not one inside the row's button
+    return (
+      <View style={styles.marked}>
+        <View style={styles.markedRow}>{view}</View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${MARKS[mark].text}, Markierung ausblenden`}
+          onPress={() => onMarkPress?.(row.item)}
+          style={styles.markTouch}
+          testID="termin-mark"
+        >
+          <Text style={[styles.mark, { backgroundColor: MARKS[mark].color }]}>
+            {MARKS[mark].text}
+          </Text>
+        </Pressable>
+      </View>
     );
   };
 
@@ -71,7 +112,7 @@ export function TerminListGroup({ termine, showMitarbeiter, order }: Props) {
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
-      extraData={queued}
+      extraData={[queued, marks]}
     />
   );
 }
@@ -81,17 +122,21 @@ interface RowProps {
   showMitarbeiter: boolean;
   /** its signature waits in the send queue */
   queued: boolean;
+  /** no longer in the plan: struck through, and it opens nothing */
+  gone?: boolean;
   onOpen: (token: string | null) => void;
 }
 
-function TerminRowView({ item, showMitarbeiter, queued, onOpen }: RowProps) {
+function TerminRowView({ item, showMitarbeiter, queued, gone = false, onOpen }: RowProps) {
   const title = terminTitle(item);
   const subtitle = terminSubtitle(item, showMitarbeiter);
   const content = (
     <>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        {subtitle !== '' && <Text style={styles.subtitle}>{subtitle}</Text>}
+        <Text style={[styles.title, gone && styles.struck]}>{title}</Text>
+        {subtitle !== '' && (
+          <Text style={[styles.subtitle, gone && styles.struck]}>{subtitle}</Text>
+        )}
       </View>
       {queued && (
         <Icon name="refresh" size={24} color={colors.iconMuted} label={QUEUED_MARK_LABEL} />
@@ -108,7 +153,7 @@ function TerminRowView({ item, showMitarbeiter, queued, onOpen }: RowProps) {
     </>
   );
 
-  if (!canOpenTermin(item)) {
+  if (gone || !canOpenTermin(item)) {
     return (
       <View style={styles.row} testID="termin-entry">
         {content}
@@ -150,4 +195,17 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { ...typeScale.body, color: colors.text },
   subtitle: { ...typeScale.body2, color: colors.textMuted, marginTop: space.xxs },
+  struck: { textDecorationLine: 'line-through', color: colors.textMutedSolid },
+  marked: { flexDirection: 'row', alignItems: 'center' },
+  markedRow: { flex: 1 },
+  markTouch: { paddingVertical: space.s, paddingRight: space.m },
+  mark: {
+    ...typeScale.caption,
+    fontWeight: weight.bold,
+    color: colors.onPrimary,
+    paddingHorizontal: space.s,
+    paddingVertical: space.xxs,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
 });
