@@ -16,7 +16,7 @@ import { needUpdate } from '../../services/versionCheck';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { ScreenMain } from '../../ui/ScreenMain';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale, weight } from '../../ui/theme';
+import { colors, space, typeScale, weight } from '../../ui/theme';
 import { useScreenResource } from '../../ui/useScreenResource';
 import { webAria } from '../../ui/webAria';
 import { getTerminList } from '../../services/api/kalenderTermine';
@@ -186,7 +186,17 @@ function withGoneRows(state: TerminListState, gone: readonly TerminItem[]): Term
 }
 
 const styles = StyleSheet.create({
-  today: { ...typeScale.callout, fontWeight: weight.medium, color: colors.onPrimary },
+  // a white chip: white text on the bar's pink is too faint at this size
+  today: {
+    ...typeScale.callout,
+    fontWeight: weight.bold,
+    color: colors.primaryReadable,
+    backgroundColor: colors.onPrimary,
+    borderRadius: 14,
+    overflow: 'hidden',
+    paddingHorizontal: space.m,
+    paddingVertical: space.xs,
+  },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: 0, top: 0 },
   unseenText: { color: colors.textSolid, ...typeScale.footnote },
   screen: { flex: 1, backgroundColor: colors.background },
