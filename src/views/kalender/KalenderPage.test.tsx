@@ -327,7 +327,7 @@ describe('KalenderPage change marks', () => {
   });
   const stays = visit('a', '07:00 - 07:30', 'Frau Adler');
   const moves = visit('b', '08:00 - 08:30', 'Herr Brandt');
-  const goes = visit('c', '09:00 - 09:30', 'Frau Conrad');
+  const goes = { ...visit('c', '09:00 - 09:30', 'Frau Conrad'), needUnterschrift: true };
   const comes = visit('d', '10:00 - 10:30', 'Herr Dietz');
   const moved = { ...moves, zeitString: '11:00 - 11:30' };
   const marks = () => screen.queryAllByLabelText(/, Markierung ausblenden$/).map(labelOf);
@@ -350,6 +350,7 @@ describe('KalenderPage change marks', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     // the first answer of a week ever seen marks nothing
     expect(marks()).toEqual([]);
+    expect(screen.queryAllByLabelText('Unterschrift fehlt')).toHaveLength(1);
 
     plan = [stays, moved, comes];
     await signal();
@@ -360,6 +361,8 @@ describe('KalenderPage change marks', () => {
     const gone = screen.getByText('Frau Conrad');
     expect(gone).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(screen.queryByRole('button', { name: /Frau Conrad/ })).toBeNull();
+    // nor asks for a signature any more
+    expect(screen.queryAllByLabelText('Unterschrift fehlt')).toHaveLength(0);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Neu, Markierung ausblenden' }));
     expect(marks()).toEqual(['Geändert', 'Entfällt']);

@@ -141,7 +141,8 @@ function TerminRowView({ item, showMitarbeiter, queued, gone = false, onOpen }: 
       {queued && (
         <Icon name="refresh" size={24} color={colors.iconMuted} label={QUEUED_MARK_LABEL} />
       )}
-      {terminIcons(item).map((icon) => (
+      {/* a gone appointment needs no note or signature any more */}
+      {(gone ? [] : terminIcons(item)).map((icon) => (
         <Icon
           key={icon}
           name={ICONS[icon].name}
