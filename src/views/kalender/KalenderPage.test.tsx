@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { firebaseCloud } from '../../services/cloud/firebaseCloud';
 import { resetCalendarRangeForTests } from '../../services/dates';
 import type { FakeCloud } from '../../testing/fakeCloud';
@@ -334,8 +334,19 @@ describe('KalenderPage change marks', () => {
   const labelOf = (element: { props: Record<string, unknown> }) =>
     String(element.props['accessibilityLabel']).replace(', Markierung ausblenden', '');
   let plan: unknown[];
+  // what the screen reader was told, politely
+  let said: jest.SpyInstance;
+  const heard = () =>
+    said.mock.calls
+      .filter(([, options]) => (options as { queue?: boolean } | undefined)?.queue === true)
+      .map(([text]) => String(text))
+      .filter((text) => /Termine? geändert$/.test(text));
 
   beforeEach(async () => {
+    said = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    said.mockClear();
     await nothingKeptYet();
     fixClock(new Date(2024, 2, 13, 9, 30));
     resetCalendarRangeForTests();
@@ -356,7 +367,7 @@ describe('KalenderPage change marks', () => {
     await signal();
     await screen.findByText('Herr Dietz');
     expect(marks()).toEqual(['Geändert', 'Neu', 'Entfällt']);
-    expect(screen.getByText('3 Termine geändert')).toBeOnTheScreen();
+    expect(heard()).toEqual(['3 Termine geändert']);
     // the gone row is struck through and opens nothing
     const gone = screen.getByText('Frau Conrad');
     expect(gone).toHaveStyle({ textDecorationLine: 'line-through' });
@@ -375,7 +386,7 @@ describe('KalenderPage change marks', () => {
     plan = [stays, moved];
     await signal();
     await waitFor(() => expect(marks()).toEqual(['Entfällt']));
-    expect(screen.getByText('1 Termin geändert')).toBeOnTheScreen();
+    expect(heard()).toEqual(['3 Termine geändert', '1 Termin geändert']);
   }, 20_000);
 
   it('marks what changed since the last look when the week comes again, without a word', async () => {
@@ -390,6 +401,6 @@ describe('KalenderPage change marks', () => {
     await user.press(screen.getByRole('button', { name: 'Vorherige Woche' }));
     await waitFor(() => expect(marks()).toEqual(['Geändert']));
     // the announcement is for a refresh the backend asked for
-    expect(screen.queryByText(/Termine? geändert/)).toBeNull();
+    expect(heard()).toEqual([]);
   });
 });

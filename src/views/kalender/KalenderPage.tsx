@@ -18,7 +18,6 @@ import { ScreenMain } from '../../ui/ScreenMain';
 import { Icon } from '../../ui/icons/Icon';
 import { colors, space, typeScale, weight } from '../../ui/theme';
 import { useScreenResource } from '../../ui/useScreenResource';
-import { webAria } from '../../ui/webAria';
 import { getTerminList } from '../../services/api/kalenderTermine';
 import { useCurrentDay } from './useCurrentDay';
 import { useWeekChanges, type WeekReading } from './useWeekChanges';
@@ -163,14 +162,6 @@ export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>)
                   onMarkPress={changes.dismiss}
                 />
               </View>
-              {/* present from the start, so that what a refresh changed is announced */}
-              <View
-                style={styles.unseen}
-                accessibilityLiveRegion="polite"
-                {...webAria({ 'aria-live': 'polite' })}
-              >
-                <Text style={styles.unseenText}>{changes.announcement}</Text>
-              </View>
             </ScreenMain>
           </View>
         )}
@@ -197,8 +188,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.m,
     paddingVertical: space.xs,
   },
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: 0, top: 0 },
-  unseenText: { color: colors.textSolid, ...typeScale.footnote },
   screen: { flex: 1, backgroundColor: colors.background },
   gap: { height: 8 },
   line: { height: 1, backgroundColor: colors.divider },

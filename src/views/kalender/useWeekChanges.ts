@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
-import { AccessibilityInfo, AppState, Platform } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 import type { TerminItem } from '../../model/terminItem';
 import { changesAnnouncement, NO_CHANGES, weekChanges } from '../../model/weekChanges';
 import { keepShownWeek } from '../../services/offline/shownWeeks';
 import { setWeekUnseen } from '../../services/unseenWeekChanges';
+import { announce } from '../../ui/announcer';
 import { useScreenFocused } from '../../ui/screenFocus';
 import type { RowMark } from '../shared/TerminListGroup';
 
@@ -78,40 +79,22 @@ export function useWeekChanges(reading: WeekReading | undefined) {
   const dismiss = (item: TerminItem) =>
     setDismissed({ reading, items: new Set([...(current?.items ?? []), item]), all: false });
 
-  const announcement = useRefreshAnnouncement(reading, focused);
-  return { marks, gone, dismiss, announcement };
+  useRefreshAnnouncement(reading, focused);
+  return { marks, gone, dismiss };
 }
 
-/** "2 Termine geändert" when a refresh the backend asked for changed the rows on screen. */
-function useRefreshAnnouncement(reading: WeekReading | undefined, focused: boolean): string {
-  const [heard, setHeard] = useState({ reading, announced: '', times: 0 });
-  if (heard.reading !== reading) {
-    const before = heard.reading;
-    let { announced, times } = heard;
-    if (
-      reading?.bySignal &&
-      reading.value &&
-      before?.value &&
-      before.monday === reading.monday &&
-      focused
-    ) {
-      const count = weekChanges(before.value, reading.value).count;
-      if (count > 0) {
-        announced = changesAnnouncement(count);
-        times += 1;
-      }
-    }
-    setHeard({ reading, announced, times });
-  }
-  // the same words again still change the live region's text, so they are heard again
-  const announced = heard.announced + (heard.times % 2 === 1 ? '\u00a0' : '');
+/** "2 Termine geändert", politely, when a refresh the backend asked for changed the rows on screen. */
+function useRefreshAnnouncement(reading: WeekReading | undefined, focused: boolean): void {
+  const before = useRef(reading);
   useEffect(() => {
-    // VoiceOver has no live regions
-    if (announced !== '' && Platform.OS === 'ios') {
-      AccessibilityInfo.announceForAccessibility(announced);
-    }
-  }, [announced]);
-  return announced;
+    const previous = before.current;
+    before.current = reading;
+    if (previous === reading || !focused) return;
+    if (!reading?.bySignal || !reading.value || !previous?.value) return;
+    if (previous.monday !== reading.monday) return;
+    const count = weekChanges(previous.value, reading.value).count;
+    if (count > 0) announce(changesAnnouncement(count));
+  }, [reading, focused]);
 }
 
 function useAppActive(): boolean {
