@@ -26,16 +26,10 @@ export const CONTRAST_EXCEPTIONS: ReadonlyArray<{
   reason: string;
 }> = [
   {
-    selector: '[data-testid="login-button"] *',
-    fg: 'rgb(255, 255, 255)',
-    bg: 'rgb(131, 197, 30)',
-    reason: 'the white LOGIN caption on the button in the given primary colour 0xFF83C51E',
-  },
-  {
-    selector: 'h1, h1 *',
+    selector: 'h1:has(+ [dir="auto"]), h1 *',
     fg: 'rgb(255, 255, 255)',
     bg: 'rgb(233, 30, 99)',
-    reason: 'the white titles on the pink title bars (theme primary 0xFFE91E63), as given',
+    reason: 'the white 18 px titles of the two-line pink title bars (theme primary 0xFFE91E63)',
   },
   {
     selector: 'h1, h1 + *',

@@ -67,7 +67,8 @@ const styles = StyleSheet.create({
     flex: 1,
     color: colors.onPrimary,
     ...typeScale.title,
-    fontWeight: weight.medium,
+    // bold at this size is large text: white on the given pink reads
+    fontWeight: weight.bold,
     marginLeft: space.m,
   },
   actions: { flexDirection: 'row', alignItems: 'center' },

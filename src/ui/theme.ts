@@ -12,6 +12,8 @@ export const colors = {
   /** the splash and login ground, the login button */
   splash: '#83C51E',
   splashReadable: '#507A13',
+  /** the LOGIN caption on the splash green: black reads there, white does not */
+  onSplash: '#000000',
   // dark enough that the drawer's white name and 54 % white e-mail read at 4.5 : 1
   drawerHeader: '#0B2470',
   /** text and icons on the brand colours, the drawer header and dark bars */

@@ -285,7 +285,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 48,
   },
   buttonText: {
-    color: colors.onPrimary,
+    color: colors.onSplash,
     ...typeScale.body,
     fontWeight: weight.bold,
     letterSpacing: 1,
