@@ -30,7 +30,8 @@ import { Observable } from './lib/observable';
 import { TestMarkerHost } from './ui/TestMarkerHost';
 import { testMarker } from './ui/testMarker';
 import { WindowOverlayLayer } from './ui/WindowOverlayLayer';
-import { colors } from './ui/theme';
+import { useColors } from './ui/look';
+import type { Palette } from './ui/theme';
 import { LoginScreen } from './views/login/LoginScreen';
 import { SessionLoginHost } from './views/login/SessionLoginHost';
 import { lazyScreen } from './views/shared/lazyScreen';
@@ -86,7 +87,7 @@ bindSheetsToScreens(() => navigationRef.getCurrentRoute()?.key);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const navigationTheme: Theme = {
+const navigationThemeOf = (colors: Palette): Theme => ({
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
@@ -95,12 +96,19 @@ const navigationTheme: Theme = {
     card: colors.primary,
     text: colors.onPrimary,
   },
-};
+});
+const navigationThemes = new Map<Palette, Theme>();
+function navigationThemeFor(colors: Palette): Theme {
+  const made = navigationThemes.get(colors) ?? navigationThemeOf(colors);
+  navigationThemes.set(colors, made);
+  return made;
+}
 
 export function MyApp() {
   useEffect(() => {
     testMarker.bind('MyApp');
   }, []);
+  const navigationTheme = navigationThemeFor(useColors());
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

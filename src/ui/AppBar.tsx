@@ -1,15 +1,9 @@
 import type { ReactNode, Ref } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextInstance,
-  type ViewInstance,
-} from 'react-native';
+import { Pressable, Text, View, type TextInstance, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenHeading } from './screenFocus';
-import { colors, typeScale, weight, space } from './theme';
+import { typeScale, weight, space } from './theme';
+import { themedStyles } from './look';
 
 interface Props {
   title: string;
@@ -19,6 +13,7 @@ interface Props {
 
 /** Pink app bar without shadow, white title and icons. */
 export function AppBar({ title, leading, actions }: Props) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const heading = useScreenHeading<TextInstance>();
   return (
@@ -46,6 +41,7 @@ export function AppBarButton({
   children: ReactNode;
   ref?: Ref<ViewInstance>;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       ref={ref}
@@ -59,7 +55,7 @@ export function AppBarButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   button: { padding: space.m },
   bar: { backgroundColor: colors.primary },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
@@ -72,4 +68,4 @@ const styles = StyleSheet.create({
     marginLeft: space.m,
   },
   actions: { flexDirection: 'row', alignItems: 'center' },
-});
+}));

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, typeScale, weight } from './theme';
+import { typeScale, weight } from './theme';
+import { useColors } from './look';
 
 export interface ButtonViewProps {
   /** May be "" for a button that shows only its icon. */
@@ -23,17 +24,18 @@ export function ButtonView({
   onTap,
   outlined,
   icon,
-  color = colors.primary,
-  textColor = colors.accent,
+  color,
+  textColor,
   accessibilityLabel,
 }: ButtonViewProps) {
+  const colors = useColors();
   const look = outlined
     ? {
-        box: { borderWidth: 1, borderColor: color },
-        caption: { color: textColor, fontWeight: weight.regular },
+        box: { borderWidth: 1, borderColor: color ?? colors.primary },
+        caption: { color: textColor ?? colors.accent, fontWeight: weight.regular },
       }
     : {
-        box: { backgroundColor: color },
+        box: { backgroundColor: color ?? colors.primary },
         caption: { color: colors.onPrimary, fontWeight: weight.bold },
       };
   return (

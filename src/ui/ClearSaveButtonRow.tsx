@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ButtonView } from './ButtonView';
 import { Icon } from './icons/Icon';
-import { colors } from './theme';
+import { useColors } from './look';
 
 export interface ClearSaveButtonRowProps {
   onClear: () => void;
@@ -21,6 +21,7 @@ export function ClearSaveButtonRow({
   saveLabel,
   style,
 }: ClearSaveButtonRowProps) {
+  const colors = useColors();
   return (
     <View style={[styles.row, style]}>
       <View style={styles.clear}>

@@ -1,6 +1,6 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { Component, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { RootStackParamList } from '../navigation';
 import { AppBar, AppBarButton } from './AppBar';
 import { closeAllBottomSheets } from './bottomSheet';
@@ -8,7 +8,8 @@ import { ButtonView } from './ButtonView';
 import { closeAllDialogs } from './dialogHost';
 import { Icon } from './icons/Icon';
 import { loadingOverlay } from './loadingOverlay';
-import { appTitle, colors, typeScale, weight, space } from './theme';
+import { appTitle, typeScale, weight, space } from './theme';
+import { themedStyles, useColors } from './look';
 
 interface BoundaryProps {
   /** shown in place of the children once they threw while drawing; `retry` draws them anew */
@@ -56,6 +57,8 @@ function ErrorNotice({
   action: string;
   onAction: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.notice}>
       <Icon name="highlight-off" size={56} color={colors.subtle} />
@@ -89,6 +92,8 @@ function ScreenErrorFallback({
   screen: string;
   navigation: ScreenNavigation;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const home = homeOf(screen);
   const back = navigation.canGoBack();
   // a fresh copy of the home screen, also when the home screen itself failed
@@ -148,6 +153,7 @@ export function screenLayout({
 
 /** Around the whole app: what no screen caught ends here, and the app can start over. */
 export function AppErrorBoundary({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <ErrorBoundary
       fallback={(retry) => (
@@ -172,7 +178,7 @@ export function AppErrorBoundary({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   notice: {
     flex: 1,
@@ -194,4 +200,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   action: { marginTop: space.xxl, alignSelf: 'stretch' },
-});
+}));

@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import type { TextController } from './textController';
-import { colors, typeScale, space } from './theme';
+import { typeScale, space } from './theme';
+import { themedStyles, useColors } from './look';
 
 export interface InputFieldViewProps {
   controller: TextController;
@@ -11,12 +12,6 @@ export interface InputFieldViewProps {
   error?: boolean;
 }
 
-export const inputBorderColors = {
-  idle: colors.fieldBorder,
-  focused: colors.focus,
-  error: colors.error,
-};
-
 /** One-line plain text input, outlined; the text lives in the controller. */
 export function InputFieldView({
   controller,
@@ -24,17 +19,15 @@ export function InputFieldView({
   suffixIcon,
   error = false,
 }: InputFieldViewProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const subscribe = useCallback(
     (onChange: () => void) => controller.subscribe(onChange),
     [controller],
   );
   const text = useSyncExternalStore(subscribe, () => controller.text);
   const [focused, setFocused] = useState(false);
-  const borderColor = error
-    ? inputBorderColors.error
-    : focused
-      ? inputBorderColors.focused
-      : inputBorderColors.idle;
+  const borderColor = error ? colors.error : focused ? colors.focus : colors.fieldBorder;
 
   return (
     <View style={[styles.field, { borderColor }]} testID="input-field">
@@ -61,7 +54,7 @@ export function InputFieldView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -78,4 +71,4 @@ const styles = StyleSheet.create({
     color: colors.textStrong,
   },
   suffix: { minWidth: 48, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
-});
+}));

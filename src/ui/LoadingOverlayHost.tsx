@@ -6,6 +6,7 @@ import {
   type LoadingLook,
   type LoadingState,
 } from './loadingOverlay';
+import { useColors } from './look';
 import { RingIndicator } from './RingIndicator';
 
 const FADE_MS = 200;
@@ -15,6 +16,7 @@ export function LoadingOverlayHost() {
   const [state, setState] = useState<LoadingState>(loadingOverlay.state.value);
   const [look, setLook] = useState<LoadingLook | null>(loadingOverlay.look.value);
   const [visible, setVisible] = useState(state.shown);
+  const colors = useColors();
   const opacity = useRef(new Animated.Value(state.shown ? 1 : 0)).current;
 
   useEffect(() => loadingOverlay.state.subscribe(setState), []);
@@ -44,7 +46,12 @@ export function LoadingOverlayHost() {
 
   if (!visible) return null;
   // until start-up sets the look, a plain indicator in the theme's colours
-  const style = look ?? { ...APP_LOADING_LOOK, backgroundColor: 'transparent' };
+  const given = look ?? { ...APP_LOADING_LOOK, backgroundColor: 'transparent' };
+  // the app's own look follows the look in effect
+  const style =
+    look === APP_LOADING_LOOK
+      ? { ...given, backgroundColor: colors.background, indicatorColor: colors.primary }
+      : given;
   return (
     <View
       style={StyleSheet.absoluteFill}

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { testMarker, type MarkerState } from './testMarker';
-import { colors, typeScale, space } from './theme';
+import { typeScale, space } from './theme';
+import { themedStyles } from './look';
 
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -20,6 +21,7 @@ function useKeyboardHeight(): number {
 
 /** The TEST label: centred, 50 above the bottom of the visible area, taps pass through. */
 export function TestMarkerHost() {
+  const styles = useStyles();
   const [state, setState] = useState<MarkerState>(testMarker.state.value);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
@@ -37,7 +39,7 @@ export function TestMarkerHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   label: {
     marginHorizontal: space.xl,
@@ -47,4 +49,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.testMarker,
   },
   text: { color: colors.onPrimary, ...typeScale.callout },
-});
+}));

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextInstance, type ViewInstance } from 'react-native';
+import { Text, View, type TextInstance, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenHeading } from './screenFocus';
-import { colors, typeScale, weight } from './theme';
+import { typeScale, weight } from './theme';
+import { themedStyles, useColors } from './look';
 
 interface Props {
   title: string;
@@ -27,11 +28,13 @@ export function TwoLineAppBar({
   subtitle,
   leading,
   actions,
-  color = colors.primary,
+  color,
   headingWithSubtitle = false,
   titleInset = 0,
   focusAgain,
 }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const heading = useScreenHeading<ViewInstance & TextInstance>(focusAgain);
   const titleText = (
@@ -45,7 +48,10 @@ export function TwoLineAppBar({
     </Text>
   );
   return (
-    <View role="banner" style={{ backgroundColor: color, paddingTop: insets.top }}>
+    <View
+      role="banner"
+      style={{ backgroundColor: color ?? colors.primary, paddingTop: insets.top }}
+    >
       <View style={styles.row}>
         <View style={styles.leading}>{leading}</View>
         <View
@@ -66,7 +72,7 @@ export function TwoLineAppBar({
 
 const SIDE = 48;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   leading: { width: SIDE },
   // Equal room on both sides keeps the title centred on the bar.
@@ -74,4 +80,4 @@ const styles = StyleSheet.create({
   title: { color: colors.onPrimary, ...typeScale.heading, fontWeight: weight.medium },
   subtitle: { color: colors.onPrimary, ...typeScale.caption },
   actions: { minWidth: SIDE, flexDirection: 'row', justifyContent: 'flex-end' },
-});
+}));

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Observable } from '../lib/observable';
 import { useModalLayer } from './useModalLayer';
 import { webAria } from './webAria';
-import { colors } from './theme';
+import { themedStyles } from './look';
 
 /** How a sheet's content closes it. */
 export type CloseSheet = () => void;
@@ -88,6 +88,7 @@ export function BottomSheetHost() {
 }
 
 function SheetLayer({ sheet }: { sheet: OpenSheet }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const layer = useRef<ViewInstance>(null);
   const dismissible = sheet.dismissible !== false;
@@ -134,7 +135,7 @@ function SheetLayer({ sheet }: { sheet: OpenSheet }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -154,4 +155,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fitted: { maxHeight: '90%' },
-});
+}));

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { BackHandler, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
+import { BackHandler, Pressable, View, type ViewInstance } from 'react-native';
 import { AlertDialogView, DialogThemeContext, type DialogTheme } from './dialogTheme';
 import { Observable } from '../lib/observable';
 import { useModalLayer } from './useModalLayer';
 import { webAria } from './webAria';
-import { colors } from './theme';
+import { themedStyles } from './look';
 
 /** A dialog theme, or a builder that places the dialog under one (`getCancelColoredButton`). */
 export type DialogLook = DialogTheme | ((dialog: ReactElement) => ReactElement);
@@ -74,6 +74,7 @@ export function DialogHost() {
 }
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
+  const styles = useStyles();
   const layer = useRef<ViewInstance>(null);
   const { request, finish, id } = dialog;
   const cancel = () => finish(null);
@@ -137,7 +138,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center' },
   backdrop: {
     position: 'absolute',
@@ -147,4 +148,4 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: colors.scrim,
   },
-});
+}));

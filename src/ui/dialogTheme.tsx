@@ -1,6 +1,7 @@
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, typeScale, weight, space } from './theme';
+import { colors, type Palette, typeScale, weight, space } from './theme';
+import { useColors } from './look';
 import { webAria } from './webAria';
 
 export interface DialogTheme {
@@ -52,6 +53,22 @@ export interface DialogAction {
 // Material's error red, which keeps 4.5 : 1 on the white card.
 export const DESTRUCTIVE_TEXT = colors.error;
 
+/**
+ * A theme, given in the default look, in the look in effect: card and texts follow the look,
+ * the buttons keep their role.
+ */
+function inLook(theme: DialogTheme, palette: Palette): DialogTheme {
+  if (palette === colors) return theme;
+  const buttonRoles = ['link', 'cancelAction', 'primaryReadable'] as const;
+  const role = buttonRoles.find((r) => colors[r] === theme.textButtonColor);
+  return {
+    backgroundColor: palette.surface,
+    titleColor: palette.text,
+    contentColor: palette.textMuted,
+    textButtonColor: role === undefined ? theme.textButtonColor : palette[role],
+  };
+}
+
 export interface AlertDialogViewProps {
   title?: string;
   message?: ReactNode;
@@ -69,7 +86,8 @@ export function AlertDialogView({
   titleId,
   messageId,
 }: AlertDialogViewProps) {
-  const theme = useContext(DialogThemeContext);
+  const palette = useColors();
+  const theme = inLook(useContext(DialogThemeContext), palette);
   return (
     <View style={[styles.card, { backgroundColor: theme.backgroundColor }]} accessible={false}>
       {title !== undefined && (
@@ -102,7 +120,7 @@ export function AlertDialogView({
             <Text
               style={[
                 styles.buttonText,
-                { color: action.destructive ? DESTRUCTIVE_TEXT : theme.textButtonColor },
+                { color: action.destructive ? palette.error : theme.textButtonColor },
               ]}
             >
               {action.label}

@@ -5,7 +5,6 @@ import {
   Easing,
   PanResponder,
   Platform,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
@@ -14,7 +13,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Observable } from '../lib/observable';
 import { AnnouncedText } from './announcer';
 import { webAria } from './webAria';
-import { colors, typeScale, space } from './theme';
+import { colors as defaultColors, type Palette, typeScale, space } from './theme';
+import { themedStyles, useColors } from './look';
 
 /** The id of the feedback bars' region, which stays within reach while a modal layer is open. */
 export const FEEDBACK_BARS_ID = 'feedback-bars';
@@ -26,9 +26,9 @@ const SWIPE_VELOCITY = 0.5;
 const SWIPE_AWAY_MS = 200;
 
 export const flushBarColors = {
-  success: colors.snackbar,
-  warning: colors.snackbarWarning,
-  error: colors.snackbarError,
+  success: defaultColors.snackbar,
+  warning: defaultColors.snackbarWarning,
+  error: defaultColors.snackbarError,
 } as const;
 
 /** Exact, case-sensitive match; every other kind is the plain dark grey. */
@@ -36,6 +36,14 @@ export function barColorFor(kind: unknown): string {
   if (kind === 'error') return flushBarColors.error;
   if (kind === 'warning') return flushBarColors.warning;
   return flushBarColors.success;
+}
+
+/** A bar's colour, given in the default look, in the look in effect. */
+function barColorInLook(color: string, palette: Palette): string {
+  if (color === flushBarColors.error) return palette.snackbarError;
+  if (color === flushBarColors.warning) return palette.snackbarWarning;
+  if (color === flushBarColors.success) return palette.snackbar;
+  return color;
 }
 
 export interface FlushBarEntry {
@@ -100,6 +108,7 @@ export function showFlushBar(message: string, _context?: unknown, kind: string =
 
 /** Mounted once above the navigation; passes every touch outside the bars through. */
 export function FlushBarHost() {
+  const styles = useStyles();
   const [entries, setEntries] = useState(flushBars.entries.value);
   useEffect(() => flushBars.entries.subscribe(setEntries), []);
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -123,6 +132,8 @@ const useNativeDriver = Platform.OS !== 'web';
 const decelerate = Easing.out(Easing.quad);
 
 function FlushBar({ entry, bottom }: { entry: FlushBarEntry; bottom: number }) {
+  const colors = useColors();
+  const styles = useStyles();
   const shown = useRef(new Animated.Value(0)).current;
   const drag = useRef(new Animated.Value(0)).current;
   const opacity = useRef(new Animated.Value(1)).current;
@@ -178,7 +189,7 @@ function FlushBar({ entry, bottom }: { entry: FlushBarEntry; bottom: number }) {
       style={[
         styles.bar,
         {
-          backgroundColor: entry.color,
+          backgroundColor: barColorInLook(entry.color, colors),
           bottom,
           zIndex: entry.id,
           opacity,
@@ -195,8 +206,8 @@ function FlushBar({ entry, bottom }: { entry: FlushBarEntry; bottom: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   host: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
   bar: { position: 'absolute', left: 20, right: 20, borderRadius: 18, padding: space.l },
   message: { color: colors.onPrimary, ...typeScale.body2 },
-});
+}));

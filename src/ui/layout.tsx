@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Icon } from './icons/Icon';
 import { webAria } from './webAria';
-import { colors, typeScale, space } from './theme';
+import { typeScale, space } from './theme';
+import { themedStyles, useColors } from './look';
 
 /**
  * What closes a sheet: its own close function (a modal sheet) or the navigation of the page
@@ -20,6 +21,8 @@ export class Layout {
 }
 
 function BottomSheetHeaderView({ title, onClose }: { title: string; onClose: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View>
       <View style={styles.bar}>
@@ -41,7 +44,7 @@ function BottomSheetHeaderView({ title, onClose }: { title: string; onClose: () 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -55,4 +58,4 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, ...typeScale.body, color: colors.text },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.subtle },
-});
+}));

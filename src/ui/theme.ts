@@ -101,6 +101,9 @@ export const colors = {
   documentsBar: '#F11083',
 } as const;
 
+/** A look: a value for every role of `colors`. */
+export type Palette = { readonly [Role in keyof typeof colors]: string };
+
 /** Font sizes; no line heights of their own, the platform's default stays. */
 export const typeScale = {
   micro: { fontSize: 11 },

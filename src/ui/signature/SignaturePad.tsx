@@ -3,7 +3,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { SignatureDrawing, SignaturePoint, SignatureStroke } from './SignatureDrawing';
-import { colors, typeScale } from '../theme';
+import { typeScale } from '../theme';
+import { themedStyles, useColors } from '../look';
 import { webAria } from '../webAria';
 import { HOW_TO_SIGN, padName, padState } from './padSpeech';
 
@@ -17,7 +18,6 @@ export interface SignaturePadProps {
   signer: string;
 }
 
-const PEN = colors.text;
 const PEN_WIDTH = 2;
 
 function pathOf(stroke: SignatureStroke): string {
@@ -26,6 +26,8 @@ function pathOf(stroke: SignatureStroke): string {
 
 /** Records strokes into the drawing and draws them; one finger, mouse or pen at a time. */
 export function SignaturePad({ drawing, width, height, hint, signer }: SignaturePadProps) {
+  const styles = useStyles();
+  const pen = useColors().text;
   const strokes = useSyncExternalStore(
     (listener) => drawing.subscribe(listener),
     () => drawing.strokes,
@@ -106,12 +108,12 @@ export function SignaturePad({ drawing, width, height, hint, signer }: Signature
         >
           {strokes.map((stroke, i) =>
             stroke.length === 1 ? (
-              <Circle key={i} cx={stroke[0].x} cy={stroke[0].y} r={PEN_WIDTH / 2} fill={PEN} />
+              <Circle key={i} cx={stroke[0].x} cy={stroke[0].y} r={PEN_WIDTH / 2} fill={pen} />
             ) : (
               <Path
                 key={i}
                 d={pathOf(stroke)}
-                stroke={PEN}
+                stroke={pen}
                 strokeWidth={PEN_WIDTH}
                 strokeLinecap="round"
                 strokeLinejoin="round"
@@ -125,7 +127,7 @@ export function SignaturePad({ drawing, width, height, hint, signer }: Signature
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   pad: { backgroundColor: colors.signaturePad, overflow: 'hidden', userSelect: 'none' },
   hintBox: {
     position: 'absolute',
@@ -138,4 +140,4 @@ const styles = StyleSheet.create({
   hint: { ...typeScale.heading, color: colors.textPlaceholder, textAlign: 'center' },
   // read through the pad's description only
   unseen: { display: 'none' },
-});
+}));

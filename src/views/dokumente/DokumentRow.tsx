@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import type { FileData } from '../../model/fileData';
 import { isSafeCacheName, MovraHelper } from '../../services/fileCache';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale, space } from '../../ui/theme';
+import { typeScale, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { fileTypeIcon } from './fileTypeIcons';
 import { webAria } from '../../ui/webAria';
 
@@ -38,6 +39,8 @@ function useCachedStatus(entry: FileData, draw: number): boolean | null {
 }
 
 export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadable }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const cached = useCachedStatus(entry, draw);
   if (cached === null) return <Text style={styles.pending}> </Text>;
   const loadable = entry.isFolder || isSafeCacheName(entry.validFileName);
@@ -87,10 +90,11 @@ export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadabl
 }
 
 export function RowDivider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   pending: { ...typeScale.body, paddingHorizontal: space.l, paddingVertical: space.s },
   row: {
     flexDirection: 'row',
@@ -105,4 +109,4 @@ const styles = StyleSheet.create({
   greyed: { color: colors.textUnavailable },
   subtitle: { ...typeScale.body2, color: colors.textMuted, marginTop: space.xxs },
   divider: { height: 1, marginLeft: 15, backgroundColor: colors.divider },
-});
+}));

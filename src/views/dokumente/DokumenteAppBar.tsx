@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, type IconName } from '../../ui/icons/Icon';
-import { colors } from '../../ui/theme';
+import { useColors } from '../../ui/look';
 import { TwoLineAppBar } from '../../ui/TwoLineAppBar';
-
-/** The title bar colour of every document screen. */
-export const DOKUMENTE_BAR_COLOR = colors.documentsBar;
 
 interface Props {
   title: string;
@@ -27,6 +24,7 @@ export function DokumenteAppBar({
   actions,
   focusAgain,
 }: Props) {
+  const colors = useColors();
   return (
     <TwoLineAppBar
       title={title}
@@ -39,7 +37,7 @@ export function DokumenteAppBar({
         />
       }
       actions={actions}
-      color={DOKUMENTE_BAR_COLOR}
+      color={colors.documentsBar}
       titleInset={4}
       focusAgain={focusAgain}
     />
@@ -56,6 +54,7 @@ export function DokumenteBarAction({
   icon: IconName;
   onPress: () => void;
 }) {
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { PdfView } from '../../platform/PdfView/PdfView';
 import share from '../../platform/share/share';
 import type { ScreenProps } from '../../navigation';
 import { getFileExtension, mimeTypeFor } from '../../services/fileCache';
 import { loadingOverlay } from '../../ui/loadingOverlay';
-import { colors, typeScale, space } from '../../ui/theme';
+import { typeScale, space } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { ScreenMain } from '../../ui/ScreenMain';
 import { ZoomableImage } from './ZoomableImage';
@@ -15,6 +16,7 @@ export const NO_PREVIEW =
 
 /** The preview of a cached document: a picture, a PDF, or a notice; sharing in every case. */
 export function FileViewPage({ navigation, route }: ScreenProps<'FileViewPage'>) {
+  const styles = useStyles();
   const { fileData, path, klientName } = route.params;
 
   // Every draw takes the overlay down: it was shown for the download that led here.
@@ -64,9 +66,9 @@ export function FileViewPage({ navigation, route }: ScreenProps<'FileViewPage'>)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
   notice: { textAlign: 'center', ...typeScale.body, color: colors.textStrong },
-});
+}));

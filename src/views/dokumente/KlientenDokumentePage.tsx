@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import type { FileData } from '../../model/fileData';
 import type { ScreenProps } from '../../navigation';
 import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
@@ -14,7 +14,8 @@ import { signedInUser } from '../../services/accountData';
 import { deliver, type Delivered } from '../../services/offline/delivery';
 import { isNoConnection } from '../../services/offline/keptRead';
 import { TextController } from '../../ui/textController';
-import { colors, typeScale, space } from '../../ui/theme';
+import { typeScale, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { useScreenResource } from '../../ui/useScreenResource';
 import { DokumenteAppBar, DokumenteBarAction } from './DokumenteAppBar';
 import { ScreenMain } from '../../ui/ScreenMain';
@@ -70,6 +71,8 @@ function alertText(outcome: Failed) {
 
 /** One folder of the client's documents; a folder opens one level down in a new screen. */
 export function KlientenDokumentePage({ navigation, route }: ScreenProps<'KlientenDokumentePage'>) {
+  const colors = useColors();
+  const styles = useStyles();
   const { klient, parent, title, asDialog } = route.params;
   const tasks = useScreenTasks();
   // The rows ask for their cached status again whenever this changes: after every listing
@@ -288,9 +291,9 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { ...typeScale.body, color: colors.textStrong },
   list: { marginTop: space.s },
-});
+}));

@@ -15,10 +15,10 @@ import { NamedImage } from '../../ui/NamedImage';
 import type { TextController } from '../../ui/textController';
 import { useLocalImage } from './useLocalImage';
 import { webAria } from '../../ui/webAria';
-import { colors, space } from '../../ui/theme';
+import { space } from '../../ui/theme';
+import { useColors } from '../../ui/look';
 
 const SLIDE_HEIGHT = 400;
-export const DOT_COLORS = { current: colors.indicatorActive, other: colors.subtle };
 
 interface Props {
   pages: readonly string[];
@@ -30,6 +30,7 @@ interface Props {
 
 /** The scanned pages for review: the file name, the pages one at a time, clear and save. */
 export function ScanReview({ pages, fileName, onClear, onSave }: Props) {
+  const colors = useColors();
   return (
     <ScrollView contentContainerStyle={styles.margin} keyboardShouldPersistTaps="handled">
       <InputFieldView
@@ -46,6 +47,7 @@ export function ScanReview({ pages, fileName, onClear, onSave }: Props) {
 }
 
 function Slideshow({ pages }: { pages: readonly string[] }) {
+  const colors = useColors();
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(0);
   // A new scan starts again at its first page, also when its files have the old names.
@@ -87,7 +89,7 @@ function Slideshow({ pages }: { pages: readonly string[] }) {
             testID={index === current ? 'scan-dot-current' : 'scan-dot'}
             style={[
               styles.dot,
-              { backgroundColor: index === current ? DOT_COLORS.current : DOT_COLORS.other },
+              { backgroundColor: index === current ? colors.indicatorActive : colors.subtle },
             ]}
           />
         ))}

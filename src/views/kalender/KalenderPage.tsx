@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
+import { Text, View, type ViewInstance } from 'react-native';
 import type { ScreenProps } from '../../navigation';
 import { cloudSession } from '../../services/cloud';
 import {
@@ -16,7 +16,8 @@ import { needUpdate } from '../../services/versionCheck';
 import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { ScreenMain } from '../../ui/ScreenMain';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, space, typeScale, weight } from '../../ui/theme';
+import { space, typeScale, weight } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { useScreenResource } from '../../ui/useScreenResource';
 import { getTerminList } from '../../services/api/kalenderTermine';
 import { useCurrentDay } from './useCurrentDay';
@@ -45,6 +46,8 @@ function initialWeek(): Week {
 }
 
 export function KalenderPage({ navigation, route }: ScreenProps<'KalenderPage'>) {
+  const colors = useColors();
+  const styles = useStyles();
   // kToday is fixed on the first calendar of the run; the range follows it.
   const [today] = useState(() => kToday());
   const [week, setWeek] = useState<Week>(initialWeek);
@@ -176,7 +179,7 @@ function withGoneRows(state: TerminListState, gone: readonly TerminItem[]): Term
   return { ...state, termine: [...state.termine, ...gone] };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // a white chip: white text on the bar's pink is too faint at this size
   today: {
     ...typeScale.callout,
@@ -192,4 +195,4 @@ const styles = StyleSheet.create({
   gap: { height: 8 },
   line: { height: 1, backgroundColor: colors.divider },
   list: { flex: 1 },
-});
+}));

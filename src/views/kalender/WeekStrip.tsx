@@ -3,7 +3,6 @@ import {
   AccessibilityInfo,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type ViewInstance,
@@ -12,7 +11,8 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { focusControl } from '../../platform/modalFocus/modalFocus';
 import type { DateTime } from '../../services/dates';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale, space } from '../../ui/theme';
+import { typeScale, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { webAria, webHandlers } from '../../ui/webAria';
 import {
   compareDates,
@@ -46,6 +46,8 @@ const SWIPE_DISTANCE = 40;
  * days), and a week change is announced.
  */
 export function WeekStrip(props: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const { focusedDay, selectedDay, today, firstDay, lastDay, onPageChanged, onFormatChanged } =
     props;
   const focused = dateOf(focusedDay);
@@ -186,6 +188,7 @@ function DayGrid({
   selected: CalendarDate;
   today: CalendarDate;
 }) {
+  const styles = useStyles();
   const cells = useRef<Array<ViewInstance | null>>([]);
   // the one day the Tab key reaches: the selected day, else today, else Monday
   const preferred = Math.max(
@@ -250,6 +253,7 @@ function DayCell({
   isToday: boolean;
   ref: (cell: ViewInstance | null) => void;
 }) {
+  const styles = useStyles();
   const name = dayName(date);
   const marked = selected || isToday;
   return (
@@ -274,7 +278,7 @@ function DayCell({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   strip: { backgroundColor: colors.background, paddingBottom: space.xs },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { padding: 10 },
@@ -301,4 +305,4 @@ const styles = StyleSheet.create({
   disabled: { color: colors.textDisabled },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: 0, top: 0 },
   unseenText: { color: colors.textSolid, ...typeScale.footnote },
-});
+}));

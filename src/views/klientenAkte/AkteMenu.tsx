@@ -1,8 +1,9 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale, space } from '../../ui/theme';
-import { boxCorners, CHEVRON } from './NotesBlock';
+import { typeScale, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
+import { boxCorners } from './NotesBlock';
 
 export interface MenuEntry {
   text: string;
@@ -11,6 +12,8 @@ export interface MenuEntry {
 }
 
 export function AkteMenu({ entries }: { entries: readonly MenuEntry[] }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.box, boxCorners]}>
       {entries.map((entry, index) => {
@@ -26,7 +29,7 @@ export function AkteMenu({ entries }: { entries: readonly MenuEntry[] }) {
               onPress={entry.onPress ?? undefined}
             >
               <Text style={[styles.text, inert && styles.grey]}>{entry.text}</Text>
-              <Icon name="navigate-next" size={24} color={inert ? colors.subtle : CHEVRON} />
+              <Icon name="navigate-next" size={24} color={inert ? colors.subtle : colors.icon} />
             </Pressable>
           </Fragment>
         );
@@ -35,7 +38,7 @@ export function AkteMenu({ entries }: { entries: readonly MenuEntry[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     backgroundColor: colors.surfaceSubtle,
     overflow: 'hidden',
@@ -55,4 +58,4 @@ const styles = StyleSheet.create({
   text: { flex: 1, ...typeScale.body, color: colors.text },
   grey: { color: colors.subtle },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.subtle },
-});
+}));

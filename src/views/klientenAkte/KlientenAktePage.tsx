@@ -1,11 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import type { Klient } from '../../model/klient';
 import type { ScreenProps } from '../../navigation';
 import { getAccountData } from '../../services/accountData';
 import { AppBar } from '../../ui/AppBar';
 import { ScreenMain } from '../../ui/ScreenMain';
 import { useScreenTasks } from '../../ui/screenTasks';
-import { colors } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 import { useScreenResource } from '../../ui/useScreenResource';
 import { AkteMenu, type MenuEntry } from './AkteMenu';
 import { BackButton } from '../../ui/BackButton';
@@ -32,6 +32,7 @@ export async function init(): Promise<number> {
 }
 
 export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAktePage'>) {
+  const styles = useStyles();
   const klient: Klient = route.params.klient;
   const { offlineSince } = route.params;
   const tage = useScreenResource(init, []).answer ?? DEFAULT_TAGE_IN_VERGANGENHEIT;
@@ -103,9 +104,9 @@ export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAkt
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, backgroundColor: colors.surface },
   column: { alignItems: 'stretch' },
   stretch: { alignSelf: 'stretch' },
-});
+}));

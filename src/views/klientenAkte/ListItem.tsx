@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, typeScale, space } from '../../ui/theme';
+import { typeScale, space } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 import { ABSENT_AS_NULL, jsonText } from '../../model/jsonText';
 
 /**
@@ -11,6 +12,7 @@ export function listItem(label: unknown, value: unknown) {
 }
 
 function ListItemView({ label, value }: { label: unknown; value: unknown }) {
+  const styles = useStyles();
   return (
     <View style={styles.item}>
       <View style={styles.block}>
@@ -22,7 +24,7 @@ function ListItemView({ label, value }: { label: unknown; value: unknown }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   item: { alignSelf: 'stretch' },
   block: {
     paddingLeft: space.l,
@@ -34,4 +36,4 @@ const styles = StyleSheet.create({
   label: { color: colors.subtle, ...typeScale.body2 },
   value: { color: colors.textStrong, ...typeScale.body },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-});
+}));

@@ -1,8 +1,9 @@
 import { Fragment } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import type { Notiz } from '../../model/klient';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale, space } from '../../ui/theme';
+import { typeScale, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { ABSENT_AS_NULL, jsonText } from '../../model/jsonText';
 
 /** The caption "Notizen" and one row per note; a tap opens that note. */
@@ -13,6 +14,8 @@ export function NotesBlock({
   notizen: readonly Notiz[];
   onOpen: (notiz: Notiz) => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.outer}>
       <Text style={styles.caption}>Notizen</Text>
@@ -33,7 +36,7 @@ export function NotesBlock({
                   {jsonText(notiz.preview, ABSENT_AS_NULL)}
                 </Text>
               </View>
-              <Icon name="navigate-next" size={24} color={CHEVRON} />
+              <Icon name="navigate-next" size={24} color={colors.icon} />
             </Pressable>
           </Fragment>
         ))}
@@ -42,11 +45,10 @@ export function NotesBlock({
   );
 }
 
-export const CHEVRON = colors.icon;
 /** Rounded boxes are the iOS look; elsewhere they stay square. */
 export const boxCorners = Platform.OS === 'ios' ? { borderRadius: 10 } : null;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   outer: { marginLeft: 15, marginTop: space.s, marginRight: space.s, marginBottom: 5 },
   caption: { color: colors.subtle, ...typeScale.body2 },
   gap: { height: 10 },
@@ -63,4 +65,4 @@ const styles = StyleSheet.create({
   title: { ...typeScale.body, color: colors.text },
   preview: { ...typeScale.body2, color: colors.textMuted },
   divider: { height: 1, backgroundColor: colors.divider },
-});
+}));

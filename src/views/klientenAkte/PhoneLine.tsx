@@ -1,11 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { launchUrl } from '../../platform/launcher/launcher';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale, space } from '../../ui/theme';
+import { typeScale, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { systemLink } from './systemLink';
 
 /** The number with a pink handset; a tap hands "tel:" + number over and does not wait. */
 export function PhoneLine({ number }: { number: string }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.item}>
       <Pressable
@@ -24,7 +27,7 @@ export function PhoneLine({ number }: { number: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   item: { alignSelf: 'stretch' },
   row: {
     flexDirection: 'row',
@@ -35,4 +38,4 @@ const styles = StyleSheet.create({
   },
   number: { flex: 1, ...typeScale.body, color: colors.textStrong },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-});
+}));

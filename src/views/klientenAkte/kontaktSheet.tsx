@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { canLaunchUrl, launchUrl } from '../../platform/launcher/launcher';
 import { jsonText, type JsonTextRule } from '../../model/jsonText';
 import type { Kontakt } from '../../model/kontakt';
@@ -8,7 +8,8 @@ import { showModalBottomSheet } from '../../ui/bottomSheet';
 import { Icon } from '../../ui/icons/Icon';
 import { Layout } from '../../ui/layout';
 import { isScreenGone, type ScreenTasks } from '../../ui/screenTasks';
-import { colors, typeScale, weight, space } from '../../ui/theme';
+import { typeScale, weight, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { systemLink } from './systemLink';
 import { askToRetry, OfflineLine } from '../shared/OfflineLine';
 
@@ -71,6 +72,7 @@ interface ListSheetProps {
 }
 
 function KontaktListSheet({ kontakte, offlineSince, onOpen, close }: ListSheetProps) {
+  const styles = useStyles();
   return (
     <View style={styles.sheet}>
       {new Layout().BottomSheetHeader('Kontakte', close)}
@@ -115,6 +117,8 @@ function runAction(action: Promise<void>): void {
 }
 
 function KontaktDetailSheet({ kontakt, close }: { kontakt: Kontakt; close: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   const lines: Array<{ label: string; key: string; action?: 'tel:' | 'mailto:' }> = [
     { label: 'Name:', key: 'name' },
     { label: 'Firma:', key: 'firma' },
@@ -165,7 +169,7 @@ function KontaktDetailSheet({ kontakt, close }: { kontakt: Kontakt; close: () =>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { flexShrink: 1 },
   list: { flexGrow: 0, flexShrink: 1 },
   row: {
@@ -195,4 +199,4 @@ const styles = StyleSheet.create({
   title: { ...typeScale.body, color: colors.text },
   subtitle: { ...typeScale.body2, color: colors.textMuted },
   divider: { height: 1, backgroundColor: colors.divider },
-});
+}));

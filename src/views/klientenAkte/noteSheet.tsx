@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { Notiz } from '../../model/klient';
 import { showModalBottomSheet } from '../../ui/bottomSheet';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, typeScale, weight, space } from '../../ui/theme';
+import { typeScale, weight, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { NoteHtml } from './NoteHtml';
 import { ABSENT_AS_NULL, jsonText } from '../../model/jsonText';
 import { webAria } from '../../ui/webAria';
@@ -21,35 +22,41 @@ export function noteHtml(notiz: Notiz): string {
 export function showNoteSheet(notiz: Notiz): Promise<void> {
   return showModalBottomSheet({
     scroll: false,
-    render: (close) => (
-      <View style={styles.sheet}>
-        <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
-            Notiz
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Notiz schließen"
-            onPress={close}
-            style={styles.close}
-          >
-            <Icon name="close" size={24} color={colors.textStrong} />
-          </Pressable>
-        </View>
-        <View style={styles.divider} />
-        <ScrollView style={styles.body} testID="note-html">
-          <NoteHtml html={noteHtml(notiz)} />
-        </ScrollView>
-      </View>
-    ),
+    render: (close) => <NoteSheet notiz={notiz} close={close} />,
   });
 }
 
-const styles = StyleSheet.create({
+function NoteSheet({ notiz, close }: { notiz: Notiz; close: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
+          Notiz
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notiz schließen"
+          onPress={close}
+          style={styles.close}
+        >
+          <Icon name="close" size={24} color={colors.textStrong} />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <ScrollView style={styles.body} testID="note-html">
+        <NoteHtml html={noteHtml(notiz)} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
   sheet: { padding: space.s, flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, ...typeScale.headline, fontWeight: weight.bold, color: colors.textStrong },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.divider },
   body: { flexShrink: 1 },
-});
+}));

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Klient } from '../../model/klient';
-import { colors, typeScale, weight, space } from '../../ui/theme';
+import { typeScale, weight, space } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 
 interface Props {
   klient: Klient;
@@ -11,6 +12,7 @@ interface Props {
 
 /** Bold last name, a blank, first name; the divider stops short of the letter bar. */
 export const KlientRow = memo(function KlientRow({ klient, first, onPress }: Props) {
+  const styles = useStyles();
   return (
     <View style={first && styles.firstGap}>
       <Pressable
@@ -29,7 +31,7 @@ export const KlientRow = memo(function KlientRow({ klient, first, onPress }: Pro
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   firstGap: { paddingTop: 14 },
   row: {
     paddingLeft: space.l,
@@ -41,4 +43,4 @@ const styles = StyleSheet.create({
   title: { ...typeScale.body, color: colors.textStrong },
   nachname: { fontWeight: weight.bold },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginRight: 35 },
-});
+}));

@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 import type { Klient } from '../../model/klient';
 import { getKlient, getKlientenList } from '../../services/api/klienten';
 import type { ScreenProps } from '../../navigation';
@@ -9,7 +9,7 @@ import { focusListRow, steerTab } from '../../platform/listOrder/listOrder';
 import { AppBar } from '../../ui/AppBar';
 import { ScreenMain } from '../../ui/ScreenMain';
 import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
-import { colors } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 import { useScreenResource } from '../../ui/useScreenResource';
 import { webAria } from '../../ui/webAria';
 import { KlientCell, KlientCount } from './KlientCell';
@@ -52,6 +52,7 @@ function useFirstRowsFirst(klienten: Klient[]): Klient[] {
 }
 
 export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>) {
+  const styles = useStyles();
   // Once per build of the screen: coming back from a client file shows the list as it was.
   const reading = useScreenResource(
     (load) =>
@@ -121,6 +122,7 @@ function KlientenIndexList({
   klienten: Klient[];
   onOpen: (klient: Klient) => void;
 }) {
+  const styles = useStyles();
   const shown = useFirstRowsFirst(klienten);
   const list = useRef<FlashListRef<Klient>>(null);
   // Built on the first touch of the bar, not while the list first draws.
@@ -219,7 +221,7 @@ function KlientenIndexList({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1, backgroundColor: colors.surface },
   // read by screen readers, drawn nowhere
@@ -231,4 +233,4 @@ const styles = StyleSheet.create({
     height: 1,
     overflow: 'hidden',
   },
-});
+}));

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
-  StyleSheet,
   Text,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
   type ViewInstance,
 } from 'react-native';
-import { colors, typeScale, weight } from '../../ui/theme';
+import { typeScale, weight } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 import { webAria, webHandlers } from '../../ui/webAria';
 import { letterAt, LETTERS } from './letterIndex';
 
@@ -72,6 +72,7 @@ export const LETTER_BAR_WIDTH = 28;
  * goes to that letter.
  */
 export function LetterBar({ marked, onTouch, onChoose, onTabForward }: Props) {
+  const styles = useStyles();
   const bar = useRef<ViewInstance>(null);
   /** the bar's place in the window; height 0 until it has been measured */
   const frame = useRef({ top: 0, height: 0 });
@@ -196,6 +197,7 @@ export function LetterBar({ marked, onTouch, onChoose, onTabForward }: Props) {
 
 /** The touched letter, large in a dark bubble over the middle of the list. */
 export function LetterBubble({ letter }: { letter: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.bubbleArea} pointerEvents="none">
       <View style={styles.bubble} testID="letter-bubble">
@@ -205,7 +207,7 @@ export function LetterBubble({ letter }: { letter: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     position: 'absolute',
     top: 0,
@@ -244,4 +246,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bubbleText: { color: colors.onPrimary, ...typeScale.display, fontWeight: weight.bold },
-});
+}));

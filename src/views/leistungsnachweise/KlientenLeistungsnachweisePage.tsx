@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { textOf, type Leistungsnachweis } from '../../model/leistungsnachweis';
 import type { ScreenProps } from '../../navigation';
 import { isNoConnection } from '../../services/offline/keptRead';
@@ -7,7 +7,8 @@ import { AppBar, AppBarButton } from '../../ui/AppBar';
 import { ScreenMain } from '../../ui/ScreenMain';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreenTasks } from '../../ui/screenTasks';
-import { colors, typeScale, space } from '../../ui/theme';
+import { typeScale, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { useScreenResource } from '../../ui/useScreenResource';
 import { LeistungsnachweisRow } from './LeistungsnachweisRow';
 import { fetchLeistungsnachweise } from '../../services/api/leistungsnachweise';
@@ -43,6 +44,8 @@ export function KlientenLeistungsnachweisePage({
   navigation,
   route,
 }: ScreenProps<'KlientenLeistungsnachweisePage'>) {
+  const colors = useColors();
+  const styles = useStyles();
   const klientToken = route.params.klient.token;
   const tasks = useScreenTasks();
   const queued = useQueuedSignatureTargets();
@@ -104,9 +107,9 @@ export function KlientenLeistungsnachweisePage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
   empty: { ...typeScale.body, color: colors.text, textAlign: 'center' },
-});
+}));

@@ -9,8 +9,10 @@ import {
 } from '../../model/leistungsnachweis';
 import { Icon } from '../../ui/icons/Icon';
 import { colors, typeScale, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { QUEUED_MARK_LABEL } from '../shared/useQueueEntries';
 
+// in the default look
 export const SIGNED_GREEN = colors.success;
 export const UNSIGNED_GREY = colors.subtle;
 
@@ -25,6 +27,8 @@ export function LeistungsnachweisRow({
   /** a signature change of the month waits in the send queue */
   queued?: boolean;
 }) {
+  const styles = useStyles();
+  const { success: signedGreen, subtle: unsignedGrey } = useColors();
   if (!isVisibleRow(entry)) return null;
   const access = accessOf(entry);
   const klient = isSigned(entry, 'unterschriftKlient');
@@ -40,7 +44,7 @@ export function LeistungsnachweisRow({
         <Text style={styles.title}>{monat}</Text>
         <Text style={styles.subtitle}>{`${textOf(entry.von)} - ${textOf(entry.bis)}`}</Text>
       </View>
-      {queued && <Icon name="refresh" color={UNSIGNED_GREY} label={QUEUED_MARK_LABEL} />}
+      {queued && <Icon name="refresh" color={unsignedGrey} label={QUEUED_MARK_LABEL} />}
       {access !== '' && (
         <View
           style={styles.icons}
@@ -52,12 +56,12 @@ export function LeistungsnachweisRow({
           <View testID={clientMaySign(entry) ? 'task_outlined' : 'checklist_rtl'}>
             <Icon
               name={clientMaySign(entry) ? 'task-outlined' : 'checklist-rtl'}
-              color={klient ? SIGNED_GREEN : UNSIGNED_GREY}
+              color={klient ? signedGreen : unsignedGrey}
             />
           </View>
           <View style={styles.iconGap} />
           <View testID="how_to_reg">
-            <Icon name="how-to-reg" color={mitarbeiter ? SIGNED_GREEN : UNSIGNED_GREY} />
+            <Icon name="how-to-reg" color={mitarbeiter ? signedGreen : unsignedGrey} />
           </View>
         </View>
       )}
@@ -65,7 +69,7 @@ export function LeistungsnachweisRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -82,4 +86,4 @@ const styles = StyleSheet.create({
   subtitle: { ...typeScale.body2, color: colors.textMuted, marginTop: space.xxs },
   icons: { flexDirection: 'row', alignItems: 'center', marginLeft: space.l },
   iconGap: { width: 8 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import {
   clientMaySign,
   isSigned,
@@ -16,7 +16,8 @@ import { Layout } from '../../ui/layout';
 import { SignatureButtonRow } from '../../ui/signature/SignatureButtonRow';
 import type { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
 import { SignaturePad } from '../../ui/signature/SignaturePad';
-import { colors, typeScale, space } from '../../ui/theme';
+import { typeScale, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 
 export interface ConfirmRequest {
   title: string;
@@ -60,6 +61,8 @@ export function SignatureSheet({
   saveSignature,
   deleteSignature,
 }: SignatureSheetProps) {
+  const colors = useColors();
+  const styles = useStyles();
   // a question still open when the sheet goes counts as cancelled
   const sheetGone = useRef<AbortController | null>(null);
   useEffect(() => {
@@ -159,10 +162,10 @@ function LeavePromptWhileDrawn({ pads }: { pads: Record<SignatureKey, SignatureD
   return null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { flex: 1 },
   column: { padding: space.xl },
   heading: { ...typeScale.body, color: colors.text },
   gap15: { height: 15 },
   gap50: { height: 50 },
-});
+}));

@@ -33,7 +33,8 @@ import { QUEUED_MESSAGE } from '../../services/offline/appQueue';
 import { signedInUser } from '../../services/accountData';
 import { deliver } from '../../services/offline/delivery';
 import type { QueuedWork, QueueSubject, SendOutcome } from '../../services/offline/sendQueue';
-import { colors, typeScale, space } from '../../ui/theme';
+import { typeScale, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { BackButton } from '../../ui/BackButton';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { isNoConnection } from '../../services/offline/keptRead';
@@ -73,6 +74,8 @@ export function WebViewLeistungsnachweis({
   navigation,
   route,
 }: ScreenProps<'WebViewLeistungsnachweis'>) {
+  const colors = useColors();
+  const styles = useStyles();
   // the record this screen was opened for, whatever later happens to the route's params
   const [{ url, entry }] = useState(() => route.params);
   const insets = useSafeAreaInsets();
@@ -372,7 +375,7 @@ async function sendAndApply(
 const SIGNATURE_SAVED = 'Unterschrift gespeichert.';
 const SIGNATURE_DELETED = 'Unterschrift gelöscht.';
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
@@ -387,4 +390,4 @@ const styles = StyleSheet.create({
     paddingTop: space.s,
     paddingHorizontal: space.s,
   },
-});
+}));

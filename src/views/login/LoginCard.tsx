@@ -7,7 +7,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -16,7 +15,8 @@ import {
 } from 'react-native';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreenHeading } from '../../ui/screenFocus';
-import { colors, typeScale, weight, space } from '../../ui/theme';
+import { typeScale, weight, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { webAria } from '../../ui/webAria';
 import { NamedImage } from '../../ui/NamedImage';
 
@@ -39,6 +39,8 @@ export function LoginCard({
   validatePassword,
   notices = [],
 }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
@@ -199,6 +201,8 @@ interface FieldProps extends React.ComponentProps<typeof TextInput> {
 }
 
 function Field({ icon, hint, error, errorId, inputRef, ...input }: FieldProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <View style={[styles.inputRow, error ? styles.inputRowError : null]}>
@@ -231,7 +235,7 @@ function Field({ icon, hint, error, errorId, inputRef, ...input }: FieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.splash },
   gradientTop: {
     position: 'absolute',
@@ -309,4 +313,4 @@ const styles = StyleSheet.create({
   },
   errorTitle: { color: colors.onPrimary, fontWeight: weight.bold, ...typeScale.body },
   errorText: { color: colors.onPrimary, ...typeScale.body2, marginTop: space.xs },
-});
+}));

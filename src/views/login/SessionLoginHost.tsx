@@ -4,7 +4,7 @@ import { navigationRef } from '../../navigation';
 import { signedInUser } from '../../services/accountData';
 import { appQueue, startAppQueue, stopAppQueue } from '../../services/offline/appQueue';
 import { sessionEnded, sessionRenewed } from '../../services/sessionExpiry';
-import { colors } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 import { useModalLayer } from '../../ui/useModalLayer';
 import { webAria } from '../../ui/webAria';
 import { LoginCard } from './LoginCard';
@@ -28,6 +28,7 @@ export function SessionLoginHost() {
 }
 
 function SessionLogin() {
+  const styles = useStyles();
   const layer = useRef<ViewInstance>(null);
   const topmost = useModalLayer(layer, true);
   const sameUser = useRef(true);
@@ -74,6 +75,6 @@ function SessionLogin() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
-});
+}));

@@ -10,7 +10,7 @@ import {
 import { AppBarButton } from '../../ui/AppBar';
 import { Icon } from '../../ui/icons/Icon';
 import { useScreenFocused } from '../../ui/screenFocus';
-import { colors } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { useModalLayer } from '../../ui/useModalLayer';
 import { webAria } from '../../ui/webAria';
 import { NavBar } from './NavBar';
@@ -19,6 +19,7 @@ const DRAWER_WIDTH = 304;
 
 /** The app bar's drawer button of the main screens. */
 export function MenuButton({ onPress }: { onPress: () => void }) {
+  const colors = useColors();
   return (
     <AppBarButton label="Menü öffnen" onPress={onPress}>
       <Icon name="menu" size={24} color={colors.onPrimary} />
@@ -32,6 +33,7 @@ const SLIDE_MS = 250;
  * drawer is still open here when the user comes back.
  */
 export function DrawerScreen({ children }: { children: (openDrawer: () => void) => ReactNode }) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const [mounted, setMounted] = useState(false);
   // a fresh drawer content reads the user data anew
@@ -122,7 +124,7 @@ export function DrawerScreen({ children }: { children: (openDrawer: () => void) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
   scrim: { backgroundColor: colors.scrimDrawer },
   drawer: {
@@ -134,4 +136,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     elevation: 16,
   },
-});
+}));

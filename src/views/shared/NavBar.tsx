@@ -1,7 +1,7 @@
 import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { UserData } from '../../model/userData';
 import type { RootStackParamList } from '../../navigation';
@@ -10,7 +10,8 @@ import { logout } from '../../services/logout';
 import { logoutQuestion, waitingCount } from '../../services/offline/deviceData';
 import { showDialog } from '../../ui/dialogHost';
 import { Icon, type IconName } from '../../ui/icons/Icon';
-import { colors, typeScale, weight, space } from '../../ui/theme';
+import { typeScale, weight, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { useScreenResource } from '../../ui/useScreenResource';
 import { webAria } from '../../ui/webAria';
 import { appQueue } from '../../services/offline/appQueue';
@@ -28,6 +29,7 @@ const readUserDataLogged = (): Promise<UserData> =>
 
 /** The side drawer of the calendar and the client list; reads the store anew on each mount. */
 export function NavBar() {
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // the screen whose drawer this is
   const here = useContext(NavigationRouteContext)?.name;
@@ -149,6 +151,8 @@ function Entry({
   dot?: string;
   onPress: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [info, warning] = details;
   return (
     <Pressable
@@ -173,7 +177,7 @@ function Entry({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   drawer: { flex: 1, backgroundColor: colors.surface },
   header: {
     backgroundColor: colors.drawerHeader,
@@ -213,4 +217,4 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: space.xs },
   spacer: { flex: 1 },
   version: { textAlign: 'center', color: colors.textFaint, ...typeScale.body2 },
-});
+}));

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
 import { offlineLine } from '../../services/offline/keptAnswers';
-import { colors, typeScale, weight, space } from '../../ui/theme';
+import { typeScale, weight, space } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 import { PoliteText } from '../../ui/announcer';
 
 /**
@@ -9,6 +10,7 @@ import { PoliteText } from '../../ui/announcer';
  * `covers` names what the kept content covers where that is not what the screen asked for.
  */
 export function OfflineLine({ since, covers }: { since: number | undefined; covers?: string }) {
+  const styles = useStyles();
   const text =
     since === undefined
       ? null
@@ -57,6 +59,7 @@ export function ScreenMessage({
   /** the message is said to screen readers when it shows */
   announced?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.noConnection} testID={testID}>
       {announced ? (
@@ -87,7 +90,7 @@ export async function askToRetry(): Promise<boolean> {
   return choice === 1;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   line: { backgroundColor: colors.inverseSurface, paddingHorizontal: space.l, paddingVertical: 6 },
   text: { color: colors.onPrimary, ...typeScale.body2 },
   noConnection: {
@@ -106,4 +109,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: 10,
   },
-});
+}));

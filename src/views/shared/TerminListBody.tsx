@@ -1,12 +1,13 @@
 // What an appointment list shows in each state of its reading: the calendar's week and a
 // client's appointments read alike.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { TERMINE_UNREADABLE, type TerminItem } from '../../model/terminItem';
 import { isNoConnection } from '../../services/offline/keptRead';
 import type { ResourceState } from '../../ui/useScreenResource';
 import { NoConnection } from './OfflineLine';
 import { TerminListGroup, type RowMark } from './TerminListGroup';
-import { colors, typeScale } from '../../ui/theme';
+import { typeScale } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 
 export type TerminListState =
   | { kind: 'none' }
@@ -67,6 +68,7 @@ export function TerminListBody({
 }
 
 function EmptyText({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>{text}</Text>
@@ -74,7 +76,7 @@ function EmptyText({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...typeScale.body, color: colors.textMutedSolid },
-});
+}));

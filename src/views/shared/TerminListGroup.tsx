@@ -15,7 +15,8 @@ import {
 } from '../../model/terminItem';
 import type { RootStackParamList } from '../../navigation';
 import { Icon, type IconName } from '../../ui/icons/Icon';
-import { colors, typeScale, weight, space } from '../../ui/theme';
+import { typeScale, weight, space, type Palette } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { webAria } from '../../ui/webAria';
 import { QUEUED_MARK_LABEL, useQueuedSignatureTargets } from './useQueueEntries';
 
@@ -33,10 +34,10 @@ interface Props {
 /** How a row changed since the user saw its week last. */
 export type RowMark = 'neu' | 'geaendert' | 'entfaellt';
 
-const MARKS: Record<RowMark, { text: string; color: string }> = {
-  neu: { text: 'Neu', color: colors.primaryReadable },
-  geaendert: { text: 'Geändert', color: colors.link },
-  entfaellt: { text: 'Entfällt', color: colors.errorStrong },
+const MARKS: Record<RowMark, { text: string; role: keyof Palette }> = {
+  neu: { text: 'Neu', role: 'primaryReadable' },
+  geaendert: { text: 'Geändert', role: 'link' },
+  entfaellt: { text: 'Entfällt', role: 'errorStrong' },
 };
 
 const NO_MARKS: ReadonlyMap<TerminItem, RowMark> = new Map();
@@ -57,6 +58,8 @@ export function TerminListGroup({
   marks = NO_MARKS,
   onMarkPress,
 }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation<Navigation>();
   const rows = useMemo(() => terminRows(termine, order), [termine, order]);
   const queued = useQueuedSignatureTargets();
@@ -98,7 +101,7 @@ export function TerminListGroup({
           style={styles.markTouch}
           testID="termin-mark"
         >
-          <Text style={[styles.mark, { backgroundColor: MARKS[mark].color }]}>
+          <Text style={[styles.mark, { backgroundColor: colors[MARKS[mark].role] }]}>
             {MARKS[mark].text}
           </Text>
         </Pressable>
@@ -128,6 +131,8 @@ interface RowProps {
 }
 
 function TerminRowView({ item, showMitarbeiter, queued, gone = false, onOpen }: RowProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const title = terminTitle(item);
   const subtitle = terminSubtitle(item, showMitarbeiter);
   const content = (
@@ -173,7 +178,7 @@ function TerminRowView({ item, showMitarbeiter, queued, gone = false, onOpen }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { flex: 1 },
   header: { alignSelf: 'stretch', backgroundColor: colors.surfaceVariant, padding: space.m },
   headerText: {
@@ -209,4 +214,4 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-});
+}));

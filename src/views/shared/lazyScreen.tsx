@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { colors } from '../../ui/theme';
+import { View } from 'react-native';
+import { themedStyles } from '../../ui/look';
 
 interface Listenable {
   addListener(type: string, callback: (event: { type: string }) => void): () => void;
@@ -28,6 +28,7 @@ export function lazyScreen<Props extends object>(
   const Loaded = lazy(async () => ({ default: await load() }));
 
   function LazyScreen(props: Props) {
+    const styles = useStyles();
     const navigation = (props as { navigation?: unknown }).navigation;
     const phase = useRef({ focusedWhileLoading: false, mounted: false });
 
@@ -75,4 +76,6 @@ function FirstMountDone({ onDone }: { onDone: () => void }) {
   return null;
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.background } });
+const useStyles = themedStyles((colors) => ({
+  blank: { flex: 1, backgroundColor: colors.background },
+}));

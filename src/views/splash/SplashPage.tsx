@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewInstance,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, Text, View, type ViewInstance } from 'react-native';
 import type { ScreenProps } from '../../navigation';
 import staticSplash from '../../platform/staticSplash/staticSplash';
 import { saveAccountData } from '../../services/accountData';
@@ -15,7 +7,8 @@ import { firebaseLogin } from '../../services/cloud';
 import { isSignedIn, requestAuthState } from '../../services/api/auth';
 import { testMarker } from '../../ui/testMarker';
 import { useScreenHeading } from '../../ui/screenFocus';
-import { colors, typeScale, weight, space } from '../../ui/theme';
+import { typeScale, weight, space } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { webAria } from '../../ui/webAria';
 import { NamedImage } from '../../ui/NamedImage';
 import { checkSessionWhenAnswered, mayStartOffline } from './offlineStart';
@@ -46,6 +39,8 @@ export async function futureCall(): Promise<'LoginScreen' | 'KalenderPage'> {
 }
 
 export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
+  const colors = useColors();
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   const heading = useScreenHeading<ViewInstance>();
 
@@ -103,7 +98,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.splash },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 240, height: 120 },
@@ -126,4 +121,4 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   retryText: { color: colors.onPrimary, ...typeScale.body, fontWeight: weight.bold },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { buildSettings } from '../../config/buildSettings';
 import type { ScreenProps } from '../../navigation';
 import FormWebView from '../../platform/formWebView/formWebView';
@@ -15,7 +15,7 @@ import { loadingOverlay } from '../../ui/loadingOverlay';
 import { useScreenFocused } from '../../ui/screenFocus';
 import { useScreenTasks } from '../../ui/screenTasks';
 import { SignatureDrawing } from '../../ui/signature/SignatureDrawing';
-import { colors } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { NoConnection, ScreenMessage } from '../shared/OfflineLine';
 import { interpretFormMessage } from './formMessage';
 import { terminFormPage } from '../../services/api/terminForm';
@@ -54,6 +54,8 @@ interface Page {
  * edits one with a token. The page drives the app through its message channel.
  */
 export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'>) {
+  const colors = useColors();
+  const styles = useStyles();
   const token = route.params?.token ?? null;
   const [page, setPage] = useState<Page | null>(null);
   const isReady = page !== null;
@@ -265,7 +267,7 @@ export function TerminWebView({ navigation, route }: ScreenProps<'TerminWebView'
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   spinner: {
@@ -277,4 +279,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { ScreenProps } from '../../navigation';
-import { colors } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 import { useScreenResource } from '../../ui/useScreenResource';
 import { BackButton } from '../../ui/BackButton';
 import { OfflineLine } from '../shared/OfflineLine';
@@ -12,6 +12,7 @@ import { TwoLineAppBar } from '../../ui/TwoLineAppBar';
 import { ScreenMain } from '../../ui/ScreenMain';
 
 export function KlientenTerminePage({ navigation, route }: ScreenProps<'KlientenTerminePage'>) {
+  const styles = useStyles();
   const { klient, range, order } = route.params;
   // Fixed for the screen's life: the range is read once, when it opens.
   const [request] = useState(() => terminRange(range));
@@ -42,7 +43,7 @@ export function KlientenTerminePage({ navigation, route }: ScreenProps<'Klienten
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, backgroundColor: colors.surface },
-});
+}));

@@ -9,7 +9,8 @@ import { ButtonView } from '../../ui/ButtonView';
 import { showDialog } from '../../ui/dialogHost';
 import { showFlushBar } from '../../ui/flushBar';
 import { useScreenTasks, type ScreenTasks } from '../../ui/screenTasks';
-import { colors, typeScale, weight, space } from '../../ui/theme';
+import { typeScale, weight, space } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 import { useVoiceOverAnnouncement } from '../../ui/announcer';
 import { webAria } from '../../ui/webAria';
 import { BackButton } from '../../ui/BackButton';
@@ -85,6 +86,7 @@ function detailText(entry: QueueEntry): string | null {
 }
 
 function Row({ entry, tasks }: { entry: QueueEntry; tasks: ScreenTasks }) {
+  const styles = useStyles();
   const state = entry.state.state;
   const decides = state === 'refused' || state === 'maybeSent';
   // only one being sent right now leaves nothing to decide
@@ -129,6 +131,7 @@ function Row({ entry, tasks }: { entry: QueueEntry; tasks: ScreenTasks }) {
 
 /** What waits to be sent, in the order it goes out. */
 export function WarteschlangePage({ navigation }: ScreenProps<'WarteschlangePage'>) {
+  const styles = useStyles();
   const entries = useQueueEntries();
   // one decision at a time: a second tap while a dialog asks does nothing
   const tasks = useScreenTasks();
@@ -160,7 +163,7 @@ export function WarteschlangePage({ navigation }: ScreenProps<'WarteschlangePage
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   row: {
     padding: space.l,
@@ -181,4 +184,4 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
   },
   silent: { height: 0 },
-});
+}));
