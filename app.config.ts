@@ -43,7 +43,7 @@ const config: ExpoConfig = {
   version: '1.0.1',
   orientation: 'portrait',
   icon: './assets/images/icon.png',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   scheme: 'tesselapp',
   locales: {},
   ios: {

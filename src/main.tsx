@@ -12,6 +12,7 @@ import { GestureRoot } from './platform/GestureRoot/GestureRoot';
 import { presentAlertsWith } from './platform/alertDialog/alertDialog';
 import { focusScreenHeading, trapModalFocus } from './platform/modalFocus/modalFocus';
 import { lockPortrait } from './platform/orientation/orientation';
+import { watchHighContrast } from './platform/systemContrast/systemContrast';
 import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
 import { setKeptAnswersUser } from './services/offline/keptAnswers';
 import { signedInUser } from './services/accountData';
@@ -30,7 +31,7 @@ import { Observable } from './lib/observable';
 import { TestMarkerHost } from './ui/TestMarkerHost';
 import { testMarker } from './ui/testMarker';
 import { WindowOverlayLayer } from './ui/WindowOverlayLayer';
-import { useColors } from './ui/look';
+import { LookProvider, useColors, useSystemLook } from './ui/look';
 import type { Palette } from './ui/theme';
 import { LoginScreen } from './views/login/LoginScreen';
 import { SessionLoginHost } from './views/login/SessionLoginHost';
@@ -184,10 +185,13 @@ const started = new Observable(false);
 function StartupGate() {
   const [ready, setReady] = useState(started.value);
   useEffect(() => started.subscribe(setReady), []);
+  const look = useSystemLook(watchHighContrast);
   return ready ? (
-    <AppErrorBoundary>
-      <MyApp />
-    </AppErrorBoundary>
+    <LookProvider look={look}>
+      <AppErrorBoundary>
+        <MyApp />
+      </AppErrorBoundary>
+    </LookProvider>
   ) : null;
 }
 

@@ -9,6 +9,8 @@ export const colors = {
   // the pink and the splash green darkened until white on them, or the pink on white, reads at
   // 4.5 : 1: for what the app draws beyond its given look (the login gradient's upper band)
   primaryReadable: '#D81B60',
+  /** the same pink as a ground under white text (a contact's initials) */
+  primaryFill: '#D81B60',
   /** the splash and login ground, the login button */
   splash: '#83C51E',
   splashReadable: '#507A13',
@@ -90,6 +92,8 @@ export const colors = {
   link: '#1565C0',
   cancelAction: '#FFAB40',
   error: '#D32F2F',
+  /** the ground of the login's error bar, under white text */
+  errorFill: '#D32F2F',
   /** a failure named in the drawer */
   errorStrong: '#C62828',
   /** entries that need someone to act, in the queue */
@@ -103,6 +107,146 @@ export const colors = {
 
 /** A look: a value for every role of `colors`. */
 export type Palette = { readonly [Role in keyof typeof colors]: string };
+
+/**
+ * The system asks for more contrast: black text on white, the brand colours darkened until
+ * white on them reads at 7 : 1, and no grey below 4.5 : 1 on any ground.
+ */
+export const highContrastColors: Palette = {
+  primary: '#AD1457',
+  accent: '#AD1457',
+  focus: '#AD1457',
+  primaryReadable: '#AD1457',
+  primaryFill: '#AD1457',
+  splash: '#33691E',
+  splashReadable: '#33691E',
+  onSplash: '#FFFFFF',
+  drawerHeader: '#0B2470',
+  onPrimary: '#FFFFFF',
+  onPrimaryMuted: '#FFFFFF',
+
+  background: '#F5F5F5',
+  surface: '#FFFFFF',
+  surfaceVariant: '#E8E8E8',
+  surfaceSubtle: '#F5F5F5',
+  fieldFill: '#FFFFFF',
+  fieldBorder: '#616161',
+  divider: '#757575',
+  signaturePad: 'rgba(0, 0, 0, 0.08)',
+  shadow: '#000',
+
+  snackbar: '#212121',
+  snackbarWarning: '#7A4A00',
+  snackbarError: '#B71C1C',
+  inverseSurface: '#212121',
+  bubble: 'rgba(0, 0, 0, 0.9)',
+  testMarker: 'rgba(0,0,0,0.8)',
+  scrim: 'rgba(0,0,0,0.7)',
+  scrimDrawer: 'rgba(0,0,0,0.7)',
+
+  textStrong: '#000000',
+  text: '#000000',
+  textSolid: '#000000',
+  textSecondary: '#212121',
+  textSecondarySolid: '#212121',
+  textMuted: '#333333',
+  textMutedSolid: '#333333',
+  textHint: '#424242',
+  subtle: '#4A4A4A',
+  textPlaceholder: '#4A4A4A',
+  textUnavailable: '#4A4A4A',
+  textDisabled: '#6B6B6B',
+  textFaint: '#424242',
+
+  icon: '#212121',
+  iconSoft: '#212121',
+  iconMuted: '#333333',
+  iconSolid: '#333333',
+  iconStrong: '#000000',
+  iconDisabled: '#9E9E9E',
+  selection: '#424242',
+  indicatorActive: '#0D47A1',
+
+  link: '#0D47A1',
+  cancelAction: '#8F3E00',
+  error: '#B71C1C',
+  errorFill: '#B71C1C',
+  errorStrong: '#B71C1C',
+  attention: '#8E0000',
+  danger: '#B71C1C',
+  success: '#1B5E20',
+  documentsBar: '#A0105A',
+};
+
+/**
+ * The system asks for a dark look: light text on near-black grounds; bars keep their hue,
+ * darkened under white text, and what is drawn in a brand colour on the ground lightens.
+ */
+export const darkColors: Palette = {
+  primary: '#AD1457',
+  accent: '#F48FB1',
+  focus: '#F48FB1',
+  primaryReadable: '#F48FB1',
+  primaryFill: '#AD1457',
+  splash: '#2E5A12',
+  splashReadable: '#2E5A12',
+  onSplash: '#FFFFFF',
+  drawerHeader: '#0B2470',
+  onPrimary: '#FFFFFF',
+  onPrimaryMuted: 'rgba(255,255,255,0.75)',
+
+  background: '#121212',
+  surface: '#1E1E1E',
+  surfaceVariant: '#2A2A2A',
+  surfaceSubtle: '#262626',
+  fieldFill: '#2A2A2A',
+  fieldBorder: '#5C5C5C',
+  divider: '#3D3D3D',
+  signaturePad: 'rgba(255, 255, 255, 0.12)',
+  shadow: '#000',
+
+  snackbar: '#383838',
+  snackbarWarning: '#7A4A00',
+  snackbarError: '#B71C1C',
+  inverseSurface: '#383838',
+  bubble: 'rgba(66, 66, 66, 0.92)',
+  testMarker: 'rgba(0,0,0,0.8)',
+  scrim: 'rgba(0,0,0,0.7)',
+  scrimDrawer: 'rgba(0,0,0,0.7)',
+
+  textStrong: '#FFFFFF',
+  text: 'rgba(255, 255, 255, 0.87)',
+  textSolid: '#E0E0E0',
+  textSecondary: 'rgba(255, 255, 255, 0.75)',
+  textSecondarySolid: '#BDBDBD',
+  textMuted: 'rgba(255, 255, 255, 0.7)',
+  textMutedSolid: '#B3B3B3',
+  textHint: '#B3B3B3',
+  subtle: '#A6A6A6',
+  textPlaceholder: 'rgba(255, 255, 255, 0.6)',
+  textUnavailable: 'rgba(255, 255, 255, 0.6)',
+  textDisabled: '#6E6E6E',
+  textFaint: 'rgba(255, 255, 255, 0.6)',
+
+  icon: 'rgba(255,255,255,0.7)',
+  iconSoft: 'rgba(255, 255, 255, 0.7)',
+  iconMuted: 'rgba(255, 255, 255, 0.65)',
+  iconSolid: '#B3B3B3',
+  iconStrong: '#E0E0E0',
+  iconDisabled: '#4A4A4A',
+  selection: '#5C5C5C',
+  indicatorActive: '#90CAF9',
+
+  link: '#90CAF9',
+  cancelAction: '#FFB74D',
+  error: '#EF9A9A',
+  errorFill: '#B71C1C',
+  errorStrong: '#EF9A9A',
+  attention: '#FF8A80',
+  danger: '#C62828',
+  success: '#81C784',
+  documentsBar: '#A0105A',
+};
 
 /** Font sizes; no line heights of their own, the platform's default stays. */
 export const typeScale = {

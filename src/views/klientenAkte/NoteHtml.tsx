@@ -1,7 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { ActivityIndicator, useWindowDimensions } from 'react-native';
 import { launchUrl } from '../../platform/launcher/launcher';
-import { space } from '../../ui/theme';
+import { useColors } from '../../ui/look';
+import { colors as givenColors, space } from '../../ui/theme';
 
 // The renderer is large; it loads with the first note that is opened.
 const RenderHtml = lazy(() => import('./NoteHtmlRenderer'));
@@ -21,6 +22,15 @@ const renderersProps = {
 
 export function NoteHtml({ html }: { html: string }) {
   const { width } = useWindowDimensions();
+  const colors = useColors();
+  // the note's text in the look's colours; the given look keeps the renderer's own
+  const looks = useMemo(
+    () =>
+      colors === givenColors
+        ? {}
+        : { baseStyle: { color: colors.textStrong }, tagsStyles: { a: { color: colors.link } } },
+    [colors],
+  );
   return (
     <Suspense
       fallback={<ActivityIndicator style={{ margin: space.l }} accessibilityLabel="Lädt" />}
@@ -30,6 +40,7 @@ export function NoteHtml({ html }: { html: string }) {
         contentWidth={width - 16}
         ignoredDomTags={IGNORED_TAGS}
         renderersProps={renderersProps}
+        {...looks}
       />
     </Suspense>
   );

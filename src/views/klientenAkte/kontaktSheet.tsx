@@ -189,7 +189,7 @@ const useStyles = themedStyles((colors) => ({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: colors.primaryReadable,
+    backgroundColor: colors.primaryFill,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: space.l,

@@ -307,7 +307,7 @@ const useStyles = themedStyles((colors) => ({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: colors.error,
+    backgroundColor: colors.errorFill,
     paddingHorizontal: space.xl,
     paddingVertical: 14,
   },
