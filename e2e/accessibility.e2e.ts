@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
-import { admin, clearFaults, DEMO, fault, origin, phonesForThisFile, signIn } from './harness';
+import {
+  admin,
+  clearFaults,
+  DEMO,
+  fault,
+  LOOK_NAMES,
+  type LookName,
+  origin,
+  phonesForThisFile,
+  signIn,
+} from './harness';
 import {
   closeKontakt,
   documentRow,
@@ -14,7 +24,7 @@ import {
   visitFixture,
 } from './appSteps';
 
-const phone = phonesForThisFile();
+const phoneInLook = phonesForThisFile();
 
 const title = (page: Page) => page.evaluate(() => document.title);
 
@@ -62,7 +72,16 @@ async function openKlient(page: Page) {
   await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
 }
 
-describe('accessibility: every screen, sheet and dialog', () => {
+// Every screen in each look the system settings can select; the audit's contrast exceptions
+// hold for the default look only.
+for (const look of LOOK_NAMES) {
+  describe(`accessibility in the ${look} look: every screen, sheet and dialog`, () =>
+    auditEveryScreen(look));
+}
+
+function auditEveryScreen(look: LookName): void {
+  const phone = () => phoneInLook({ look });
+
   it('splash failure and login: validation texts are announced and tied to their fields', async () => {
     const { page } = await phone();
     await fault({ path: '/rest/auth/state', drop: true });
@@ -300,4 +319,4 @@ describe('accessibility: every screen, sheet and dialog', () => {
     await expectNoAxeViolations(page, 'upload alert');
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   });
-});
+}

@@ -15,8 +15,9 @@ const CLIENT_FILE_LABEL =
 
 /**
  * Texts the app keeps although they read below 4.5 : 1 (3 : 1 when large), each for its
- * element and its colour pair, with the reason. They are the product's given look; every colour
- * the app chooses itself meets the ratio.
+ * element and its colour pair, with the reason. They are the product's given look, so they hold
+ * in the default look only; every colour the app chooses itself, and every pair of the
+ * high-contrast and dark looks, meets the ratio.
  */
 export const CONTRAST_EXCEPTIONS: ReadonlyArray<{
   /** the text's element: what it matches, it excuses nowhere else */
@@ -133,11 +134,24 @@ export interface ContrastFinding {
 export async function contrastFindings(page: Page): Promise<ContrastFinding[]> {
   // a screen still fading in blends its colours with what lies below
   await untilStill(page);
+  const exceptions = await exceptionsOfLook(page);
   // Plain script text: the test runner's compiler would wrap named functions in helpers the
   // page does not have.
-  return page.evaluate(`(${CONTRAST_SCRIPT})(${JSON.stringify(CONTRAST_EXCEPTIONS)})`) as Promise<
+  return page.evaluate(`(${CONTRAST_SCRIPT})(${JSON.stringify(exceptions)})`) as Promise<
     ContrastFinding[]
   >;
+}
+
+/** The page is in a look of its own when its system asks for more contrast or a dark look. */
+const inDefaultLook = (page: Page) =>
+  page.evaluate(
+    () =>
+      !matchMedia('(prefers-contrast: more)').matches &&
+      !matchMedia('(prefers-color-scheme: dark)').matches,
+  );
+
+async function exceptionsOfLook(page: Page): Promise<typeof CONTRAST_EXCEPTIONS> {
+  return (await inDefaultLook(page)) ? CONTRAST_EXCEPTIONS : [];
 }
 
 // The inline styles (an animation drives them frame by frame) and the finite CSS animations
@@ -275,6 +289,7 @@ async function contrastExcused(
   page: Page,
   nodes: ReadonlyArray<{ target: unknown; any: ReadonlyArray<{ data?: unknown }> }>,
 ): Promise<boolean[]> {
+  const exceptions = await exceptionsOfLook(page);
   const asked = nodes.map((node) => {
     const pairs = node.any.flatMap((check) => {
       const data = check.data as { fgColor?: unknown; bgColor?: unknown } | null | undefined;
@@ -285,9 +300,9 @@ async function contrastExcused(
     const target = Array.isArray(node.target) ? node.target : [];
     // a target in a frame or shadow tree is a list of selectors; the app draws neither
     const selector = target.length === 1 && typeof target[0] === 'string' ? target[0] : null;
-    const selectors = CONTRAST_EXCEPTIONS.filter((e) =>
-      pairs.some((pair) => pair.fg === e.fg && pair.bg === e.bg),
-    ).map((e) => e.selector);
+    const selectors = exceptions
+      .filter((e) => pairs.some((pair) => pair.fg === e.fg && pair.bg === e.bg))
+      .map((e) => e.selector);
     return { selector, selectors };
   });
   return page.evaluate(

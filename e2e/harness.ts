@@ -1,7 +1,13 @@
 import { appendFileSync, existsSync } from 'node:fs';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { basename, delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { PORTS } from '../standin/ports';
 import { testMoment } from '../src/testing/testMoment';
@@ -253,12 +259,25 @@ export async function movePhoneClock(context: BrowserContext, ms: number): Promi
   })();`);
 }
 
+/** What the phone's system settings ask for, by the app's look they select. */
+export const LOOKS = {
+  default: {},
+  highContrast: { contrast: 'more' },
+  dark: { colorScheme: 'dark' },
+} as const satisfies Record<string, Pick<BrowserContextOptions, 'contrast' | 'colorScheme'>>;
+
+export type LookName = keyof typeof LOOKS;
+
+export const LOOK_NAMES = Object.keys(LOOKS) as LookName[];
+
 /** A phone-sized German context; each context starts with an empty browser storage. */
 export async function newPhone(
   browser: Browser,
   at: Date = testMoment(),
+  look: LookName = 'default',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...LOOKS[look],
     viewport: { width: 390, height: 844 },
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
@@ -376,6 +395,8 @@ export async function sessionContainer(page: Page): Promise<Record<string, unkno
 export function phonesForThisFile(): (options?: {
   /** the phone's date from its start on; default the tests' moment */
   at?: Date;
+  /** the look its system settings ask for; default none */
+  look?: LookName;
 }) => Promise<{ context: BrowserContext; page: Page }> {
   let browser: Browser | undefined;
   before(async () => {
@@ -386,6 +407,6 @@ export function phonesForThisFile(): (options?: {
   afterEach(() => closePhones());
   return (options) => {
     if (!browser) throw new Error('the browser is not running');
-    return newPhone(browser, options?.at);
+    return newPhone(browser, options?.at, options?.look);
   };
 }
