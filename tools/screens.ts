@@ -9,6 +9,7 @@ import { ensureCertificates } from '../standin/certs';
 import { startAll } from '../standin/start';
 import { testMoment } from '../src/testing/testMoment';
 import { buildWeb, WEB_BUILD_DIR } from '../standin/webBuild';
+import type { LookName } from '../e2e/harness';
 
 const root = join(__dirname, '..');
 const outDir = join(root, 'docs', 'screens');
@@ -38,7 +39,8 @@ async function main(): Promise<void> {
     await page.screenshot({ path: join(outDir, `${name}.png`) });
     shots.push(name);
   };
-  const phone = async () => (await newPhone(browser)).page;
+  const phone = async (look: LookName = 'default') =>
+    (await newPhone(browser, testMoment(), look)).page;
   const reset = () => admin('POST', 'reset');
   // a visit of today that asks for a signature
   const planVisit = () =>
@@ -260,6 +262,58 @@ async function main(): Promise<void> {
     await page.getByText('1 Eintrag von Anna Becker wartet auf Senden').waitFor();
     await shot(page, '33-menue-eintraege-anderer');
     await closePhones();
+
+    // the main screens in the looks the system settings select, named by the default's number
+    for (const [look, prefix] of [
+      ['highContrast', 'kontrast'],
+      ['dark', 'dunkel'],
+    ] as const) {
+      await reset();
+      await planVisit();
+      page = await phone(look);
+      await page.goto(standins.origin);
+      await page.getByLabel('E-Mail').waitFor();
+      await shot(page, `${prefix}-03-login`);
+      await signIn(page, DEMO.pflege);
+      await page.getByText('Frühdienst · Erna Müller').waitFor();
+      await shot(page, `${prefix}-06-kalender`);
+      await page.getByRole('button', { name: 'Menü öffnen' }).click();
+      await page.getByRole('button', { name: 'Logout' }).waitFor();
+      await shot(page, `${prefix}-07-menue`);
+      await page.getByRole('button', { name: 'Klienten' }).click();
+      await page.getByRole('button', { name: 'Adler Greta' }).first().waitFor();
+      await shot(page, `${prefix}-12-klienten`);
+      await page.getByRole('button', { name: 'Adler Greta' }).first().click();
+      await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
+      await shot(page, `${prefix}-13-klientenakte`);
+      await page.getByText('Leistungsnachweise', { exact: true }).click();
+      const lookMonths = page.getByRole('button', { name: / \d{4}/ });
+      await lookMonths.first().waitFor();
+      await shot(page, `${prefix}-18-leistungsnachweise`);
+      await lookMonths.nth(1).click();
+      await page.getByRole('button', { name: 'Unterschreiben' }).click();
+      await page.getByRole('heading', { name: 'Leistungsnachweis', exact: true }).waitFor();
+      await shot(page, `${prefix}-20-leistungsnachweis-unterschrift`);
+      await page
+        .getByRole('button', { name: /Unterschrift .* löschen/ })
+        .first()
+        .click();
+      await page.getByRole('alertdialog').waitFor();
+      await shot(page, `${prefix}-21-unterschrift-loeschen-dialog`);
+      await closePhones();
+
+      await reset();
+      page = await phone(look);
+      await signIn(page, DEMO.pflege);
+      await page.getByRole('button', { name: 'Menü öffnen' }).click();
+      await page.getByRole('button', { name: 'Klienten' }).click();
+      await page.getByRole('button', { name: 'Adler Greta' }).first().click();
+      await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
+      await page.getByRole('button', { name: 'Dokumente' }).click();
+      await documentRow(page, 'Pflegevertrag.pdf').waitFor();
+      await shot(page, `${prefix}-22-dokumente`);
+      await closePhones();
+    }
   } finally {
     await browser.close();
     await standins.stop();
