@@ -110,7 +110,7 @@ export type Palette = { readonly [Role in keyof typeof colors]: string };
 
 /**
  * The system asks for more contrast: black text on white, the brand colours darkened until
- * white on them reads at 7 : 1, and no grey below 4.5 : 1 on any ground.
+ * white on them reads at 6.5 : 1 and more, and no grey below 4.5 : 1 on any ground.
  */
 export const highContrastColors: Palette = {
   primary: '#AD1457',
