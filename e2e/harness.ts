@@ -269,16 +269,26 @@ export const LOOKS = {
 export type LookName = keyof typeof LOOKS;
 
 export const LOOK_NAMES = Object.keys(LOOKS) as LookName[];
+/** The window of a browser: its size in CSS pixels and device pixels per CSS pixel. */
+export interface BrowserScreen {
+  width: number;
+  height: number;
+  deviceScaleFactor?: number;
+}
+
+export const PHONE_SCREEN: BrowserScreen = { width: 390, height: 844 };
 
 /** A phone-sized German context; each context starts with an empty browser storage. */
 export async function newPhone(
   browser: Browser,
   at: Date = testMoment(),
   look: LookName = 'default',
+  screen: BrowserScreen = PHONE_SCREEN,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...LOOKS[look],
-    viewport: { width: 390, height: 844 },
+    viewport: { width: screen.width, height: screen.height },
+    deviceScaleFactor: screen.deviceScaleFactor,
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
     ignoreHTTPSErrors: true,
@@ -397,6 +407,8 @@ export function phonesForThisFile(): (options?: {
   at?: Date;
   /** the look its system settings ask for; default none */
   look?: LookName;
+  /** the window; default the phone's */
+  screen?: BrowserScreen;
 }) => Promise<{ context: BrowserContext; page: Page }> {
   let browser: Browser | undefined;
   before(async () => {
@@ -407,6 +419,6 @@ export function phonesForThisFile(): (options?: {
   afterEach(() => closePhones());
   return (options) => {
     if (!browser) throw new Error('the browser is not running');
-    return newPhone(browser, options?.at, options?.look);
+    return newPhone(browser, options?.at, options?.look, options?.screen);
   };
 }
