@@ -8,7 +8,7 @@ describe('ButtonView', () => {
     [
       'filled with a text colour still white and bold',
       { outlined: false, color: '#F44336', textColor: '#000000' },
-      { backgroundColor: '#F44336', height: 48, borderRadius: 8 },
+      { backgroundColor: '#F44336', minHeight: 48, borderRadius: 8 },
       { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
     ],
     [

@@ -61,13 +61,16 @@ export function ButtonView({
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: 48,
+    // 48 as drawn; large text makes it taller and wraps a long caption inside it
+    minHeight: 48,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
     borderRadius: 8,
     backgroundColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  content: { flexDirection: 'row', alignItems: 'center' },
+  content: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   gap: { width: 5 },
-  caption: { ...typeScale.body },
+  caption: { ...typeScale.body, flexShrink: 1, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { TextInput, View } from 'react-native';
 import type { TextController } from './textController';
 import { typeScale, space } from './theme';
 import { themedStyles, useColors } from './look';
+import { scaledText } from './textScale';
 
 export interface InputFieldViewProps {
   controller: TextController;
@@ -64,10 +65,12 @@ const useStyles = themedStyles((colors) => ({
   },
   input: {
     flex: 1,
+    // no wider than the field, also when large text makes the input's own width exceed it
+    minWidth: 0,
     paddingHorizontal: space.xl,
     paddingVertical: 15,
     ...typeScale.body,
-    lineHeight: 16,
+    lineHeight: scaledText(16),
     color: colors.textStrong,
   },
   suffix: { minWidth: 48, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },

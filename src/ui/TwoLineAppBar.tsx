@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View, type TextInstance, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenHeading } from './screenFocus';
+import { useTitleLines } from './textScale';
 import { typeScale, weight } from './theme';
 import { themedStyles, useColors } from './look';
 
@@ -37,11 +38,12 @@ export function TwoLineAppBar({
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const heading = useScreenHeading<ViewInstance & TextInstance>(focusAgain);
+  const titleLines = useTitleLines();
   const titleText = (
     <Text
       ref={headingWithSubtitle ? undefined : heading}
       style={styles.title}
-      numberOfLines={1}
+      numberOfLines={titleLines}
       accessibilityRole={headingWithSubtitle ? undefined : 'header'}
     >
       {title}
@@ -60,7 +62,7 @@ export function TwoLineAppBar({
           accessibilityRole={headingWithSubtitle ? 'header' : undefined}
         >
           {titleText}
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={titleLines}>
             {subtitle}
           </Text>
         </View>
@@ -73,11 +75,24 @@ export function TwoLineAppBar({
 const SIDE = 48;
 
 const useStyles = themedStyles((colors) => ({
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // large text makes the bar taller and wraps long titles instead of cutting them
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   leading: { width: SIDE },
   // Equal room on both sides keeps the title centred on the bar.
   titles: { flex: 1, alignItems: 'center' },
-  title: { color: colors.onPrimary, ...typeScale.heading, fontWeight: weight.medium },
-  subtitle: { color: colors.onPrimary, ...typeScale.caption },
+  title: {
+    color: colors.onPrimary,
+    ...typeScale.heading,
+    fontWeight: weight.medium,
+    // no wider than the bar, so a word longer than that breaks instead of running out
+    maxWidth: '100%',
+    textAlign: 'center',
+  },
+  subtitle: {
+    color: colors.onPrimary,
+    ...typeScale.caption,
+    maxWidth: '100%',
+    textAlign: 'center',
+  },
   actions: { minWidth: SIDE, flexDirection: 'row', justifyContent: 'flex-end' },
 }));

@@ -1,3 +1,5 @@
+import { scaledText } from './textScale';
+
 // The app's look as tokens named by role, so another look (high contrast, dark) can swap the
 // values without touching a screen. Values that sit a hair apart are kept as drawn today; their
 // comments say which token they could fold into.
@@ -248,20 +250,21 @@ export const darkColors: Palette = {
   documentsBar: '#A0105A',
 };
 
-/** Font sizes; no line heights of their own, the platform's default stays. */
+/** Font sizes, grown with the browser's text size; no line heights of their own, the platform's
+ * default stays. */
 export const typeScale = {
-  micro: { fontSize: 11 },
-  caption: { fontSize: 12 },
-  footnote: { fontSize: 13 },
-  body2: { fontSize: 14 },
-  callout: { fontSize: 15 },
-  body: { fontSize: 16 },
-  subtitle: { fontSize: 17 },
-  heading: { fontSize: 18 },
-  title: { fontSize: 20 },
-  headline: { fontSize: 24 },
-  display: { fontSize: 44 },
-} as const;
+  micro: { fontSize: scaledText(11) },
+  caption: { fontSize: scaledText(12) },
+  footnote: { fontSize: scaledText(13) },
+  body2: { fontSize: scaledText(14) },
+  callout: { fontSize: scaledText(15) },
+  body: { fontSize: scaledText(16) },
+  subtitle: { fontSize: scaledText(17) },
+  heading: { fontSize: scaledText(18) },
+  title: { fontSize: scaledText(20) },
+  headline: { fontSize: scaledText(24) },
+  display: { fontSize: scaledText(44) },
+};
 
 export const weight = {
   regular: '400',

@@ -3,6 +3,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import type { FileData } from '../../model/fileData';
 import { isSafeCacheName, MovraHelper } from '../../services/fileCache';
 import { Icon } from '../../ui/icons/Icon';
+import { useLargeText } from '../../ui/textScale';
 import { typeScale, space } from '../../ui/theme';
 import { themedStyles, useColors } from '../../ui/look';
 import { fileTypeIcon } from './fileTypeIcons';
@@ -42,6 +43,7 @@ export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadabl
   const colors = useColors();
   const styles = useStyles();
   const cached = useCachedStatus(entry, draw);
+  const largeText = useLargeText();
   if (cached === null) return <Text style={styles.pending}> </Text>;
   const loadable = entry.isFolder || isSafeCacheName(entry.validFileName);
   const plain = cached || entry.isFolder;
@@ -67,7 +69,7 @@ export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadabl
       <View style={styles.texts}>
         <Text
           style={[styles.title, !plain && styles.greyed]}
-          numberOfLines={1}
+          numberOfLines={largeText ? undefined : 1}
           testID="dokument-title"
         >
           {/* the space parts title and details where the page's text runs on from line to line */}
@@ -75,7 +77,11 @@ export function DokumentRow({ entry, draw, onOpenFolder, onOpenFile, onUnloadabl
         </Text>
         {!entry.isFolder && (
           // already part of the row's name
-          <Text style={styles.subtitle} numberOfLines={1} {...webAria({ 'aria-hidden': true })}>
+          <Text
+            style={styles.subtitle}
+            numberOfLines={largeText ? undefined : 1}
+            {...webAria({ 'aria-hidden': true })}
+          >
             {details}
           </Text>
         )}

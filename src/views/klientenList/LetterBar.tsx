@@ -7,6 +7,7 @@ import {
   type GestureResponderEvent,
   type ViewInstance,
 } from 'react-native';
+import { scaledText } from '../../ui/textScale';
 import { typeScale, weight } from '../../ui/theme';
 import { themedStyles } from '../../ui/look';
 import { webAria, webHandlers } from '../../ui/webAria';
@@ -64,6 +65,9 @@ export function letterForKey(key: string, from: string | null): string | null {
 }
 
 export const LETTER_BAR_WIDTH = 28;
+
+/** Large text grows the letters only so far: 27 of them must fit the bar's height. */
+const LETTER_MAX_SCALE = 1.5;
 
 /**
  * "A" … "Z", "#" at the right edge; touching or dragging over it picks a letter. For the
@@ -185,6 +189,7 @@ export function LetterBar({ marked, onTouch, onChoose, onTabForward }: Props) {
                 ? webAria({ 'aria-current': isMarked ? 'true' : undefined })
                 : { 'aria-selected': isMarked })}
               selectable={false}
+              maxFontSizeMultiplier={LETTER_MAX_SCALE}
             >
               {letter}
             </Text>
@@ -222,12 +227,18 @@ const useStyles = themedStyles((colors) => ({
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   letter: {
     ...typeScale.micro,
+    fontSize: scaledText(11, LETTER_MAX_SCALE),
     fontWeight: weight.semibold,
     color: colors.textMutedSolid,
     userSelect: 'none',
   },
   // a shade darker than the theme pink, which reads at only 4.35 : 1 in letters this small
-  marked: { color: colors.primaryReadable, fontWeight: weight.heavy, ...typeScale.footnote },
+  marked: {
+    color: colors.primaryReadable,
+    fontWeight: weight.heavy,
+    ...typeScale.footnote,
+    fontSize: scaledText(13, LETTER_MAX_SCALE),
+  },
   bubbleArea: {
     position: 'absolute',
     top: 0,

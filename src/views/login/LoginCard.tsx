@@ -273,7 +273,15 @@ const useStyles = themedStyles((colors) => ({
     borderColor: 'transparent',
   },
   inputRowError: { borderColor: colors.error },
-  input: { flex: 1, height: 48, marginLeft: 10, ...typeScale.body, color: colors.textSolid },
+  // no wider than the row, also when large text makes the field's own width exceed it
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 48,
+    marginLeft: 10,
+    ...typeScale.body,
+    color: colors.textSolid,
+  },
   fieldError: {
     color: colors.error,
     ...typeScale.caption,
