@@ -153,8 +153,10 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     paddingHorizontal: space.s,
   },
+  // 36 high as drawn; the margins give the touch its 48 without moving anything
   button: {
-    minHeight: 36,
+    minHeight: 48,
+    marginVertical: -6,
     paddingHorizontal: space.s,
     justifyContent: 'center',
     marginLeft: space.s,

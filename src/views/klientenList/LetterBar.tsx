@@ -66,6 +66,14 @@ export function letterForKey(key: string, from: string | null): string | null {
 
 export const LETTER_BAR_WIDTH = 28;
 
+/**
+ * The bar takes touches on 48 points, the least a finger hits surely; its letters keep their
+ * 28-wide column at the edge, the rest reaches over the rows' right margin. A letter
+ * cannot be as tall: 27 letters share the bar's height, and a finger dragged along the bar
+ * shows the letter under it in the bubble.
+ */
+const LETTER_BAR_TOUCH_WIDTH = 48;
+
 /** Large text grows the letters only so far: 27 of them must fit the bar's height. */
 const LETTER_MAX_SCALE = 1.5;
 
@@ -218,7 +226,8 @@ const useStyles = themedStyles((colors) => ({
     top: 0,
     bottom: 0,
     right: 0,
-    width: LETTER_BAR_WIDTH,
+    width: LETTER_BAR_TOUCH_WIDTH,
+    paddingLeft: LETTER_BAR_TOUCH_WIDTH - LETTER_BAR_WIDTH,
     paddingVertical: 6,
     userSelect: 'none',
     // drawn over the list, which follows it in the tree

@@ -163,6 +163,7 @@ export function LoginCard({
                     style={styles.button}
                     testID="login-button"
                   >
+                    <View style={styles.buttonTouch} />
                     <Text style={styles.buttonText}>LOGIN</Text>
                   </Pressable>
                 )}
@@ -290,6 +291,8 @@ const useStyles = themedStyles((colors) => ({
   },
   buttonRow: { alignItems: 'center', marginTop: space.s },
   notice: { color: colors.textHint, ...typeScale.body2, textAlign: 'center', marginTop: space.l },
+  // the button is drawn 42 high; this reaches past it so the touch takes 48
+  buttonTouch: { position: 'absolute', top: -3, bottom: -3, left: 0, right: 0 },
   button: {
     backgroundColor: colors.splash,
     borderRadius: 100,
