@@ -10,6 +10,7 @@ import { startAll } from '../standin/start';
 import { testMoment } from '../src/testing/testMoment';
 import { buildWeb, WEB_BUILD_DIR } from '../standin/webBuild';
 import type { LookName } from '../e2e/harness';
+import { setBrowserTextScale } from '../e2e/layoutChecks';
 
 const root = join(__dirname, '..');
 const outDir = join(root, 'docs', 'screens');
@@ -211,6 +212,73 @@ async function main(): Promise<void> {
     ]);
     await page.getByLabel('Dateiname').waitFor();
     await shot(page, '25-scan');
+    await closePhones();
+
+    // the main screens with text at twice its size, as the browser's text size setting asks
+    const largeTextPhone = async () => {
+      const opened = await phone();
+      await setBrowserTextScale(opened, 2);
+      return opened;
+    };
+    await reset();
+    await planVisit();
+    page = await largeTextPhone();
+    await page.goto(standins.origin);
+    await page.getByLabel('E-Mail').waitFor();
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByText('Passwort ist leer').waitFor();
+    await shot(page, '70-gross-login-validierung');
+    await signIn(page, DEMO.pflege);
+    await page.getByText('Frühdienst · Erna Müller').waitFor();
+    await shot(page, '71-gross-kalender');
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    await shot(page, '72-gross-menue');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'detached' });
+    await page.getByText('Frühdienst · Erna Müller').click();
+    const largeForm = page.frameLocator('iframe[title="Terminformular"]');
+    await largeForm.locator('#form').waitFor();
+    await largeForm.getByRole('button', { name: 'Unterschrift erfassen' }).click();
+    await page.getByRole('heading', { name: 'Unterschrift erfassen' }).waitFor();
+    await shot(page, '73-gross-termin-unterschrift');
+    await page.getByRole('button', { name: 'Schließen' }).last().click();
+    await largeForm.getByLabel('Verlaufsdokumentation').fill('Blutdruck gemessen');
+    await page.getByRole('button', { name: 'Schließen' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await shot(page, '74-gross-termin-schliessen-dialog');
+    await closePhones();
+
+    await reset();
+    page = await largeTextPhone();
+    await signIn(page, DEMO.pflege);
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByRole('button', { name: 'Klienten' }).click();
+    await page.getByRole('button', { name: 'Adler Greta' }).first().waitFor();
+    await shot(page, '75-gross-klienten');
+    await page.getByRole('button', { name: 'Adler Greta' }).first().click();
+    await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
+    await shot(page, '76-gross-klientenakte');
+    await page.getByText('Leistungsnachweise', { exact: true }).click();
+    const largeMonths = page.getByRole('button', { name: / \d{4}/ });
+    await largeMonths.first().waitFor();
+    await shot(page, '77-gross-leistungsnachweise');
+    await largeMonths.nth(1).click();
+    await page.locator('canvas').first().waitFor();
+    await page.getByRole('button', { name: 'Unterschreiben' }).click();
+    await page.getByRole('heading', { name: 'Leistungsnachweis', exact: true }).waitFor();
+    await shot(page, '78-gross-leistungsnachweis-unterschrift');
+    await closePhones();
+
+    await reset();
+    page = await largeTextPhone();
+    await signIn(page, DEMO.pflege);
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByRole('button', { name: 'Klienten' }).click();
+    await page.getByRole('button', { name: 'Adler Greta' }).first().click();
+    await page.getByRole('button', { name: 'Dokumente' }).click();
+    await documentRow(page, 'Pflegevertrag.pdf').waitFor();
+    await shot(page, '79-gross-dokumente');
     await closePhones();
 
     // without a connection: a signature kept in the send queue, the kept week, nothing kept
