@@ -23,9 +23,11 @@ function heldMeasurements() {
   };
 }
 
-async function renderBar() {
+async function renderBar(enabled: ReadonlySet<string> | null = null) {
   const onTouch = jest.fn();
-  await render(<LetterBar marked={null} onTouch={onTouch} onChoose={jest.fn()} />);
+  await render(
+    <LetterBar marked={null} onTouch={onTouch} onChoose={jest.fn()} enabled={enabled} />,
+  );
   const bar = screen.getByTestId('letter-bar');
   await fireEvent(bar, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 28, height: 540 } },
@@ -51,6 +53,19 @@ describe('LetterBar', () => {
     await touch('responderMove', 100 + 535);
     await release();
     expect(onTouch.mock.calls).toEqual([['N'], ['A'], ['#'], [null]]);
+  });
+
+  it('passes over the letters that are off as the finger drags', async () => {
+    const measurements = heldMeasurements();
+    const { onTouch, touch, release } = await renderBar(new Set(['B', 'N']));
+    await touch('responderGrant', 100 + 5);
+    await measurements.answer();
+    // "A" and "C" are off: the finger on them picks nothing, "B" and "N" are picked
+    await touch('responderMove', 100 + 25);
+    await touch('responderMove', 100 + 45);
+    await touch('responderMove', 100 + 270);
+    await release();
+    expect(onTouch.mock.calls).toEqual([['B'], ['N'], [null]]);
   });
 
   it('picks nothing for a touch that ended before the measurement came', async () => {
@@ -81,6 +96,25 @@ describe('LetterBar for the keyboard and screen readers', () => {
     ['Enter', 'A', null],
   ])('%s from %p goes to %p', (key, from, to) => {
     expect(letterForKey(key, from)).toBe(to);
+  });
+
+  // a search has left clients under B, M and S only
+  const found = new Set(['B', 'M', 'S']);
+  it.each([
+    ['ArrowDown', null, 'B'],
+    ['ArrowDown', 'B', 'M'],
+    ['ArrowDown', 'C', 'M'],
+    ['ArrowDown', 'S', 'S'],
+    ['ArrowUp', 'S', 'M'],
+    ['ArrowUp', 'B', 'B'],
+    ['ArrowUp', null, 'B'],
+    ['Home', 'S', 'B'],
+    ['End', 'B', 'S'],
+    ['m', 'B', 'M'],
+    ['k', 'B', null],
+    ['#', 'B', null],
+  ])('with only B, M, S on: %s from %p goes to %p', (key, from, to) => {
+    expect(letterForKey(key, from, found)).toBe(to);
   });
 
   async function renderAdjustable(marked: string | null) {

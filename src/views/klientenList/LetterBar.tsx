@@ -22,6 +22,8 @@ interface Props {
   onChoose: (letter: string) => void;
   /** Tab on the bar (web): the caller moves the focus on and says whether it did */
   onTabForward?: () => boolean;
+  /** the letters that reach a client, while a search narrows the list; null: every letter */
+  enabled?: ReadonlySet<string> | null;
 }
 
 const JUMP_SETTLES_MS = 1000;
@@ -43,23 +45,36 @@ function barLetterOf(letter: string | null): string | null {
   return LETTERS.includes(base) ? base : null;
 }
 
-/** The letter a key goes to from `from` (null: above the first letter), or null for none. */
-export function letterForKey(key: string, from: string | null): string | null {
+/**
+ * The letter a key goes to from `from` (null: above the first letter), or null for none. The
+ * steps pass over letters that are off; a typed letter that is off goes nowhere.
+ */
+export function letterForKey(
+  key: string,
+  from: string | null,
+  enabled: ReadonlySet<string> | null = null,
+): string | null {
+  const on = (letter: string) => enabled === null || enabled.has(letter);
   const at = from === null ? -1 : LETTERS.indexOf(from);
+  const step = (start: number, by: number) => {
+    for (let i = start; i >= 0 && i < LETTERS.length; i += by)
+      if (on(LETTERS[i])) return LETTERS[i];
+    return null;
+  };
   switch (key) {
     case 'ArrowDown':
     case 'ArrowRight':
-      return LETTERS[Math.min(LETTERS.length - 1, at + 1)];
+      return step(at + 1, 1) ?? step(LETTERS.length - 1, -1);
     case 'ArrowUp':
     case 'ArrowLeft':
-      return LETTERS[Math.max(0, at - 1)];
+      return step(at - 1, -1) ?? step(0, 1);
     case 'Home':
-      return LETTERS[0];
+      return step(0, 1);
     case 'End':
-      return LETTERS[LETTERS.length - 1];
+      return step(LETTERS.length - 1, -1);
     default: {
       const typed = key.toUpperCase();
-      return key.length === 1 && LETTERS.includes(typed) ? typed : null;
+      return key.length === 1 && LETTERS.includes(typed) && on(typed) ? typed : null;
     }
   }
 }
@@ -83,7 +98,7 @@ const LETTER_MAX_SCALE = 1.5;
  * arrows step through the letters, Home and End go to the first and the last, a typed letter
  * goes to that letter.
  */
-export function LetterBar({ marked, onTouch, onChoose, onTabForward }: Props) {
+export function LetterBar({ marked, onTouch, onChoose, onTabForward, enabled = null }: Props) {
   const styles = useStyles();
   const bar = useRef<ViewInstance>(null);
   /** the bar's place in the window; height 0 until it has been measured */
@@ -110,7 +125,7 @@ export function LetterBar({ marked, onTouch, onChoose, onTabForward }: Props) {
   const pickAt = (pageY: number) => {
     const { top, height } = frame.current;
     const letter = letterAt(pageY - top, height);
-    if (letter === current.current) return;
+    if (letter === current.current || (enabled !== null && !enabled.has(letter))) return;
     current.current = letter;
     chosenAt.current = Date.now();
     setChosen(letter);
@@ -144,8 +159,8 @@ export function LetterBar({ marked, onTouch, onChoose, onTabForward }: Props) {
   };
 
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
-    if (nativeEvent.actionName === 'increment') choose(letterForKey('ArrowDown', value));
-    if (nativeEvent.actionName === 'decrement') choose(letterForKey('ArrowUp', value));
+    if (nativeEvent.actionName === 'increment') choose(letterForKey('ArrowDown', value, enabled));
+    if (nativeEvent.actionName === 'decrement') choose(letterForKey('ArrowUp', value, enabled));
   };
 
   const onKeyDown = (event: WebKeyEvent) => {
@@ -154,8 +169,13 @@ export function LetterBar({ marked, onTouch, onChoose, onTabForward }: Props) {
       if (!event.shiftKey && onTabForward?.()) event.preventDefault();
       return;
     }
-    const letter = letterForKey(event.key, value);
-    if (letter === null) return;
+    const letter = letterForKey(event.key, value, enabled);
+    if (letter === null) {
+      // a letter that is off is still the bar's key, not the page's
+      if (event.key.length === 1 && LETTERS.includes(event.key.toUpperCase()))
+        event.preventDefault();
+      return;
+    }
     event.preventDefault();
     choose(letter);
   };
@@ -188,10 +208,12 @@ export function LetterBar({ marked, onTouch, onChoose, onTabForward }: Props) {
     >
       {LETTERS.map((letter) => {
         const isMarked = letter === marked;
+        const isOff = enabled !== null && !enabled.has(letter);
         return (
           <View key={letter} style={styles.slot}>
             <Text
-              style={[styles.letter, isMarked && styles.marked]}
+              style={[styles.letter, isOff && styles.off, isMarked && styles.marked]}
+              aria-disabled={isOff || undefined}
               // the web allows no "selected" on plain text: the marked letter is the current one
               {...(Platform.OS === 'web'
                 ? webAria({ 'aria-current': isMarked ? 'true' : undefined })
@@ -241,6 +263,7 @@ const useStyles = themedStyles((colors) => ({
     color: colors.textMutedSolid,
     userSelect: 'none',
   },
+  off: { color: colors.textDisabled },
   // a shade darker than the theme pink, which reads at only 4.35 : 1 in letters this small
   marked: {
     color: colors.primaryReadable,
