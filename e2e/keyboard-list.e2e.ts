@@ -207,6 +207,17 @@ const topRow = (page: Page) =>
   });
 
 const bar = (page: Page) => page.getByRole('slider', { name: 'Buchstabenleiste' });
+const searchField = (page: Page) => page.getByRole('textbox', { name: 'Klient suchen' });
+const hasFocus = (page: Page, control: ReturnType<typeof bar>) =>
+  control.evaluate((e) => e === document.activeElement);
+
+/** From the screen's heading: the search field is the first stop, the letter bar the next. */
+async function tabToBar(page: Page) {
+  await page.keyboard.press('Tab');
+  assert.equal(await hasFocus(page, searchField(page)), true, 'the search field first');
+  await page.keyboard.press('Tab');
+  assert.equal(await hasFocus(page, bar(page)), true, 'then the letter bar');
+}
 
 /** Waits for the polite announcement `text`, in a live region that was there before it. */
 async function expectAnnounced(page: Page, text: string) {
@@ -230,9 +241,9 @@ describe('client list by keyboard and screen reader', () => {
     assert.equal(klienten.length, 202);
     await expectReadingOrder(page, klienten, 'at the top');
 
-    // the letter bar first, then every row once, top to bottom, then off the list
-    await page.keyboard.press('Tab');
-    assert.equal(await bar(page).evaluate((e) => e === document.activeElement), true);
+    // the search field first, the letter bar, then every row once, top to bottom, then off
+    // the list
+    await tabToBar(page);
     const last = await walk(page, klienten, 'Tab', klienten.length, 0);
     assert.equal(last, 202);
     await page.keyboard.press('Tab');
@@ -258,7 +269,7 @@ describe('client list by keyboard and screen reader', () => {
     const { page } = await phone();
     const klienten = await openList(page);
     assert.equal(klienten.length, 20_002);
-    await page.keyboard.press('Tab');
+    await tabToBar(page);
     await walk(page, klienten, 'Tab', 150, 0);
     await expectReadingOrder(page, klienten, '150 rows down');
 
@@ -302,12 +313,14 @@ describe('client list by keyboard and screen reader', () => {
     // a slow phone: the keys come faster than the list can draw the rows they reach
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    // the search field, then the letter bar
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     // the key presses go out back to back, without waiting for the page
     await Promise.all(Array.from({ length: 120 }, () => page.keyboard.press('Tab')));
-    const down = (await stopsAfter(1 + 120)).slice(1);
+    const down = (await stopsAfter(2 + 120)).slice(2);
     await Promise.all(Array.from({ length: 80 }, () => page.keyboard.press('Shift+Tab')));
-    const up = (await stopsAfter(1 + 120 + 80)).slice(1 + 120);
+    const up = (await stopsAfter(2 + 120 + 80)).slice(2 + 120);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
     // every key a stop, none lost, no row skipped
@@ -333,9 +346,8 @@ describe('client list by keyboard and screen reader', () => {
     const { page } = await phone();
     const klienten = await openList(page);
     const first = (letter: string) => klienten.find((k) => k.nachname.startsWith(letter));
-    await page.keyboard.press('Tab');
+    await tabToBar(page);
     const slider = bar(page);
-    assert.equal(await slider.evaluate((e) => e === document.activeElement), true);
     // the top row has no last name: no letter yet
     assert.equal(await slider.getAttribute('aria-valuetext'), 'kein Buchstabe');
     assert.equal(await slider.getAttribute('aria-orientation'), 'vertical');

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import type { RootStackParamList, ScreenProps } from '../../navigation';
 import { showAlertDialog } from '../../platform/alertDialog/alertDialog';
 import { Rest } from '../../services/rest';
@@ -180,5 +180,58 @@ describe('KlientenListPage without an answer', () => {
     await renderList();
     await screen.findByText(offline);
     expect(screen.getByText('Ohnesorg ')).toBeTruthy();
+  });
+});
+
+describe('KlientenListPage search', () => {
+  const SEARCHED = [
+    short('k-1', 'Greta', 'Adler'),
+    short('k-2', 'Ayşe', 'Öztürk'),
+    short('k-3', 'Hans', 'Müller'),
+    short('k-4', 'Erika', 'Straße'),
+    short('k-5', 'Emil', 'Ohnesorg'),
+  ];
+  const shownNames = () => screen.queryAllByTestId('klient-row');
+  // in list order: the search keeps the order of the answer
+  const lastNames = () =>
+    SEARCHED.filter((k) => screen.queryByText(`${k.nachname} `) !== null).map((k) => k.nachname);
+  const field = () => screen.getByLabelText('Klient suchen');
+
+  it('narrows the list as the user types, says how many, and comes back whole', async () => {
+    listReply = () => ({
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(SEARCHED),
+    });
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await renderList();
+    await screen.findByText('Adler ');
+    expect(shownNames()).toHaveLength(5);
+
+    await fireEvent.changeText(field(), 'öz');
+    await waitFor(() => expect(lastNames()).toEqual(['Öztürk']));
+    await fireEvent.changeText(field(), ' o ');
+    await waitFor(() => expect(lastNames()).toEqual(['Öztürk', 'Ohnesorg']));
+    // said once the typing pauses, not at every key
+    expect(announce).not.toHaveBeenCalled();
+    await waitFor(() => expect(announce).toHaveBeenCalledWith('2 Klienten gefunden'));
+    expect(announce).toHaveBeenCalledTimes(1);
+
+    await fireEvent.changeText(field(), 'strasse');
+    await waitFor(() => expect(lastNames()).toEqual(['Straße']));
+    await fireEvent.changeText(field(), 'gre');
+    await waitFor(() => expect(lastNames()).toEqual(['Adler']));
+    await waitFor(() => expect(announce).toHaveBeenLastCalledWith('1 Klient gefunden'));
+
+    await fireEvent.changeText(field(), 'mueller x');
+    await screen.findByText('Keine Klienten gefunden');
+    expect(lastNames()).toEqual([]);
+    await waitFor(() => expect(announce).toHaveBeenLastCalledWith('Keine Klienten gefunden'));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Suche leeren' }));
+    await waitFor(() => expect(lastNames()).toEqual(SEARCHED.map((k) => k.nachname)));
+    expect(screen.queryByText('Keine Klienten gefunden')).toBeNull();
+    expect(field().props.value).toBe('');
+    expect(listRequests()).toHaveLength(1);
+    announce.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 import type { Klient } from '../../model/klient';
 import { getKlient, getKlientenList } from '../../services/api/klienten';
@@ -10,12 +10,15 @@ import { AppBar } from '../../ui/AppBar';
 import { ScreenMain } from '../../ui/ScreenMain';
 import { isScreenGone, useScreenTasks } from '../../ui/screenTasks';
 import { themedStyles } from '../../ui/look';
+import { space, typeScale } from '../../ui/theme';
 import { useScreenResource } from '../../ui/useScreenResource';
 import { webAria } from '../../ui/webAria';
 import { KlientCell, KlientCount } from './KlientCell';
 import { KlientRow } from './KlientRow';
 import { LetterBar, LetterBubble } from './LetterBar';
 import { firstIndexByLetter, indexLetterOf } from './letterIndex';
+import { KlientSearchField } from './KlientSearchField';
+import { useKlientSearch, type KlientSearch } from './useKlientSearch';
 import { DrawerScreen, MenuButton } from '../shared/DrawerScreen';
 import { askToRetry, NoConnection, OfflineLine } from '../shared/OfflineLine';
 
@@ -35,6 +38,15 @@ const FIRST_ROWS = 60;
 // Cells off the drawn range are taken for new rows at once or dropped: a cell kept aside with
 // its old row would be a stop of the tab order far from the rows on the screen.
 const NO_SPARE_CELLS = 0;
+const NO_KLIENTEN: Klient[] = [];
+// The number of matches is read out once the typing pauses this long, not at every key.
+const TYPING_PAUSE_MS = 700;
+
+/** What a screen reader hears once the typing pauses. */
+export function foundText(count: number): string {
+  if (count === 0) return 'Keine Klienten gefunden';
+  return count === 1 ? '1 Klient gefunden' : `${count} Klienten gefunden`;
+}
 
 /**
  * The first screenful at once and the whole list right after, so that laying out tens of
@@ -67,6 +79,12 @@ export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>
   // said once the load has failed, and gone again while the retry runs
   const noConnection = reading.failed && !reading.loading && isNoConnection(reading.failure);
   const tasks = useScreenTasks();
+  const search = useKlientSearch(klienten?.value ?? NO_KLIENTEN);
+  // the same object until the rows change: a keystroke draws the field first, the list after
+  const result = useMemo(
+    () => ({ found: search.found, searched: search.searched }),
+    [search.found, search.searched],
+  );
 
   // One client file at a time; a record that arrives once the list is no longer in front
   // opens nothing.
@@ -101,8 +119,12 @@ export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>
           <AppBar title="Klienten" leading={<MenuButton onPress={openDrawer} />} />
           <ScreenMain>
             {klienten !== null && <OfflineLine since={klienten.offlineSince} />}
+            {/* the first stop below the app bar, before the letter bar and the rows */}
+            {klienten !== null && (
+              <KlientSearchField value={search.typed} onChange={search.setTyped} />
+            )}
             {klienten !== null ? (
-              <KlientenIndexList klienten={klienten.value} onOpen={openKlient} />
+              <KlientenIndexList klienten={klienten.value} search={result} onOpen={openKlient} />
             ) : noConnection ? (
               <NoConnection onRetry={reading.reload} />
             ) : (
@@ -115,21 +137,31 @@ export function KlientenListPage({ navigation }: ScreenProps<'KlientenListPage'>
   );
 }
 
-function KlientenIndexList({
+const KlientenIndexList = memo(function KlientenIndexList({
   klienten,
+  search,
   onOpen,
 }: {
   klienten: Klient[];
+  search: Pick<KlientSearch, 'found' | 'searched'>;
   onOpen: (klient: Klient) => void;
 }) {
   const styles = useStyles();
-  const shown = useFirstRowsFirst(klienten);
+  const whole = useFirstRowsFirst(klienten);
+  const shown = search.found ?? whole;
   const list = useRef<FlashListRef<Klient>>(null);
+  // Letters without a match are off while a search narrows the list.
+  const foundIndex = useMemo(
+    () => (search.found === null ? null : firstIndexByLetter(search.found)),
+    [search.found],
+  );
+  const enabled = useMemo(() => foundIndex && new Set(foundIndex.keys()), [foundIndex]);
   // Built on the first touch of the bar, not while the list first draws.
   const firstIndex = useRef<{ of: Klient[]; map: Map<string, number> } | null>(null);
   const indexOf = (letter: string) => {
     if (firstIndex.current?.of !== shown) {
-      firstIndex.current = { of: shown, map: firstIndexByLetter(shown) };
+      const map = shown === search.found && foundIndex ? foundIndex : firstIndexByLetter(shown);
+      firstIndex.current = { of: shown, map };
     }
     return firstIndex.current.map.get(letter);
   };
@@ -149,12 +181,39 @@ function KlientenIndexList({
 
   // What a jump by keyboard or screen reader reached, read out politely.
   const [announced, setAnnounced] = useState({ text: '', count: 0 });
-  const onChoose = (letter: string) => {
-    const index = jumpTo(letter);
-    const text = `${letter}: ${index === undefined ? 'keine Klienten' : shown[index].name}`;
+  const announce = useCallback((text: string) => {
     if (Platform.OS === 'web') setAnnounced(({ count }) => ({ text, count: count + 1 }));
     else AccessibilityInfo.announceForAccessibility(text);
+  }, []);
+  const onChoose = (letter: string) => {
+    const index = jumpTo(letter);
+    announce(`${letter}: ${index === undefined ? 'keine Klienten' : shown[index].name}`);
   };
+
+  const matches = search.found?.length;
+  useEffect(() => {
+    if (matches === undefined) return;
+    const timer = setTimeout(() => announce(foundText(matches)), TYPING_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [announce, matches, search.searched]);
+
+  // The place in the whole list when the search began, noted before the narrowed rows move
+  // the list; emptying the field goes back there.
+  const placeBeforeSearch = useRef<number | null>(null);
+  const searching = search.found !== null;
+  useLayoutEffect(() => {
+    if (searching) {
+      placeBeforeSearch.current ??= list.current?.getAbsoluteLastScrollOffset() ?? 0;
+      return;
+    }
+    const offset = placeBeforeSearch.current;
+    placeBeforeSearch.current = null;
+    if (offset !== null) list.current?.scrollToOffset({ offset, animated: false });
+  }, [searching]);
+  // each new result starts at its first client
+  useLayoutEffect(() => {
+    if (search.found !== null) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [search.found]);
 
   // From the bar the tab order goes on at the topmost row on the screen, where a jump went.
   const onTabForward = () => {
@@ -187,14 +246,15 @@ function KlientenIndexList({
 
   return (
     <View style={styles.listArea}>
-      {/* first in the tab order: a jump is one stop away, not a whole list away */}
+      {/* before the rows in the tab order: a jump is one stop away, not a whole list away */}
       <LetterBar
         marked={marked}
+        enabled={enabled}
         onTouch={onTouch}
         onChoose={onChoose}
         onTabForward={onTabForward}
       />
-      <KlientCount.Provider value={klienten.length}>
+      <KlientCount.Provider value={search.found?.length ?? klienten.length}>
         <FlashList
           ref={list}
           data={shown}
@@ -210,6 +270,7 @@ function KlientenIndexList({
           viewabilityConfig={VIEWABILITY}
           onViewableItemsChanged={onViewableItemsChanged}
           overrideProps={FIRST_DRAW}
+          ListEmptyComponent={search.found === null ? null : <NoneFound />}
           {...(Platform.OS === 'web' ? { onKeyDown: onListKeyDown } : {})}
         />
       </KlientCount.Provider>
@@ -219,11 +280,23 @@ function KlientenIndexList({
       </View>
     </View>
   );
+});
+
+function NoneFound() {
+  const styles = useStyles();
+  return <Text style={styles.noneFound}>Keine Klienten gefunden</Text>;
 }
 
 const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1, backgroundColor: colors.surface },
+  noneFound: {
+    ...typeScale.body,
+    color: colors.textSecondary,
+    paddingLeft: space.l,
+    paddingRight: 40,
+    paddingTop: space.xxl,
+  },
   // read by screen readers, drawn nowhere
   offScreen: {
     position: 'absolute',
