@@ -26,10 +26,12 @@ const pairs = (request: SeenRequest) => request.queryPairs;
  */
 async function openList(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
+    const w = window as unknown as { __opened: string[]; __targets: string[] };
     w.__opened = [];
-    window.open = (url?: string | URL) => {
+    w.__targets = [];
+    window.open = (url?: string | URL, target?: string) => {
       w.__opened.push(String(url));
+      w.__targets.push(String(target));
       return null;
     };
     const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src');
@@ -231,6 +233,17 @@ describe('client file', () => {
     await page.getByRole('button', { name: '+49 89 1234567 anrufen' }).click();
     await eventually(async () => (await opened(page)).includes('tel:+49%2089%201234567'));
 
+    // the address: an OpenStreetMap search in a new tab, the app stays on the client file
+    await page.getByRole('link', { name: 'Adresse in Karten öffnen' }).click();
+    const maps =
+      'https://www.openstreetmap.org/search?query=Lindenweg%2012%2C%2080331%20M%C3%BCnchen';
+    await eventually(async () => (await opened(page)).includes(maps));
+    const targets = await page.evaluate(
+      () => (window as unknown as { __targets: string[] }).__targets,
+    );
+    assert.deepEqual(targets, ['_blank']);
+    await page.getByRole('heading', { name: 'Adler, Greta' }).waitFor();
+
     await page.getByTestId('notiz-row').first().click();
     const note = page.getByTestId('note-html');
     await note.getByText('klingeln und warten').waitFor();
@@ -261,6 +274,8 @@ describe('client file', () => {
     assert.ok(text.includes('Adresse\n---'), text);
     assert.ok(!text.includes('Geburtsdatum'));
     assert.ok(!text.includes('Notizen'));
+    // no address, nothing to look up
+    assert.equal(await page.getByRole('link', { name: 'Adresse in Karten öffnen' }).count(), 0);
     const kontakte = page.getByRole('button', { name: 'Kontakte' });
     assert.equal(await kontakte.getAttribute('aria-disabled'), 'true');
     await kontakte.click({ force: true });

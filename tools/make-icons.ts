@@ -45,6 +45,7 @@ const WANTED: Record<string, [Family, string]> = {
   clear: ['MaterialIcons', 'clear'],
   'navigate-next': ['MaterialIcons', 'navigate-next'],
   'phone-in-talk': ['MaterialIcons', 'phone-in-talk'],
+  place: ['MaterialIcons', 'place'],
 };
 
 const fonts = new Map<Family, { font: Font; map: Record<string, number> }>();

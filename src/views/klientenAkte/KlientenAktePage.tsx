@@ -12,6 +12,7 @@ import { BackButton } from '../../ui/BackButton';
 import { formatGeburtsdatum } from './geburtsdatum';
 import { showKontaktSheet } from './kontaktSheet';
 import { listItem } from './ListItem';
+import { AddressLine, hasAddress } from './AddressLine';
 import { NotesBlock } from './NotesBlock';
 import { showNoteSheet } from './noteSheet';
 import { PhoneLine } from './PhoneLine';
@@ -82,7 +83,11 @@ export function KlientenAktePage({ navigation, route }: ScreenProps<'KlientenAkt
           {listItem('Name', klient.name)}
           {klient.geburtsdatum !== '' &&
             listItem('Geburtsdatum', formatGeburtsdatum(klient.geburtsdatum))}
-          {listItem('Adresse', klient.adresse)}
+          {hasAddress(klient.adresse) ? (
+            <AddressLine address={klient.adresse} />
+          ) : (
+            listItem('Adresse', klient.adresse)
+          )}
           {klient.telefon !== '' && <PhoneLine number={klient.telefon} />}
           {klient.handy !== '' && <PhoneLine number={klient.handy} />}
           {klient.dynamischeFelder.map((feld, index) => (
