@@ -4,6 +4,7 @@
 // the file named on the command line.
 import { writeFileSync } from 'node:fs';
 import { klientenBrowserRows } from './klienten';
+import { klientenSearchBrowserRows } from './klientenSearch';
 import { loginInputRows } from './loginInput';
 import { offlineRows } from './offline';
 import { startupRows } from './startup';
@@ -24,6 +25,7 @@ async function main(out: string): Promise<void> {
     rows.push(...(await startupRows(browser, standins.origin, distDir)));
     rows.push(...(await loginInputRows(browser, standins.origin)));
     rows.push(...(await klientenBrowserRows(browser)));
+    rows.push(...(await klientenSearchBrowserRows(browser)));
     rows.push(...(await offlineRows(browser)));
   } finally {
     writeFileSync(out, JSON.stringify(rows));

@@ -10,6 +10,7 @@ import { dayKeyOf, terminRows, type TerminItem } from '../src/model/terminItem';
 import { decodeUtf8ByHand } from '../src/services/charset';
 import { encodeQuery } from '../src/services/formEncoding';
 import { klientenParseRow } from './klienten';
+import { klientenSearchRow } from './klientenSearch';
 import { signatureRows } from './signature';
 import { printAndSave, ratio, type BenchRow } from './table';
 
@@ -100,7 +101,12 @@ async function browserRows(): Promise<BenchRow[]> {
 }
 
 async function main(): Promise<void> {
-  const rows: BenchRow[] = [...coreRows(), ...signatureRows(), klientenParseRow()];
+  const rows: BenchRow[] = [
+    ...coreRows(),
+    ...signatureRows(),
+    klientenParseRow(),
+    klientenSearchRow(),
+  ];
   rows.push(...(await browserRows()));
   printAndSave(rows);
 }
