@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openInMaps } from '../../platform/maps/mapsLink';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, space, typeScale } from '../../ui/theme';
+import { space, typeScale } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 
 /**
  * The "Adresse" line as every label/value line, with a pin at the end: a tap anywhere on the
@@ -9,6 +10,8 @@ import { colors, space, typeScale } from '../../ui/theme';
  * after the address read as it stands.
  */
 export function AddressLine({ address }: { address: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const open = () => {
     // like the phone lines: handed over, not waited for
     openInMaps(address.trim()).catch(() => undefined);
@@ -38,7 +41,7 @@ export function hasAddress(adresse: string): boolean {
   return text !== '' && text !== '---';
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   item: { alignSelf: 'stretch' },
   // the label/value line's spacing (ListItem), with room for the pin
   block: {
@@ -62,4 +65,4 @@ const styles = StyleSheet.create({
     marginRight: space.xs,
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-});
+}));

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 import { Icon } from '../../ui/icons/Icon';
-import { colors, space, typeScale } from '../../ui/theme';
+import { space, typeScale } from '../../ui/theme';
+import { themedStyles, useColors } from '../../ui/look';
 import { webAria } from '../../ui/webAria';
 
 interface Props {
@@ -13,6 +14,8 @@ const LABEL = 'Klient suchen';
 
 /** The search line above the list; the cross empties it. */
 export function KlientSearchField({ value, onChange }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   const [focused, setFocused] = useState(false);
   return (
     // a search landmark; the input stays a plain text box, without the browser's own cross
@@ -51,7 +54,7 @@ export function KlientSearchField({ value, onChange }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     backgroundColor: colors.surface,
     paddingHorizontal: space.l,
@@ -75,4 +78,4 @@ const styles = StyleSheet.create({
     color: colors.textStrong,
   },
   clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-});
+}));
