@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './axe';
-import { DEMO, origin, phonesForThisFile, signIn } from './harness';
+import { DEMO, eventually, origin, phonesForThisFile, signIn } from './harness';
 import {
+  calendarWithVisit,
   closeKontakt,
   documentRow,
   drawStroke,
@@ -12,10 +13,14 @@ import {
   openRecordList,
   recordPad,
   scanPages,
+  terminForm,
   TWO_GREY_PAGES,
+  visitFixture,
 } from './appSteps';
 
 const phone = phonesForThisFile();
+
+const VISIT = visitFixture('t-keyboard-focus-besuch');
 
 /** The element holding the focus: its tag, role and accessible name as the DOM tells it. */
 const focused = (page: Page) =>
@@ -28,22 +33,24 @@ const focused = (page: Page) =>
   });
 
 /** Waits until the focus is on an element named `name` (a field's label, a heading's text). */
-async function expectFocusOn(page: Page, tag: string, name: string, context: string) {
+async function expectFocusOn(page: Page, tag: string, name: string | RegExp, context: string) {
+  const wanted = typeof name === 'string' ? { text: name } : { source: name.source };
   try {
     await page.waitForFunction(
       ([t, n]) => {
         const e = document.activeElement as HTMLElement | null;
+        const shown = e ? (e.getAttribute('aria-label') ?? e.innerText).trim() : '';
         return (
           e?.tagName.toLowerCase() === t &&
-          (e.getAttribute('aria-label') ?? e.innerText).trim() === n
+          ('text' in n ? shown === n.text : new RegExp(n.source).test(shown))
         );
       },
-      [tag, name] as const,
+      [tag, wanted] as const,
       { timeout: 3000 },
     );
   } catch {
     assert.fail(
-      `${context}: focus on ${JSON.stringify(await focused(page))}, not ${tag} "${name}"`,
+      `${context}: focus on ${JSON.stringify(await focused(page))}, not ${tag} "${String(name)}"`,
     );
   }
 }
@@ -209,5 +216,168 @@ describe('contact sheet', () => {
     for (const label of ['Telefon:', 'Email:']) {
       assert.equal(await asButton(label).count(), 1, `${label} with a value is a button`);
     }
+  });
+});
+
+/** A trip from a screen and back: the control left by, the screen it opens, the way back. */
+interface Trip {
+  context: string;
+  control: Locator;
+  /** the opened screen's title */
+  opened: RegExp;
+  back: 'Zurück' | 'Schließen' | 'Escape';
+  /** waits until the opened screen can be left */
+  ready?: () => Promise<unknown>;
+  /** the control's name once back, when going changed it */
+  backOn?: RegExp;
+}
+
+const titled = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/** Enter on the trip's control: the new screen starts on its title. Returns the control's name. */
+async function leave(page: Page, trip: Omit<Trip, 'back'>): Promise<string> {
+  await trip.control.focus();
+  const left = await focused(page);
+  await page.keyboard.press('Enter');
+  const title = page.getByRole('heading', { name: trip.opened });
+  await title.waitFor();
+  await eventually(async () => trip.opened.test((await focused(page)).name), 3000).catch(
+    async () => {
+      assert.fail(
+        `${trip.context}: opened with the focus on ${JSON.stringify(await focused(page))}`,
+      );
+    },
+  );
+  await trip.ready?.();
+  return left.name;
+}
+
+/**
+ * Each trip goes and comes back; the focus is then on the control it left by. Returns the
+ * trips after which it was elsewhere, so that one test shows every screen that misses.
+ */
+async function tripsMissingTheControl(page: Page, trips: Trip[]): Promise<string[]> {
+  const missed: string[] = [];
+  for (const trip of trips) {
+    const left = await leave(page, trip);
+    if (trip.back === 'Escape') {
+      await page.keyboard.press('Escape');
+    } else {
+      await page.getByRole('button', { name: trip.back, exact: true }).focus();
+      await page.keyboard.press('Enter');
+    }
+    await page.getByRole('heading', { name: trip.opened }).waitFor({ state: 'detached' });
+    await expectFocusOn(
+      page,
+      'button',
+      trip.backOn ?? left,
+      `${trip.context}, back by ${trip.back}`,
+    ).catch((error: unknown) =>
+      missed.push(error instanceof Error ? error.message : String(error)),
+    );
+  }
+  return missed;
+}
+
+describe('back and close: the focus returns to the control that left the screen', () => {
+  it('calendar, client list, client file, documents, folders, service records', async () => {
+    const page = await calendarWithVisit(phone, VISIT);
+    const missed: string[] = [];
+    const button = (name: string | RegExp) =>
+      page.getByRole('button', { name, exact: typeof name === 'string' });
+
+    missed.push(
+      ...(await tripsMissingTheControl(page, [
+        {
+          context: 'calendar row',
+          control: button(new RegExp(VISIT.subTitle)),
+          opened: titled('Termin bearbeiten'),
+          back: 'Escape',
+          ready: () => terminForm(page).locator('#form').waitFor(),
+        },
+      ])),
+    );
+
+    const klientRow = page.getByTestId('klient-row').filter({ hasText: 'Adler Greta' }).first();
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    await page.getByText('Klienten', { exact: true }).last().click();
+    missed.push(
+      ...(await tripsMissingTheControl(page, [
+        {
+          context: 'client row',
+          control: klientRow,
+          opened: titled('Adler, Greta'),
+          back: 'Zurück',
+        },
+      ])),
+    );
+
+    await leave(page, {
+      context: 'client row',
+      control: klientRow,
+      opened: titled('Adler, Greta'),
+    });
+    const listing = () => documentRow(page, 'Pflegevertrag.pdf').waitFor();
+    missed.push(
+      ...(await tripsMissingTheControl(page, [
+        {
+          context: 'client file, documents',
+          control: button('Dokumente'),
+          opened: titled('Dokumente'),
+          back: 'Schließen',
+          ready: listing,
+        },
+        {
+          context: 'client file, service records',
+          control: button('Leistungsnachweise'),
+          opened: titled('Leistungsnachweise'),
+          back: 'Schließen',
+        },
+      ])),
+    );
+
+    await leave(page, {
+      context: 'documents',
+      control: button('Dokumente'),
+      opened: titled('Dokumente'),
+    });
+    await listing();
+    missed.push(
+      ...(await tripsMissingTheControl(page, [
+        {
+          context: 'folder row',
+          control: documentRow(page, 'Arztbriefe'),
+          opened: titled('Arztbriefe'),
+          back: 'Zurück',
+          ready: () => documentRow(page, 'Arztbrief_Hausarzt.pdf').waitFor(),
+        },
+        {
+          context: 'document row',
+          control: documentRow(page, 'Pflegevertrag.pdf'),
+          opened: titled('Pflegevertrag.pdf'),
+          back: 'Zurück',
+          // now downloaded
+          backOn: /^Pflegevertrag\.pdf, [^,]+ \([^)]+\)$/,
+        },
+      ])),
+    );
+    await page.getByRole('button', { name: 'Schließen', exact: true }).click();
+
+    await leave(page, {
+      context: 'service records',
+      control: button('Leistungsnachweise'),
+      opened: titled('Leistungsnachweise'),
+    });
+    missed.push(
+      ...(await tripsMissingTheControl(page, [
+        {
+          context: 'service record row',
+          control: button(/ \d{4}/).first(),
+          opened: / - /,
+          back: 'Zurück',
+        },
+      ])),
+    );
+    assert.deepEqual(missed, []);
   });
 });

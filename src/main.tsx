@@ -10,7 +10,11 @@ import { DefaultFirebaseOptions } from './config/firebaseOptions';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { GestureRoot } from './platform/GestureRoot/GestureRoot';
 import { presentAlertsWith } from './platform/alertDialog/alertDialog';
-import { focusScreenHeading, trapModalFocus } from './platform/modalFocus/modalFocus';
+import {
+  focusScreenHeading,
+  returnScreenFocus,
+  trapModalFocus,
+} from './platform/modalFocus/modalFocus';
 import { lockPortrait } from './platform/orientation/orientation';
 import { watchHighContrast } from './platform/systemContrast/systemContrast';
 import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
@@ -197,7 +201,7 @@ function StartupGate() {
 
 export async function main(): Promise<void> {
   // the interface moves the focus and shows the web build's alerts the platform's way
-  provideFocusMoves({ trapModalFocus, focusScreenHeading });
+  provideFocusMoves({ trapModalFocus, focusScreenHeading, returnScreenFocus });
   presentAlertsWith((request) => showDialog(request));
   // the services show overlay, marker, bars and the login through it
   connectScreen(() => screenPort);

@@ -15,9 +15,15 @@ export interface FocusMoves {
   trapModalFocus(layer: unknown, options?: ModalFocusOptions): () => void;
   /** moves the focus to a screen's heading (a host node) after a screen change */
   focusScreenHeading(heading: unknown): void;
+  /** moves the focus back to the control that left a screen now in front again (or its heading) */
+  returnScreenFocus(heading: unknown): void;
 }
 
-let moves: FocusMoves = { trapModalFocus: () => () => {}, focusScreenHeading: () => {} };
+let moves: FocusMoves = {
+  trapModalFocus: () => () => {},
+  focusScreenHeading: () => {},
+  returnScreenFocus: () => {},
+};
 
 export function provideFocusMoves(platformMoves: FocusMoves): void {
   moves = platformMoves;
@@ -26,4 +32,5 @@ export function provideFocusMoves(platformMoves: FocusMoves): void {
 export const focusMoves: FocusMoves = {
   trapModalFocus: (layer, options) => moves.trapModalFocus(layer, options),
   focusScreenHeading: (heading) => moves.focusScreenHeading(heading),
+  returnScreenFocus: (heading) => moves.returnScreenFocus(heading),
 };

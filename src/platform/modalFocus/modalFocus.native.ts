@@ -4,6 +4,7 @@ import type {
   FocusScreenHeading,
   ListenForScreenEscape,
   ReturnFocus,
+  ReturnScreenFocus,
   TrapModalFocus,
 } from './modalFocus';
 
@@ -13,6 +14,10 @@ export const trapModalFocus: TrapModalFocus = () => () => {};
 
 // The phones' screen readers start on a new screen by themselves.
 export const focusScreenHeading: FocusScreenHeading = () => {};
+
+// Nothing is moved on the phones: their screen readers choose their place on a screen that
+// comes back themselves, as on a new one.
+export const returnScreenFocus: ReturnScreenFocus = () => {};
 
 // No Escape key: Android's back reaches the screen through the navigation.
 export const listenForScreenEscape: ListenForScreenEscape = () => () => {};

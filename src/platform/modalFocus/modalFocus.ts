@@ -25,6 +25,13 @@ export type TrapModalFocus = (layer: unknown, options?: ModalFocusOptions) => ()
 export type FocusScreenHeading = (heading: unknown) => void;
 
 /**
+ * Moves the focus back into a screen that comes to the front again: to the control that last
+ * held it there (the row that opened the next screen), else to the heading, as
+ * FocusScreenHeading does. `heading` is the heading's host node.
+ */
+export type ReturnScreenFocus = (heading: unknown) => void;
+
+/**
  * Escape (web) while no modal layer is open calls the newest listener's `onEscape`: a screen
  * that closes by Escape. Returns the release.
  */
@@ -41,6 +48,7 @@ export type ReturnFocus = (control: unknown) => void;
 
 export declare const trapModalFocus: TrapModalFocus;
 export declare const focusScreenHeading: FocusScreenHeading;
+export declare const returnScreenFocus: ReturnScreenFocus;
 export declare const listenForScreenEscape: ListenForScreenEscape;
 export declare const focusControl: FocusControl;
 export declare const returnFocus: ReturnFocus;

@@ -3,6 +3,7 @@ import type {
   FocusScreenHeading,
   ListenForScreenEscape,
   ReturnFocus,
+  ReturnScreenFocus,
   TrapModalFocus,
 } from './modalFocus';
 
@@ -223,14 +224,104 @@ if (typeof MutationObserver !== 'undefined' && typeof document !== 'undefined') 
 
 export const focusScreenHeading: FocusScreenHeading = (heading) => {
   if (!(heading instanceof HTMLElement)) return;
-  const active = document.activeElement;
-  const typing =
-    active instanceof HTMLElement &&
-    (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA') &&
-    active.offsetParent !== null;
-  if (typing || heading.closest('[inert]')) return;
+  if (typingInField() || movedOnWithin(heading) || heading.closest('[inert]')) return;
   makeFocusTarget(heading);
   heading.focus({ preventScroll: true });
+};
+
+/** Whether the user is typing in a field on show: a focus move then would take the field away. */
+function typingInField(): boolean {
+  const active = document.activeElement;
+  return (
+    active instanceof HTMLElement &&
+    (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA') &&
+    active.offsetParent !== null
+  );
+}
+
+/**
+ * Whether the focus is already on another element of the heading's screen: the user has gone
+ * on from the heading (the screen change moved the focus there at once) before the move was due.
+ */
+function movedOnWithin(heading: HTMLElement): boolean {
+  const active = document.activeElement;
+  return (
+    active instanceof HTMLElement && active !== heading && screenOf(active)?.heading === heading
+  );
+}
+
+const nameOf = (element: HTMLElement) =>
+  (element.getAttribute('aria-label') ?? element.innerText).trim();
+
+const reachable = (element: HTMLElement) =>
+  element.isConnected && !element.closest(OUT_OF_REACH) && element.getClientRects().length > 0;
+
+/** Where a screen's focus last was: the element, its name, and the screen's part of the page. */
+interface LastFocus {
+  element: HTMLElement;
+  name: string;
+  screen: HTMLElement;
+}
+
+// Per screen heading, the element that last held the focus on that screen.
+const lastFocusOf = new WeakMap<HTMLElement, LastFocus>();
+
+/**
+ * The screen an element lies on, by its heading: the nearest ancestor holding a level-1 heading
+ * is the screen. One holding several is the app around all screens, which belongs to none; so
+ * do the page itself and what lies in a sheet or dialog.
+ */
+function screenOf(element: HTMLElement): { heading: HTMLElement; screen: HTMLElement } | null {
+  if (element.closest('[role="dialog"], [role="alertdialog"]')) return null;
+  for (
+    let node = element.parentElement;
+    node && node !== document.body && node !== document.documentElement;
+    node = node.parentElement
+  ) {
+    const headings = node.querySelectorAll<HTMLElement>('h1');
+    if (headings.length === 0) continue;
+    return headings.length === 1 ? { heading: headings[0], screen: node } : null;
+  }
+  return null;
+}
+
+function rememberFocus(event: FocusEvent): void {
+  const element = event.target;
+  if (!(element instanceof HTMLElement)) return;
+  const found = screenOf(element);
+  if (found) {
+    lastFocusOf.set(found.heading, { element, name: nameOf(element), screen: found.screen });
+  }
+}
+
+if (typeof document !== 'undefined') document.addEventListener('focusin', rememberFocus, true);
+
+/**
+ * The element to give the focus back to: the one remembered while it still shows the same
+ * thing, else the screen's control of the same name (a list may have drawn its rows anew),
+ * else the one remembered whose name has changed with its state (a file now downloaded).
+ */
+function lastFocusOn(heading: HTMLElement): HTMLElement | null {
+  const last = lastFocusOf.get(heading);
+  if (!last) return null;
+  const { element, name, screen } = last;
+  if (reachable(element) && nameOf(element) === name) return element;
+  const sameName = Array.from(screen.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
+    (candidate) => reachable(candidate) && nameOf(candidate) === name,
+  );
+  return sameName ?? (reachable(element) ? element : null);
+}
+
+export const returnScreenFocus: ReturnScreenFocus = (heading) => {
+  if (!(heading instanceof HTMLElement)) return;
+  const target = lastFocusOn(heading);
+  if (!target) {
+    focusScreenHeading(heading);
+    return;
+  }
+  if (typingInField() || heading.closest('[inert]')) return;
+  // scrolled into view: the list may have moved while it was hidden
+  target.focus();
 };
 
 export const listenForScreenEscape: ListenForScreenEscape = (onEscape) => {
