@@ -11,6 +11,7 @@ import {
   openKlient,
   openKontakt,
   openRecordList,
+  openVisit,
   recordPad,
   scanPages,
   terminForm,
@@ -379,5 +380,44 @@ describe('back and close: the focus returns to the control that left the screen'
       ])),
     );
     assert.deepEqual(missed, []);
+  });
+
+  it('closing the appointment signature sheet returns the focus into the form, to its button', async () => {
+    const page = await calendarWithVisit(phone, VISIT);
+    await openVisit(page, VISIT);
+    const frameFocus = () =>
+      page.evaluate(() => {
+        const frame = document.activeElement;
+        const inner =
+          frame instanceof HTMLIFrameElement ? frame.contentDocument?.activeElement : null;
+        return {
+          outer: frame?.tagName.toLowerCase() ?? '',
+          inner: inner ? `${inner.tagName.toLowerCase()}:${(inner as HTMLElement).innerText}` : '',
+        };
+      });
+    const sheetTitle = page.getByRole('heading', { name: 'Unterschrift erfassen' });
+    for (const close of ['Escape', 'Schließen'] as const) {
+      await terminForm(page).getByRole('button', { name: 'Unterschrift erfassen' }).focus();
+      await page.keyboard.press('Enter');
+      await expectFocusOn(
+        page,
+        'h2',
+        'Unterschrift erfassen',
+        `sheet opened, to close by ${close}`,
+      );
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else {
+        await page.getByRole('button', { name: 'Schließen', exact: true }).focus();
+        await page.keyboard.press('Enter');
+      }
+      await sheetTitle.waitFor({ state: 'detached' });
+      await eventually(
+        async () => (await frameFocus()).inner === 'button:Unterschrift erfassen',
+        3000,
+      ).catch(async () => {
+        assert.fail(`closed by ${close}: focus on ${JSON.stringify(await frameFocus())}`);
+      });
+      assert.equal((await frameFocus()).outer, 'iframe', close);
+    }
   });
 });

@@ -142,9 +142,26 @@ function nameByHeading(layer: HTMLElement): void {
   layer.setAttribute('aria-labelledby', heading.id);
 }
 
+/** The element focused inside `frame`'s page, if it is a frame of this origin. */
+function focusedInFrame(frame: HTMLElement | null): HTMLElement | null {
+  if (!(frame instanceof HTMLIFrameElement)) return null;
+  try {
+    const page = frame.contentDocument;
+    const inner = page?.activeElement;
+    // an element of the frame's window, which is no HTMLElement of this one
+    return inner && inner !== page.body && 'focus' in inner ? (inner as HTMLElement) : null;
+  } catch {
+    // a page of another origin
+    return null;
+  }
+}
+
 export const trapModalFocus: TrapModalFocus = (layer, options = {}) => {
   if (!(layer instanceof HTMLElement)) return () => {};
   const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // a control inside a frame's page (the form's button that opened a sheet): the frame alone
+  // would take the focus back to its page's start
+  const previousInFrame = focusedInFrame(previous);
   nameByHeading(layer);
 
   // The focus moves in before the rest is hidden: an element hidden while it holds the focus
@@ -183,6 +200,7 @@ export const trapModalFocus: TrapModalFocus = (layer, options = {}) => {
     // not back into a screen that has gone behind another one meanwhile
     if (focusLost && previous?.isConnected && !previous.closest(OUT_OF_REACH)) {
       previous.focus({ preventScroll: true });
+      if (previousInFrame?.isConnected) previousInFrame.focus({ preventScroll: true });
     }
   };
 };
