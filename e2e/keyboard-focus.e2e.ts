@@ -382,6 +382,31 @@ describe('back and close: the focus returns to the control that left the screen'
     assert.deepEqual(missed, []);
   });
 
+  it('Escape closes the documents and service record pages, as their ✕ does', async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler, Greta');
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    assert.deepEqual(
+      await tripsMissingTheControl(page, [
+        {
+          context: 'documents',
+          control: button('Dokumente'),
+          opened: titled('Dokumente'),
+          back: 'Escape',
+          ready: () => documentRow(page, 'Pflegevertrag.pdf').waitFor(),
+        },
+        {
+          context: 'service records',
+          control: button('Leistungsnachweise'),
+          opened: titled('Leistungsnachweise'),
+          back: 'Escape',
+        },
+      ]),
+      [],
+    );
+  });
+
   it('closing the appointment signature sheet returns the focus into the form, to its button', async () => {
     const page = await calendarWithVisit(phone, VISIT);
     await openVisit(page, VISIT);

@@ -33,6 +33,7 @@ import { ScanReview } from './ScanReview';
 import { useReviewPages } from './reviewPages';
 import { scanDelivery, type Scan } from './uploadScan';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
+import { useScreenEscape } from '../shared/useScreenEscape';
 
 type Listing =
   | { kind: 'loading' }
@@ -110,6 +111,9 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
     setPages([]);
     restart();
   }, [restart, setPages]);
+
+  // Escape leaves the full-screen page like its ✕.
+  useScreenEscape(asDialog ? () => navigation.goBack() : null);
 
   const openDocScanner = async () => {
     let result: string[];

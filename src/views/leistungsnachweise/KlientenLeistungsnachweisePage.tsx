@@ -14,6 +14,7 @@ import { LeistungsnachweisRow } from './LeistungsnachweisRow';
 import { fetchLeistungsnachweise } from '../../services/api/leistungsnachweise';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { useQueuedSignatureTargets } from '../shared/useQueueEntries';
+import { useScreenEscape } from '../shared/useScreenEscape';
 
 interface ListReading {
   /** the list shown; null until a list answer has been applied */
@@ -68,6 +69,7 @@ export function KlientenLeistungsnachweisePage({
       }, 'open'),
     [tasks, navigation],
   );
+  useScreenEscape(() => navigation.goBack());
 
   return (
     <View style={styles.screen}>
