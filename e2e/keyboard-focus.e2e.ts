@@ -446,3 +446,61 @@ describe('back and close: the focus returns to the control that left the screen'
     }
   });
 });
+
+describe('full-screen pages and the scan review by keyboard', () => {
+  it('the scan review takes the focus when it appears, on its pages', async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler, Greta');
+    await page.getByRole('button', { name: 'Dokumente' }).click();
+    await documentRow(page, 'Pflegevertrag.pdf').waitFor();
+    await scanPages(page, TWO_GREY_PAGES);
+    await expectFocusOn(page, 'section', 'Gescannte Seiten, Seite 1 von 2', 'review shown');
+  });
+
+  it('the review’s ✕ and Escape ask before the pages go; Escape then closes the page', async () => {
+    const { page } = await phone();
+    await signIn(page, DEMO.pflege);
+    await openKlient(page, 'Adler, Greta');
+    await page.getByRole('button', { name: 'Dokumente' }).focus();
+    await page.keyboard.press('Enter');
+    await documentRow(page, 'Pflegevertrag.pdf').waitFor();
+    await scanPages(page, TWO_GREY_PAGES);
+
+    const question = page.getByRole('alertdialog', { name: 'Scan verwerfen?' });
+    const review = page.getByLabel('Dateiname');
+    const discard = page.getByRole('button', { name: 'Scan verwerfen' });
+    // the ✕ and Escape ask; "Abbrechen" and Escape keep the pages, the focus back on the ✕
+    for (const ask of ['✕', 'Escape'] as const) {
+      for (const keep of ['Abbrechen', 'Escape'] as const) {
+        await discard.focus();
+        await page.keyboard.press(ask === '✕' ? 'Enter' : 'Escape');
+        await question.waitFor();
+        assert.equal(
+          await question
+            .innerText()
+            .then((t) => t.includes('Die gescannten Seiten werden gelöscht.')),
+          true,
+        );
+        if (keep === 'Escape') await page.keyboard.press('Escape');
+        else await question.getByRole('button', { name: 'Abbrechen' }).click();
+        await question.waitFor({ state: 'detached' });
+        await review.waitFor();
+        assert.equal(await page.getByTestId('scan-dot').count(), 1, `${ask}, ${keep}: 2 pages`);
+        await expectFocusOn(page, 'button', 'Scan verwerfen', `${ask}, kept by ${keep}`);
+      }
+    }
+    await page.keyboard.press('Enter');
+    await question.getByRole('button', { name: 'Verwerfen' }).click();
+    await documentRow(page, 'Pflegevertrag.pdf').waitFor();
+    assert.equal(await review.count(), 0, 'the review is gone');
+    await expectFocusOn(page, 'h1', 'Dokumente', 'after discarding');
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Dokumente', exact: true }).waitFor({
+      state: 'detached',
+    });
+    await expectFocusOn(page, 'button', 'Dokumente', 'documents closed by Escape');
+    await expectNoAxeViolations(page, 'client file after the documents closed');
+  });
+});

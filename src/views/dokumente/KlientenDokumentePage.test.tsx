@@ -152,8 +152,15 @@ async function renderBrowser() {
         ],
       },
       screenOptions: { headerShown: false },
+      dialogs: true,
     },
   );
+}
+
+/** The review's ✕, and "Verwerfen" in the question it asks. */
+async function discardReview() {
+  await userEvent.setup().press(screen.getByLabelText('Scan verwerfen'));
+  await userEvent.setup().press(await screen.findByText('Verwerfen'));
 }
 
 const listings = () => server.seen.filter((r) => r.url.startsWith('/rest/klient/dokumente'));
@@ -488,7 +495,7 @@ describe('KlientenDokumentePage scan and upload', () => {
     expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(3);
     expect(discardPages).not.toHaveBeenCalled();
     // back with the review, they go with it
-    await userEvent.setup().press(screen.getByLabelText('Scan verwerfen'));
+    await discardReview();
     expect(discardPages.mock.calls).toEqual([[pages]]);
     await screen.findByText('Vertrag.pdf');
     log.mockRestore();
@@ -658,11 +665,28 @@ describe('KlientenDokumentePage scan and upload', () => {
     await scanInto(['/tmp/scans/2/1_x.png']);
     expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(1);
     expect(discardPages.mock.calls).toEqual([[pages]]);
-    await userEvent.setup().press(screen.getByLabelText('Scan verwerfen'));
+    await discardReview();
     expect(screen.queryByLabelText('Dateiname')).toBeNull();
     await screen.findByText('Vertrag.pdf');
     expect(upload.seen).toHaveLength(0);
     expect(discardPages.mock.calls).toEqual([[pages], [['/tmp/scans/2/1_x.png']]]);
+  });
+
+  it('asks before the ✕ throws the pages away; "Abbrechen" keeps the review', async () => {
+    await renderBrowser();
+    await screen.findByText('Vertrag.pdf');
+    await scanInto(pages);
+    await screen.findByLabelText('Dateiname');
+    await userEvent.setup().press(screen.getByLabelText('Scan verwerfen'));
+    expect(await screen.findByText('Scan verwerfen?')).toBeOnTheScreen();
+    expect(screen.getByText('Die gescannten Seiten werden gelöscht.')).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByText('Abbrechen'));
+    await waitFor(() => expect(screen.queryByText('Scan verwerfen?')).toBeNull());
+    expect(screen.getAllByTestId(/^scan-dot/)).toHaveLength(3);
+    expect(discardPages).not.toHaveBeenCalled();
+    await discardReview();
+    await screen.findByText('Vertrag.pdf');
+    expect(discardPages.mock.calls).toEqual([[pages]]);
   });
 
   it('after a discarded scan shows the progress, not the listing from before, until a new one answers', async () => {
@@ -676,7 +700,7 @@ describe('KlientenDokumentePage scan and upload', () => {
     const next = { body: JSON.stringify({ items: [file(9, 'Neu.pdf')] }) };
     server.answerWith(() => new Promise<Reply>((resolve) => (release = () => resolve(next))));
 
-    await userEvent.setup().press(screen.getByLabelText('Scan verwerfen'));
+    await discardReview();
     await waitFor(() => expect(listings()).toHaveLength(3));
     expect(progress()).toBeOnTheScreen();
     expect(screen.queryByText('Vertrag.pdf')).toBeNull();
@@ -710,11 +734,7 @@ describe('KlientenDokumentePage scan and upload', () => {
 
     const second = ['/tmp/scans/2/1_x.png'];
     it.each<[string, () => Promise<void>, number]>([
-      [
-        'the review is cleared',
-        () => userEvent.setup().press(screen.getByLabelText('Scan verwerfen')),
-        0,
-      ],
+      ['the review is cleared', discardReview, 0],
       ['a new scan replaces the review', () => scanInto(second), 1],
     ])(
       'stay with the upload under way when %s, which deletes them once refused',

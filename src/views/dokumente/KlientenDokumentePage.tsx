@@ -34,6 +34,7 @@ import { useReviewPages } from './reviewPages';
 import { scanDelivery, type Scan } from './uploadScan';
 import { NoConnection, OfflineLine } from '../shared/OfflineLine';
 import { useScreenEscape } from '../shared/useScreenEscape';
+import { useConfirmDialog } from '../terminWebView/useConfirmDialog';
 
 type Listing =
   | { kind: 'loading' }
@@ -112,8 +113,25 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
     restart();
   }, [restart, setPages]);
 
-  // Escape leaves the full-screen page like its ✕.
-  useScreenEscape(asDialog ? () => navigation.goBack() : null);
+  // A slip of the finger would mean scanning every page again: the ✕ asks first.
+  const { confirm } = useConfirmDialog();
+  const discardScan = async () => {
+    const confirmed = await confirm({
+      title: 'Scan verwerfen?',
+      message: 'Die gescannten Seiten werden gelöscht.',
+      confirmLabel: 'Verwerfen',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    backToListing();
+    // the ✕ that held the focus has gone with the review
+    setHeadingFocus((n) => n + 1);
+  };
+
+  // Escape leaves the full-screen page like its ✕; an open review it only offers to discard.
+  useScreenEscape(
+    asDialog ? () => (pages.length > 0 ? void discardScan() : navigation.goBack()) : null,
+  );
 
   const openDocScanner = async () => {
     let result: string[];
@@ -251,7 +269,7 @@ export function KlientenDokumentePage({ navigation, route }: ScreenProps<'Klient
           <ScanReview
             pages={pages}
             fileName={fileName}
-            onClear={backToListing}
+            onClear={() => void discardScan()}
             onSave={tasks.action(save, 'upload')}
           />
         ) : listing.kind === 'noConnection' ? (

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -9,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ClearSaveButtonRow } from '../../ui/ClearSaveButtonRow';
+import { focusControl } from '../../platform/modalFocus/modalFocus';
 import { Icon } from '../../ui/icons/Icon';
 import { InputFieldView } from '../../ui/InputFieldView';
 import { NamedImage } from '../../ui/NamedImage';
@@ -56,6 +58,15 @@ function Slideshow({ pages }: { pages: readonly string[] }) {
     setScan({ pages, number: scan.number + 1 });
     setCurrent(0);
   }
+  // The review appears where the scan button was: the focus moves onto its pages, which say
+  // how many there are.
+  const pagesView = useRef<ScrollViewInstance>(null);
+  const focusedOnce = useRef(false);
+  useEffect(() => {
+    if (width === 0 || focusedOnce.current) return;
+    focusedOnce.current = true;
+    focusControl(pagesView.current);
+  }, [width]);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width === 0) return;
@@ -66,6 +77,7 @@ function Slideshow({ pages }: { pages: readonly string[] }) {
     <View style={styles.slideshow} onLayout={onLayout} testID="scan-slideshow">
       {width > 0 && (
         <ScrollView
+          ref={pagesView}
           key={scan.number}
           horizontal
           pagingEnabled
