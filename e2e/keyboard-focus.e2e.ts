@@ -503,4 +503,18 @@ describe('full-screen pages and the scan review by keyboard', () => {
     await expectFocusOn(page, 'button', 'Dokumente', 'documents closed by Escape');
     await expectNoAxeViolations(page, 'client file after the documents closed');
   });
+
+  it('a calendar row without a client reads as text: no button, no tab stop, no press look', async () => {
+    const page = await calendarWithVisit(phone, VISIT);
+    const meeting = page.getByTestId('termin-entry').filter({ hasText: 'Teambesprechung' }).first();
+    await meeting.waitFor();
+    const look = await meeting.evaluate((row) => ({
+      control: row.closest('[role="button"], button, [tabindex]') !== null,
+      cursor: getComputedStyle(row).cursor,
+    }));
+    assert.deepEqual(look, { control: false, cursor: 'auto' });
+    assert.equal(await page.getByRole('button', { name: /Teambesprechung/ }).count(), 0);
+    // a visit is a button, for comparison
+    assert.equal(await page.getByRole('button', { name: new RegExp(VISIT.subTitle) }).count(), 1);
+  });
 });
