@@ -72,10 +72,12 @@ const useStyles = themedStyles((colors) => ({
   focused: { borderColor: colors.focus },
   input: {
     flex: 1,
+    // a touch target of 48 whatever the text size
+    minHeight: 48,
     paddingHorizontal: space.m,
     paddingVertical: 10,
     ...typeScale.body,
     color: colors.textStrong,
   },
-  clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 }));
