@@ -117,6 +117,8 @@ const config: ExpoConfig = {
     storeIds: env('TESSEL_STORE_IDS', 'android=de.tessel.app,ios=de.tessel.app'),
     // empty: the app's own figures (src/platform/http/requestLimits.ts)
     requestTimeoutMs: env('TESSEL_REQUEST_TIMEOUT_MS', ''),
+    // empty: 900 (src/config/buildSettings.ts)
+    lockAfterS: env('TESSEL_LOCK_AFTER_S', ''),
   },
 };
 

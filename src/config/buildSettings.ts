@@ -32,6 +32,8 @@ export interface BuildSettings {
   storeIds: StoreIds;
   /** undefined: the app's own request time-outs */
   requestTimeoutMs: number | undefined;
+  /** how long without input (or in the background) before the app locks, in seconds */
+  lockAfterS: number;
 }
 
 const REQUIRED_OPTION_FIELDS = [
@@ -108,6 +110,25 @@ export function requestTimeoutSetting(): number | undefined {
   return parseTimeoutMs(String(value));
 }
 
+/** The lock's default: a quarter of an hour without input. */
+export const DEFAULT_LOCK_AFTER_S = 900;
+
+/** TESSEL_LOCK_AFTER_S: whole seconds, at least 1. */
+export function parseLockAfterS(text: string): number {
+  const seconds = Number(text);
+  if (!/^\d+$/.test(text) || seconds < 1) {
+    throw new Error(`TESSEL_LOCK_AFTER_S must be whole seconds, not "${text}"`);
+  }
+  return seconds;
+}
+
+/** TESSEL_LOCK_AFTER_S, readable without the other settings; empty: the default. */
+export function lockAfterSetting(): number {
+  const value: unknown = Constants.expoConfig?.extra?.lockAfterS;
+  if (value === undefined || value === '') return DEFAULT_LOCK_AFTER_S;
+  return parseLockAfterS(String(value));
+}
+
 function readExtra(): Record<string, unknown> {
   const extra = Constants.expoConfig?.extra;
   if (!extra) throw new Error('the app config carries no build settings');
@@ -137,6 +158,7 @@ export function buildSettings(): BuildSettings {
     formChannel: text(extra, 'formChannel'),
     storeIds: parseStoreIds(text(extra, 'storeIds')),
     requestTimeoutMs: requestTimeoutSetting(),
+    lockAfterS: lockAfterSetting(),
   };
   return cached;
 }
