@@ -1,5 +1,6 @@
 import otherTabs from '../platform/otherTabs/otherTabs';
 import type { OtherTabsPort, StoredChangesPort } from '../platform/otherTabs/otherTabs';
+import { appLock } from './appLock/appLock';
 import { cloudSession } from './cloud';
 import { stopAppQueue } from './offline/appQueue';
 import { signedInUser } from './accountData';
@@ -31,14 +32,20 @@ const LOGOUT_TOPIC = 'logout';
  * app closed or a page reloaded from here on signs nobody in; then the marker, what the session
  * left on the device, the cloud sign-in, and the login alone.
  */
-export async function logout(_context?: unknown): Promise<boolean> {
+export async function logout(
+  _context?: unknown,
+  options: { keepOwnWork?: boolean } = {},
+): Promise<boolean> {
   const leaving = signedInUser();
   const ended = sessionStore.endSession(SESSION_KEYS);
+  appLock.sessionEnded();
   // The container's mark went to storage in this very turn. The other tabs stop before the
   // clearing begins; the clearing stays this tab's.
   otherTabs.announce(LOGOUT_TOPIC);
-  // the user agreed to lose their unsent work; other users' stays
-  const givenUp = leaving === undefined ? undefined : giveUpWorkOf(leaving);
+  // the user agreed to lose their unsent work; other users' stays, and so does theirs when the
+  // session ends without asking them (too many wrong passwords at the lock)
+  const givenUp =
+    leaving === undefined || options.keepOwnWork === true ? undefined : giveUpWorkOf(leaving);
   await ended;
   await givenUp;
   // the login that follows is a new one, not the ended session's
@@ -71,6 +78,7 @@ export function followLogoutsOfOtherTabs(
     // told twice (message and storage), or nobody was signed in here
     if (sessionStore.read('uid') === null) return;
     sessionStore.sessionEndedElsewhere(SESSION_KEYS);
+    appLock.sessionEnded();
     sessionRenewed();
     stopAppQueue();
     appScreen.hideTestMarker();
@@ -88,6 +96,7 @@ export function followLogoutsOfOtherTabs(
 
 async function clearWhatTheSessionLeft(): Promise<void> {
   await clearDeviceData();
+  await appLock.forget();
   try {
     await cloudSession.signOut();
   } catch {

@@ -1,4 +1,5 @@
 import { saveAccountData } from '../../services/accountData';
+import { appLock } from '../../services/appLock/appLock';
 import { firebaseLogin } from '../../services/cloud';
 import { preloadBehindLogin } from '../../services/quietPreload';
 import { sessionStore } from '../../services/sessionStore';
@@ -32,6 +33,8 @@ export async function loginUser(email: string, password: string): Promise<string
   }
   // The user id goes in first, so the cloud sign-in and the calendar's first request carry it.
   sessionStore.write('uid', answer.uid);
+  // the password opens the lock, and later unlocks are checked against what it leaves
+  void appLock.signedIn(password);
   // what earlier users left: their kept answers go, their unsent work stays
   void import('../../services/offline/deviceData').then((device) => device.keepOnlyForSignedIn());
   await saveAccountData(answer);
