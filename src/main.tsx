@@ -39,6 +39,8 @@ import { LookProvider, useColors, useSystemLook } from './ui/look';
 import type { Palette } from './ui/theme';
 import { LoginScreen } from './views/login/LoginScreen';
 import { SessionLoginHost } from './views/login/SessionLoginHost';
+import { AppLockLayer } from './views/appLock/AppLockLayer';
+import { appLock } from './services/appLock/appLock';
 import { lazyScreen } from './views/shared/lazyScreen';
 import { requireSession } from './views/shared/requireSession';
 import { screenPort } from './views/shared/screenPort';
@@ -173,6 +175,7 @@ export function MyApp() {
           <TestMarkerHost />
           <LoadingOverlayHost />
         </WindowOverlayLayer>
+        <AppLockLayer />
       </SafeAreaProvider>
     </GestureRoot>
   );
@@ -222,6 +225,8 @@ export async function main(): Promise<void> {
   }
   // answers are kept for whoever the session names, and for nobody once it ends
   setKeptAnswersUser(signedInUser);
+  // a stored session opens locked once the lock time has passed since its last input
+  void appLock.startFromStoredSession();
   // a logout in another tab of the browser ends the session in this one too
   void import('./services/logout').then(
     ({ followLogoutsOfOtherTabs }) => followLogoutsOfOtherTabs(),
