@@ -18,7 +18,7 @@ import {
 import { lockPortrait } from './platform/orientation/orientation';
 import { watchHighContrast } from './platform/systemContrast/systemContrast';
 import { initCloud, preloadCloud } from './services/cloud/firebaseCloud';
-import { setKeptAnswersUser } from './services/offline/keptAnswers';
+import { holdKeptAnswersUntil, setKeptAnswersUser } from './services/offline/keptAnswers';
 import { signedInUser } from './services/accountData';
 import { preloadBehindLogin } from './services/quietPreload';
 import { connectScreen } from './services/screenPort';
@@ -227,6 +227,8 @@ export async function main(): Promise<void> {
   setKeptAnswersUser(signedInUser);
   // a stored session opens locked once the lock time has passed since its last input
   void appLock.startFromStoredSession();
+  // nothing kept is decrypted for the screens while they are locked
+  holdKeptAnswersUntil(() => appLock.whenOpen());
   // a logout in another tab of the browser ends the session in this one too
   void import('./services/logout').then(
     ({ followLogoutsOfOtherTabs }) => followLogoutsOfOtherTabs(),

@@ -161,6 +161,21 @@ describe('app lock', () => {
     expect(first.lock.exhausted).toBe(false);
   });
 
+  it('lets the waiting reads go when it opens, and at once while open', async () => {
+    const { first } = await signedIn();
+    await expect(first.lock.whenOpen()).resolves.toBeUndefined();
+    jest.advanceTimersByTime(LOCK_AFTER);
+    jest.useRealTimers();
+    let opened = false;
+    const waiting = first.lock.whenOpen().then(() => (opened = true));
+    await first.lock.unlock('falsch');
+    await settle();
+    expect(opened).toBe(false);
+    await first.lock.unlock('demo1234');
+    await waiting;
+    expect(opened).toBe(true);
+  });
+
   it('keeps no password and forgets everything at the end of the session', async () => {
     const { phone, first } = await signedIn();
     expect([...phone.items.values()].join()).not.toContain('demo1234');

@@ -212,6 +212,18 @@ export function createAppLock(deps: AppLockDeps) {
       return { kind: 'wrong', triesLeft: MAX_UNLOCK_TRIES - wrongTries };
     },
 
+    /** Resolves at once while open, else once the lock opens (or the session ends). */
+    whenOpen(): Promise<void> {
+      if (state.value === 'open') return Promise.resolve();
+      return new Promise((resolve) => {
+        const stop = state.subscribe((value) => {
+          if (value !== 'open') return;
+          stop();
+          resolve();
+        });
+      });
+    },
+
     /** The session ended here or in another tab: nothing to lock any more. */
     sessionEnded(): void {
       for (const stop of unsubscribe) stop();

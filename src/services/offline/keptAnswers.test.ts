@@ -31,6 +31,23 @@ describe('kept answers', () => {
     expect(await answers.recall('anna', 'klient:k1')).toBeUndefined();
   });
 
+  it('reads nothing kept while it is held (the app locked), and reads it once let go', async () => {
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const store = memoryKeptStore();
+    const answers = createKeptAnswers(store, { currentUser: () => 'anna', readable: () => held });
+    await answers.keep('anna', 'klienten', '[1]');
+    const reads = jest.spyOn(store, 'get');
+    let recalled: unknown = 'pending';
+    const recall = answers.recall('anna', 'klienten').then((kept) => (recalled = kept?.value));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(recalled).toBe('pending');
+    expect(reads).not.toHaveBeenCalled();
+    letGo();
+    await recall;
+    expect(recalled).toBe('[1]');
+  });
+
   it('keeps a long text in pieces that never cut a character in two', async () => {
     const strict = new TextDecoder('utf-8', { fatal: true });
     const text = `${'a'.repeat(5)}😀ä€${'b'.repeat(3)}😀`;

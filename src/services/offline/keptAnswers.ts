@@ -96,6 +96,8 @@ export interface KeptAnswersOptions {
   now?: () => number;
   /** how many answers of the kind are kept */
   limitOf?: (kind: string) => number;
+  /** resolves once answers may be read (not while the app is locked) */
+  readable?: () => Promise<void>;
 }
 
 // The order in which the answers of one kind were written, oldest first, kept beside them
@@ -197,6 +199,7 @@ export function createKeptAnswers(store: KeptStorePort, options: KeptAnswersOpti
     },
 
     async recall(user, key) {
+      await options.readable?.();
       try {
         const record = await store.get(user, PREFIX + key);
         if (!record) return undefined;
@@ -235,9 +238,18 @@ export function createKeptAnswers(store: KeptStorePort, options: KeptAnswersOpti
 }
 
 let signedInUser: () => string | undefined = () => undefined;
+let readable: () => Promise<void> = () => Promise.resolve();
 
 /** The app's kept answers; they keep nothing until told who is signed in. */
-export const keptAnswers = createKeptAnswers(keptStore, { currentUser: () => signedInUser() });
+export const keptAnswers = createKeptAnswers(keptStore, {
+  currentUser: () => signedInUser(),
+  readable: () => readable(),
+});
+
+/** Holds every read of a kept answer until `whenReadable` resolves (the app lock opens). */
+export function holdKeptAnswersUntil(whenReadable: () => Promise<void>): void {
+  readable = whenReadable;
+}
 
 /** Tells the kept answers who is signed in (the session's user, undefined after logout). */
 export function setKeptAnswersUser(currentUser: () => string | undefined): void {
