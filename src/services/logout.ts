@@ -38,7 +38,6 @@ export async function logout(
 ): Promise<boolean> {
   const leaving = signedInUser();
   const ended = sessionStore.endSession(SESSION_KEYS);
-  appLock.sessionEnded();
   // The container's mark went to storage in this very turn. The other tabs stop before the
   // clearing begins; the clearing stays this tab's.
   otherTabs.announce(LOGOUT_TOPIC);
@@ -52,6 +51,8 @@ export async function logout(
   sessionRenewed();
   appScreen.hideTestMarker();
   await clearWhatTheSessionLeft();
+  // the lock stays over the ended session's screens until the login replaces them
+  appLock.sessionEnded();
   appScreen.showLoginAlone();
   return true;
 }
