@@ -10,6 +10,7 @@ import {
   phonesForThisFile,
   requests,
   signIn,
+  type SeenRequest,
 } from './harness';
 import { visitFixture, type Visit } from './appSteps';
 import { arrivedSince, queueAppointmentSignature, TERMIN_PATH } from './queuedSignatures';
@@ -17,6 +18,8 @@ import { testMoment } from '../src/testing/testMoment';
 
 const phone = phonesForThisFile();
 const LOCK_AFTER_MS = 15 * 60_000;
+// long enough for a start's requests to have gone out
+const SETTLE_MS = 3000;
 
 const lockTitle = (page: Page) => page.getByRole('heading', { name: 'Tessel entsperren' });
 
@@ -33,6 +36,21 @@ async function phoneWithClock(): Promise<{ context: BrowserContext; page: Page }
 async function unlockWith(page: Page, password: string) {
   await page.getByPlaceholder('Passwort').fill(password);
   await page.getByRole('button', { name: 'Entsperren' }).click();
+}
+
+/**
+ * The requests of a start as the backend saw them, in order; what names the moment (the time
+ * stamp, the clock time of the week's bounds) made alike, as two starts minutes apart differ there.
+ */
+async function startRequests() {
+  const seen = (await admin('GET', 'requests')) as SeenRequest[];
+  return seen.map(({ method, path, query, headers, body }) => ({
+    method,
+    path,
+    query: query.replace(/_ts=\d+/, '_ts=…').replace(/\+\d\d%3A\d\d%3A\d\d\.\d{3}/g, '+…'),
+    headers,
+    body,
+  }));
 }
 
 /** What a reader of the page can get at: its visible text and its accessibility tree. */
@@ -88,24 +106,31 @@ describe('app lock', () => {
     assert.equal(await lockTitle(page).count(), 0);
   });
 
-  it('locks a reload once the lock time has passed since the last input, and not before', async () => {
+  it('locks a reload once the lock time has passed since the last input, and not before, asking the same', async () => {
     const { context, page } = await phone();
     await signIn(page, DEMO.pflege);
-    // the last input reaches storage when the tab goes out of view at the latest
+    // an input, which reaches storage when the tab goes out of view at the latest
     await page.getByText('Kalender', { exact: true }).first().click();
+
+    await admin('DELETE', 'requests');
     await page.reload();
     await page.getByText('Kalender', { exact: true }).first().waitFor();
+    await page.waitForTimeout(SETTLE_MS);
     assert.equal(await lockTitle(page).count(), 0, 'a reload right away stays open');
+    const openStart = await startRequests();
 
-    const statesBefore = (await requests('/rest/auth/state')).length;
+    await admin('DELETE', 'requests');
     await movePhoneClock(context, LOCK_AFTER_MS + 60_000);
     await page.reload();
     await lockTitle(page).waitFor();
-    // the start under the lock asks what a start always asks
-    await eventually(async () => (await requests('/rest/auth/state')).length > statesBefore);
+    await page.waitForTimeout(SETTLE_MS);
     assert.doesNotMatch(await readable(page), /Kalender/);
     await unlockWith(page, DEMO.pflege.password);
     await page.getByText('Kalender', { exact: true }).first().waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    // the start under the lock asks what an open start asks, and the unlock asks nothing
+    assert.ok(openStart.length > 1, 'the start asked the backend');
+    assert.deepEqual(await startRequests(), openStart);
   });
 
   it('sends the queue while locked', async () => {
@@ -113,10 +138,21 @@ describe('app lock', () => {
     const { page } = await phoneWithClock();
     await calendarWithVisitOn(page, visit);
     await queueAppointmentSignature(page, visit);
-    const from = (await requests(TERMIN_PATH)).length;
-    await clearFaults();
     await page.clock.fastForward(LOCK_AFTER_MS + 1000);
     await lockTitle(page).waitFor();
+    // "Abmelden" asks the queue's question first, over the lock
+    await page.getByRole('button', { name: 'Abmelden' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Abmelden?' });
+    await question
+      .getByText('1 Eintrag wurde noch nicht gesendet und geht beim Abmelden verloren.')
+      .waitFor();
+    await question.getByRole('button', { name: 'Abbrechen' }).click();
+    await question.waitFor({ state: 'detached' });
+    assert.equal(await lockTitle(page).count(), 1);
+    // the connection comes back while locked: the queue's next try goes out
+    const from = (await requests(TERMIN_PATH)).length;
+    await clearFaults();
+    await page.clock.fastForward(5 * 60_000);
     await eventually(async () => (await arrivedSince(TERMIN_PATH, from)) >= 1, 20_000);
     assert.equal(await lockTitle(page).count(), 1, 'still locked while it went out');
     await unlockWith(page, DEMO.pflege.password);
