@@ -12,7 +12,7 @@ import {
   signIn,
   type SeenRequest,
 } from './harness';
-import { visitFixture, type Visit } from './appSteps';
+import { unlockApp, visitFixture, type Visit } from './appSteps';
 import { arrivedSince, queueAppointmentSignature, TERMIN_PATH } from './queuedSignatures';
 import { testMoment } from '../src/testing/testMoment';
 
@@ -31,11 +31,6 @@ async function phoneWithClock(): Promise<{ context: BrowserContext; page: Page }
   // time; the clock's dates are right, and Date.now follows them.
   await opened.context.addInitScript('Date.now = () => new Date().getTime();');
   return opened;
-}
-
-async function unlockWith(page: Page, password: string) {
-  await page.getByPlaceholder('Passwort').fill(password);
-  await page.getByRole('button', { name: 'Entsperren' }).click();
 }
 
 /**
@@ -77,9 +72,9 @@ describe('app lock', () => {
     assert.doesNotMatch(locked, /Kalender|Menü öffnen/, 'nothing of the calendar readable');
     assert.equal(await page.getByText('Kalender', { exact: true }).first().isVisible(), false);
 
-    await unlockWith(page, 'falsch');
+    await unlockApp(page, 'falsch');
     await page.getByText('Falsches Passwort. Noch 4 Versuche.').waitFor();
-    await unlockWith(page, DEMO.pflege.password);
+    await unlockApp(page, DEMO.pflege.password);
     await lockTitle(page).waitFor({ state: 'detached' });
     await page.getByText('Kalender', { exact: true }).first().waitFor();
     assert.match(await readable(page), /Kalender/);
@@ -91,14 +86,14 @@ describe('app lock', () => {
     await page.clock.fastForward(LOCK_AFTER_MS + 1000);
     await lockTitle(page).waitFor();
     for (const left of [4, 3, 2]) {
-      await unlockWith(page, `falsch${left}`);
+      await unlockApp(page, `falsch${left}`);
       await page.getByText(`Falsches Passwort. Noch ${left} Versuche.`).waitFor();
     }
-    await unlockWith(page, 'falsch1');
+    await unlockApp(page, 'falsch1');
     await page
       .getByText('Falsches Passwort. Noch 1 Versuch, danach werden Sie abgemeldet.')
       .waitFor();
-    await unlockWith(page, 'falsch0');
+    await unlockApp(page, 'falsch0');
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
     assert.equal(await lockTitle(page).count(), 0);
     // a sign-in opens at once
@@ -125,7 +120,7 @@ describe('app lock', () => {
     await lockTitle(page).waitFor();
     await page.waitForTimeout(SETTLE_MS);
     assert.doesNotMatch(await readable(page), /Kalender/);
-    await unlockWith(page, DEMO.pflege.password);
+    await unlockApp(page, DEMO.pflege.password);
     await page.getByText('Kalender', { exact: true }).first().waitFor();
     await page.waitForTimeout(SETTLE_MS);
     // the start under the lock asks what an open start asks, and the unlock asks nothing
@@ -155,7 +150,7 @@ describe('app lock', () => {
     await page.clock.fastForward(5 * 60_000);
     await eventually(async () => (await arrivedSince(TERMIN_PATH, from)) >= 1, 20_000);
     assert.equal(await lockTitle(page).count(), 1, 'still locked while it went out');
-    await unlockWith(page, DEMO.pflege.password);
+    await unlockApp(page, DEMO.pflege.password);
     await lockTitle(page).waitFor({ state: 'detached' });
   });
 });

@@ -85,6 +85,12 @@ export async function logOut(page: Page) {
   await page.getByRole('button', { name: 'LOGIN' }).waitFor();
 }
 
+/** Through the app lock ("Tessel entsperren") with the account password. */
+export async function unlockApp(page: Page, password: string) {
+  await page.getByPlaceholder('Passwort').fill(password);
+  await page.getByRole('button', { name: 'Entsperren' }).click();
+}
+
 /** From the calendar into the form of `visit`, loaded. */
 export async function openVisit(page: Page, visit: Visit) {
   await page.getByText(visit.subTitle).click();

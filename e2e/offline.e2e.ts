@@ -17,7 +17,7 @@ import {
   requests,
   signIn,
 } from './harness';
-import { documentRow, tapKlient } from './appSteps';
+import { documentRow, tapKlient, unlockApp } from './appSteps';
 
 const phone = phonesForThisFile();
 
@@ -137,6 +137,8 @@ describe('without a connection', () => {
     await page.reload();
     const today = await page.evaluate(() => new Date().toDateString());
     assert.equal(today, now.toDateString());
+    // a week without input: the app starts locked
+    await unlockApp(page, DEMO.pflege.password);
     await openDrawerEntry(page, 'Klienten');
     await tapKlient(page, 'Adler, Greta');
     await page.getByText('Termine aktuelle Woche', { exact: true }).click();
