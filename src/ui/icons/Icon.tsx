@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../vectorShapes/vectorShapes';
 import { GLYPHS, type IconName } from './glyphs';
 
 export type { IconName };
