@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -9,6 +8,7 @@ import { buildSettings } from './config/buildSettings';
 import { DefaultFirebaseOptions } from './config/firebaseOptions';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { GestureRoot } from './platform/GestureRoot/GestureRoot';
+import { createStackNavigator } from './platform/stackNavigator/stackNavigator';
 import { presentAlertsWith } from './platform/alertDialog/alertDialog';
 import {
   focusScreenHeading,
@@ -92,7 +92,7 @@ function preloadBehindFirstScreen() {
 
 bindSheetsToScreens(() => navigationRef.getCurrentRoute()?.key);
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 const navigationThemeOf = (colors: Palette): Theme => ({
   ...DefaultTheme,

@@ -10,10 +10,7 @@ import { FullWindowOverlay } from 'react-native-screens';
  * needs its own gesture root, being a view tree of its own. Android and the web keep them as
  * plain siblings of the navigator.
  */
-export function WindowOverlayLayer({
-  gestureRoot: GestureRoot,
-  children,
-}: {
+export interface WindowOverlayLayerProps {
   /** the platform's root view for gestures */
   gestureRoot: ComponentType<{
     style?: StyleProp<ViewStyle>;
@@ -21,7 +18,13 @@ export function WindowOverlayLayer({
     children?: ReactNode;
   }>;
   children: ReactNode;
-}) {
+}
+
+// The browser takes WindowOverlayLayer.web.tsx, without the native screens package.
+export function WindowOverlayLayer({
+  gestureRoot: GestureRoot,
+  children,
+}: WindowOverlayLayerProps) {
   if (Platform.OS !== 'ios') return <>{children}</>;
   return (
     <FullWindowOverlay>
