@@ -137,8 +137,8 @@ export async function startupRows(
     name: `launch to login / (1 s wait + auth-state request), CPU ${CPU_SLOWDOWN}× slower`,
     value: median(ratios),
     unit: '×',
-    goal: '≤ 1.3',
-    met: median(ratios) <= 1.3,
+    goal: '≤ 1.05',
+    met: median(ratios) <= 1.05,
     detail: `${typical.loginAt.toFixed(0)} ms / (1000 + ${typical.authState.toFixed(0)}) ms, cold cache, median of ${starts.map((s) => s.loginAt.toFixed(0)).join(', ')} ms`,
   });
 
@@ -166,8 +166,8 @@ export async function startupRows(
     name: 'JS loaded before the login shows, gzipped',
     value: first.gz / KB,
     unit: 'KB',
-    goal: '≤ 350 KB',
-    met: first.gz <= 350 * KB,
+    goal: '≤ 220 KB',
+    met: first.gz <= 220 * KB,
     detail: `${first.list.join(', ')}; ${kb(first.wire)} over the wire (brotli)`,
   });
 
