@@ -1,7 +1,7 @@
 import { useId, useMemo, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '../vectorShapes/vectorShapes';
 import type { SignatureDrawing, SignaturePoint, SignatureStroke } from './SignatureDrawing';
 import { typeScale } from '../theme';
 import { themedStyles, useColors } from '../look';

@@ -3,7 +3,7 @@ import { unstable_createElement as createElement } from 'react-native';
 import type { CircleProps, PathProps, SvgProps } from './vectorShapes';
 
 // The element factory of the web's React Native, which the SVG package's web build renders
-// with too: the same elements and attributes, without its 50 KB in the first bytes of the app.
+// with too: the same elements and attributes, without its 50 KB in the app's bytes.
 // Named, so that the build takes just this module of React Native for the web.
 declare module 'react-native' {
   export function unstable_createElement(tag: string, props: object): ReactElement;
@@ -11,7 +11,9 @@ declare module 'react-native' {
 
 function shape<Props extends object>(tag: string): ComponentType<Props> {
   function Shape(props: Props) {
-    return createElement(tag, { ...props, style: {} });
+    // the style as the SVG package hands it on: its own (empty) after the given one
+    const { style } = props as { style?: unknown };
+    return createElement(tag, { ...props, style: style ? [style, {}] : {} });
   }
   Shape.displayName = tag;
   return Shape;
